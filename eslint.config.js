@@ -1,0 +1,22 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// The system's own code reaches the outside world only through src/platform.
+const PLATFORM_ONLY = {
+  patterns: [
+    { group: ['react', 'react-*', 'react-native', 'react-native-*', '@react-native*/**'], message: 'Use an interface from src/platform.' },
+    { group: ['expo', 'expo-*', '@expo/**'], message: 'Use an interface from src/platform.' },
+    { group: ['playwright-core', 'playwright-core/**', 'node:*', 'fs', 'path', 'os', 'child_process'], message: 'Use an interface from src/platform.' },
+    { group: ['**/platform/native/**', '**/platform/desktop/**'], message: 'System code sees only the platform interfaces.' },
+  ],
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*'] },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', PLATFORM_ONLY] },
+  },
+]);

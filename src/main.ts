@@ -1,0 +1,58 @@
+// The entry routine: cloud-messaging core, push registration and the
+// permission request, then the application root.
+import { errorText } from './error-text';
+import type { AppRoot } from './platform/app-root';
+import type { Platform } from './platform/platform';
+import type { SubscriptionChangeEvent } from './platform/push';
+import type { DebugLog } from './platform/ui';
+import { _TesmiraWebViewState } from './screen/tesmira-web-view-state';
+import { settings, type Settings } from './settings';
+import { clearStagingFolder } from './upload/upload-staging';
+
+export async function main(platform: Platform, config: Settings = settings): Promise<void> {
+  platform.ui.bind();
+  void clearStagingFolder(platform);
+  try {
+    await platform.cloudMessaging.initializeApp(config.cloudMessaging);
+  } catch (error) {
+    platform.log.log(`Cloud messaging failed to start: ${errorText(error)}`);
+  }
+  try {
+    await _initOneSignal(platform, config);
+  } catch (error) {
+    platform.log.log(`Push registration failed: ${errorText(error)}`);
+  }
+  platform.ui.runApp(TesmiraApp(platform, config));
+}
+
+export async function _initOneSignal(platform: Platform, config: Settings = settings): Promise<void> {
+  const { push, log } = platform;
+  void push.setLogLevel(config.pushLogLevel);
+  void push.initialize(config.pushAppId);
+  push.addSubscriptionObserver((event) => logSubscriptionChange(log, event));
+  await push.requestPermission(true);
+  const id = await push.getSubscriptionId();
+  if (id !== undefined && id !== null) {
+    log.log(`OneSignal: Initial check - already subscribed: ${id}`);
+  } else {
+    log.log('OneSignal: Initial check - subscription not yet active.');
+  }
+}
+
+function logSubscriptionChange(log: DebugLog, event: SubscriptionChangeEvent): void {
+  log.log('OneSignal: Subscription context changed.');
+  const { id, optedIn } = event.current;
+  if (id !== undefined && id !== null && optedIn) {
+    log.log(`OneSignal: Device is SUBSCRIBED. ID: ${id}`);
+  } else {
+    log.log(`OneSignal: Device is NOT yet subscribed. Opted-in: ${optedIn ? 'true' : 'false'}`);
+  }
+}
+
+/** The application root: the browser screen as its home page, no debug banner. */
+export function TesmiraApp(platform: Platform, config: Settings = settings): AppRoot {
+  return {
+    showDebugBanner: false,
+    createHomeState: () => new _TesmiraWebViewState(platform, config),
+  };
+}

@@ -1,0 +1,25 @@
+// Everything the system reaches outside itself, as one bundle per binding.
+import type { FileSystem } from './file-system';
+import type { UrlLauncher } from './launcher';
+import type { NativeHost } from './native-host';
+import type { DocumentPicker, GalleryPicker } from './pickers';
+import type { CloudMessagingCore, PushService } from './push';
+import type { BackGesture, DebugLog, Dialogs, Timers, UiToolkit } from './ui';
+import type { CookieManagerFactory, WebViewHost } from './web-view';
+
+export interface Platform {
+  readonly ui: UiToolkit;
+  readonly dialogs: Dialogs;
+  readonly back: BackGesture;
+  readonly log: DebugLog;
+  readonly timers: Timers;
+  readonly webView: WebViewHost;
+  readonly cookies: CookieManagerFactory;
+  readonly push: PushService;
+  readonly cloudMessaging: CloudMessagingCore;
+  readonly launcher: UrlLauncher;
+  readonly gallery: GalleryPicker;
+  readonly documents: DocumentPicker;
+  readonly files: FileSystem;
+  readonly nativeHost: NativeHost;
+}

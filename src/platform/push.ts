@@ -1,0 +1,37 @@
+// The push service SDK and the cloud-messaging core it builds on.
+
+export interface SubscriptionState {
+  readonly id?: string | null;
+  readonly token?: string | null;
+  readonly optedIn: boolean;
+}
+
+export interface SubscriptionChangeEvent {
+  readonly current: SubscriptionState;
+  readonly previous: SubscriptionState;
+}
+
+export type SubscriptionObserver = (event: SubscriptionChangeEvent) => void;
+
+export interface PushService {
+  setLogLevel(level: number): Promise<void>;
+  initialize(appId: string): Promise<void>;
+  /** The observer stays registered for the life of the process. */
+  addSubscriptionObserver(observer: SubscriptionObserver): void;
+  requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+  /** The subscription identifier as the SDK knows it now; absent when none is assigned. */
+  getSubscriptionId(): Promise<string | null | undefined>;
+}
+
+export interface CloudMessagingOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+}
+
+export interface CloudMessagingCore {
+  /** Initialises the default app; rejects when the core cannot start. */
+  initializeApp(options: CloudMessagingOptions): Promise<void>;
+}

@@ -1,0 +1,267 @@
+// Fakes of every platform interface, for unit tests in plain Node. Each fake
+// records what the system asked of it; tests steer answers through the
+// returned handles.
+import type { AppRoot } from '../app-root';
+import type { FileSystem } from '../file-system';
+import type { LaunchMode } from '../launcher';
+import type { Platform } from '../platform';
+import type { DocumentPicker, GalleryPicker, PickedDocument, PickedFile } from '../pickers';
+import type { CloudMessagingOptions, SubscriptionObserver } from '../push';
+import type { ConfirmDialogContent, DialogAnswer } from '../ui';
+import type { Cookie } from '../web-view';
+import { FakeWebViewController } from './fake-web-view';
+
+export { FakeWebViewController } from './fake-web-view';
+
+/** A promise with its settle functions, for steering when a fake answers. */
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every pending promise callback run. */
+export function flushPromises(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+export interface OpenDialog {
+  readonly content: ConfirmDialogContent;
+  answer(answer: DialogAnswer): void;
+}
+
+type Answer<T> = T | Error | (() => Promise<T>);
+
+async function answerWith<T>(answer: Answer<T>): Promise<T> {
+  if (answer instanceof Error) throw answer;
+  if (typeof answer === 'function') return (answer as () => Promise<T>)();
+  return answer;
+}
+
+export class FakeFileSystem implements FileSystem {
+  readonly files = new Map<string, string>();
+  readonly directories = new Set<string>();
+  tempDir: Answer<string> = '/tmp/app';
+  /** Paths whose copy fails with this error. */
+  readonly copyFailures = new Map<string, Error>();
+
+  async fileExists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+  temporaryDirectory(): Promise<string> {
+    return answerWith(this.tempDir);
+  }
+  async createDirectory(path: string): Promise<void> {
+    const parts = path.split('/');
+    for (let i = 2; i <= parts.length; i++) this.directories.add(parts.slice(0, i).join('/'));
+  }
+  async copyFile(from: string, to: string): Promise<void> {
+    const failure = this.copyFailures.get(from);
+    if (failure) throw failure;
+    const content = this.files.get(from);
+    if (content === undefined) throw new Error(`no such file: ${from}`);
+    const parent = to.slice(0, to.lastIndexOf('/'));
+    if (!this.directories.has(parent)) throw new Error(`no such folder: ${parent}`);
+    this.files.set(to, content);
+  }
+  async removeDirectory(path: string): Promise<void> {
+    for (const dir of [...this.directories]) if (dir === path || dir.startsWith(`${path}/`)) this.directories.delete(dir);
+    for (const file of [...this.files.keys()]) if (file.startsWith(`${path}/`)) this.files.delete(file);
+  }
+}
+
+export class FakeGallery implements GalleryPicker {
+  readonly calls: string[] = [];
+  next: Answer<PickedFile | null> = null;
+  nextMultiple: Answer<PickedFile[]> = [];
+
+  pickImage() {
+    this.calls.push('image');
+    return answerWith(this.next);
+  }
+  pickVideo() {
+    this.calls.push('video');
+    return answerWith(this.next);
+  }
+  pickImageOrVideo() {
+    this.calls.push('image-or-video');
+    return answerWith(this.next);
+  }
+  pickMultipleMedia() {
+    this.calls.push('multiple');
+    return answerWith(this.nextMultiple);
+  }
+}
+
+export class FakeDocuments implements DocumentPicker {
+  readonly calls: { multiple: boolean }[] = [];
+  next: Answer<PickedDocument[] | null> = null;
+
+  pickDocuments(options: { multiple: boolean }) {
+    this.calls.push({ ...options });
+    return answerWith(this.next);
+  }
+}
+
+export interface FakePlatformWorld {
+  readonly platform: Platform;
+  /** Every debug-log line, in order. */
+  readonly lines: string[];
+  /** Ordered record of start-up calls (SDKs and toolkit). */
+  readonly calls: string[];
+  readonly controllers: FakeWebViewController[];
+  /** The last controller created. */
+  controller(): FakeWebViewController;
+  readonly cookies: Cookie[];
+  readonly dialogs: OpenDialog[];
+  readonly launched: { url: string; mode: LaunchMode }[];
+  /** What the next launch does: resolve with a boolean or fail. */
+  launchAnswer: Answer<boolean>;
+  readonly roots: AppRoot[];
+  readonly observers: SubscriptionObserver[];
+  readonly backHandlers: (() => void)[];
+  readonly gallery: FakeGallery;
+  readonly documents: FakeDocuments;
+  readonly files: FakeFileSystem;
+  firebaseAnswer: Answer<void>;
+  permissionAnswer: Answer<boolean>;
+  subscriptionId: Answer<string | null | undefined>;
+  nativeHostAnswer: Answer<unknown>;
+  readonly nativeCalls: { channel: string; method: string; args: unknown }[];
+  /** Delays requested of the timers; each resolves at once unless `holdTimers` is set. */
+  readonly delays: number[];
+  holdTimers: boolean;
+  readonly heldTimers: (() => void)[];
+  readonly firebaseOptions: CloudMessagingOptions[];
+}
+
+export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'android'): FakePlatformWorld {
+  const world: FakePlatformWorld = {
+    platform: undefined as unknown as Platform,
+    lines: [],
+    calls: [],
+    controllers: [],
+    controller() {
+      const last = world.controllers[world.controllers.length - 1];
+      if (!last) throw new Error('no controller created');
+      return last;
+    },
+    cookies: [],
+    dialogs: [],
+    launched: [],
+    launchAnswer: true,
+    roots: [],
+    observers: [],
+    backHandlers: [],
+    gallery: new FakeGallery(),
+    documents: new FakeDocuments(),
+    files: new FakeFileSystem(),
+    firebaseAnswer: undefined,
+    permissionAnswer: true,
+    subscriptionId: null,
+    nativeHostAnswer: null,
+    nativeCalls: [],
+    delays: [],
+    holdTimers: false,
+    heldTimers: [],
+    firebaseOptions: [],
+  };
+
+  const platform: Platform = {
+    ui: {
+      bind: () => world.calls.push('ui.bind'),
+      runApp: (root) => {
+        world.calls.push('ui.runApp');
+        world.roots.push(root);
+      },
+    },
+    dialogs: {
+      showConfirm: (content) =>
+        new Promise<DialogAnswer>((resolve) => world.dialogs.push({ content, answer: resolve })),
+    },
+    back: {
+      claim: (handler) => {
+        world.backHandlers.push(handler);
+        return () => {
+          const index = world.backHandlers.indexOf(handler);
+          if (index >= 0) world.backHandlers.splice(index, 1);
+        };
+      },
+    },
+    log: { log: (line) => world.lines.push(line) },
+    timers: {
+      delay: (ms) => {
+        world.delays.push(ms);
+        if (!world.holdTimers) return Promise.resolve();
+        return new Promise<void>((resolve) => world.heldTimers.push(resolve));
+      },
+    },
+    webView: {
+      platform: webViewPlatform,
+      createController: (params) => {
+        const controller = new FakeWebViewController(params);
+        world.controllers.push(controller);
+        return controller;
+      },
+    },
+    cookies: () => ({
+      setCookie: async (cookie) => {
+        world.cookies.push(cookie);
+      },
+    }),
+    push: {
+      setLogLevel: async (level) => {
+        world.calls.push(`push.setLogLevel(${level})`);
+      },
+      initialize: async (appId) => {
+        world.calls.push(`push.initialize(${appId})`);
+      },
+      addSubscriptionObserver: (observer) => {
+        world.calls.push('push.addSubscriptionObserver');
+        world.observers.push(observer);
+      },
+      requestPermission: (fallbackToSettings) => {
+        world.calls.push(`push.requestPermission(${fallbackToSettings})`);
+        return answerWith(world.permissionAnswer);
+      },
+      getSubscriptionId: () => {
+        world.calls.push('push.getSubscriptionId');
+        return answerWith(world.subscriptionId);
+      },
+    },
+    cloudMessaging: {
+      initializeApp: (options) => {
+        world.calls.push('cloudMessaging.initializeApp');
+        world.firebaseOptions.push(options);
+        return answerWith(world.firebaseAnswer);
+      },
+    },
+    launcher: {
+      launch: (url, mode) => {
+        world.launched.push({ url, mode });
+        return answerWith(world.launchAnswer);
+      },
+    },
+    gallery: world.gallery,
+    documents: world.documents,
+    files: world.files,
+    nativeHost: {
+      invokeMethod: (channel, method, args) => {
+        world.nativeCalls.push({ channel, method, args });
+        return answerWith(world.nativeHostAnswer);
+      },
+    },
+  };
+  (world as { platform: Platform }).platform = platform;
+  return world;
+}

@@ -1,0 +1,94 @@
+// A fake web view controller: records every operation in order and lets a
+// test fire the web view's events.
+import type {
+  FileChooserHandler,
+  FileChooserRequest,
+  JavaScriptChannelHandler,
+  JavaScriptMessage,
+  JavaScriptMode,
+  NavigationDecision,
+  NavigationDelegate,
+  WebViewController,
+  WebViewCreationParams,
+} from '../web-view';
+
+export class FakeWebViewController implements WebViewController {
+  /** Operation names with their arguments, in call order. */
+  readonly operations: string[] = [];
+  readonly channels = new Map<string, JavaScriptChannelHandler>();
+  readonly scripts: string[] = [];
+  delegate: NavigationDelegate | undefined;
+  fileChooser: FileChooserHandler | undefined;
+  history: string[] = [];
+  /** Makes the next run of a script fail with this error. */
+  scriptFailure: Error | undefined;
+
+  constructor(readonly params: WebViewCreationParams) {}
+
+  async enableZoom(enabled: boolean) {
+    this.operations.push(`enableZoom(${enabled})`);
+  }
+  async setJavaScriptMode(mode: JavaScriptMode) {
+    this.operations.push(`setJavaScriptMode(${mode})`);
+  }
+  async addJavaScriptChannel(name: string, onMessage: JavaScriptChannelHandler) {
+    this.operations.push(`addJavaScriptChannel(${name})`);
+    this.channels.set(name, onMessage);
+  }
+  async setNavigationDelegate(delegate: NavigationDelegate) {
+    this.operations.push('setNavigationDelegate');
+    this.delegate = delegate;
+  }
+  async loadRequest(url: string) {
+    this.operations.push(`loadRequest(${url})`);
+    if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) throw new TypeError(`address has no scheme: ${url}`);
+    this.history.push(url);
+  }
+  async setMediaPlaybackRequiresUserGesture(required: boolean) {
+    this.operations.push(`setMediaPlaybackRequiresUserGesture(${required})`);
+  }
+  async setOnShowFileSelector(handler: FileChooserHandler) {
+    this.operations.push('setOnShowFileSelector');
+    this.fileChooser = handler;
+  }
+  async runJavaScript(script: string) {
+    this.operations.push('runJavaScript');
+    this.scripts.push(script);
+    const failure = this.scriptFailure;
+    this.scriptFailure = undefined;
+    if (failure) throw failure;
+  }
+  async canGoBack() {
+    this.operations.push('canGoBack');
+    return this.history.length > 1;
+  }
+  async goBack() {
+    this.operations.push('goBack');
+    this.history.pop();
+  }
+
+  /** The web view's events, as a test fires them. */
+  pageStarted(url = 'https://page') {
+    this.requireDelegate().onPageStarted(url);
+  }
+  pageFinished(url = 'https://page') {
+    return this.requireDelegate().onPageFinished(url);
+  }
+  requestNavigation(url: string): NavigationDecision | Promise<NavigationDecision> {
+    return this.requireDelegate().onNavigationRequest({ url });
+  }
+  postMessage(channel: string, message: Partial<JavaScriptMessage> & { message: string }) {
+    const handler = this.channels.get(channel);
+    if (!handler) throw new Error(`no channel ${channel}`);
+    return handler({ senderUrl: null, fromMainFrame: true, ...message });
+  }
+  chooseFiles(request: FileChooserRequest) {
+    if (!this.fileChooser) throw new Error('no file chooser handler');
+    return this.fileChooser(request);
+  }
+
+  private requireDelegate(): NavigationDelegate {
+    if (!this.delegate) throw new Error('no navigation delegate');
+    return this.delegate;
+  }
+}

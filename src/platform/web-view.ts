@@ -1,0 +1,80 @@
+// The hosted web view: every operation the browser screen calls on it.
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export interface NavigationRequest {
+  /** The requested address, as the web view reports it. */
+  readonly url: string;
+}
+
+export type NavigationRequestHandler = (
+  request: NavigationRequest,
+) => NavigationDecision | Promise<NavigationDecision>;
+
+export interface NavigationDelegate {
+  readonly onNavigationRequest: NavigationRequestHandler;
+  readonly onPageStarted: (url: string) => void;
+  readonly onPageFinished: (url: string) => void | Promise<void>;
+}
+
+export interface JavaScriptMessage {
+  /** The text the page handed to `postMessage`. */
+  readonly message: string;
+  /** Address of the document that sent it, when the platform knows it. */
+  readonly senderUrl: string | null;
+  /** Whether the sender is the page's main frame (not an iframe). */
+  readonly fromMainFrame: boolean;
+}
+
+export type JavaScriptChannelHandler = (message: JavaScriptMessage) => void | Promise<void>;
+
+export type FileChooserMode = 'open' | 'openMultiple' | 'save';
+
+export interface FileChooserRequest {
+  readonly acceptTypes: readonly string[];
+  readonly mode: FileChooserMode;
+}
+
+/** Answers with file URI texts; an empty list chooses no file. */
+export type FileChooserHandler = (request: FileChooserRequest) => Promise<string[]>;
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+export interface WebViewController {
+  enableZoom(enabled: boolean): Promise<void>;
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
+  addJavaScriptChannel(name: string, onMessage: JavaScriptChannelHandler): Promise<void>;
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
+  /** GET with no headers. Rejects with an argument error when `url` has no scheme. */
+  loadRequest(url: string): Promise<void>;
+  setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
+  setOnShowFileSelector(handler: FileChooserHandler): Promise<void>;
+  /** Completes once the page has run the script; its result is ignored. */
+  runJavaScript(script: string): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+}
+
+export type WebViewCreationParams =
+  | { readonly kind: 'android' }
+  | { readonly kind: 'generic' };
+
+export interface WebViewHost {
+  /** Which web view platform is in use. */
+  readonly platform: 'android' | 'other';
+  createController(params: WebViewCreationParams): WebViewController;
+}
+
+export interface Cookie {
+  readonly name: string;
+  readonly value: string;
+  readonly domain: string;
+  readonly path: string;
+}
+
+export interface CookieManager {
+  setCookie(cookie: Cookie): Promise<void>;
+}
+
+/** Cookie managers are made per use and not kept. */
+export type CookieManagerFactory = () => CookieManager;

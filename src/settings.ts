@@ -1,0 +1,77 @@
+// Build-time settings. A site owner sets these before building the app;
+// `checkSettings` rejects malformed values with the name of the setting.
+import type { CloudMessagingOptions } from './platform/push';
+
+export interface Settings {
+  /** Lower-case host name of the site; it and its subdomains stay in the app. */
+  readonly siteHost: string;
+  /** OneSignal application identifier: a canonical lower-case UUID. */
+  readonly pushAppId: string;
+  readonly pushLogLevel: number;
+  readonly cloudMessaging: CloudMessagingOptions;
+}
+
+// Placeholders: replace them with your site's and your projects' values.
+export const settings: Settings = {
+  siteHost: 'tesmira-demo.example',
+  pushAppId: '00000000-0000-4000-8000-000000000000',
+  pushLogLevel: 6,
+  cloudMessaging: {
+    apiKey: 'PLACEHOLDER-firebase-api-key-000000000',
+    appId: '1:000000000000:android:0000000000000000000000',
+    messagingSenderId: '000000000000',
+    projectId: 'placeholder-000',
+    storageBucket: 'placeholder-000.firebasestorage.app',
+  },
+};
+
+export const NATIVE_CONFIG_CHANNEL = 'tesmira.shell/webview_config';
+export const NATIVE_CONFIG_METHOD = 'configureWebView';
+export const NATIVE_CONFIG_DELAY_MS = 100;
+/** Opaque green, as 0xAARRGGBB. */
+export const ACCENT_COLOR = 0xff32cd32;
+export const STAGING_FOLDER = 'webview_uploads';
+
+export function homeAddress(host: string = settings.siteHost): string {
+  return `https://${host}`;
+}
+
+export function siteCookie(host: string = settings.siteHost) {
+  return { name: '_cookie_enabled', value: 'true', domain: `.${host}`, path: '/' } as const;
+}
+
+/** `#RRGGBB` form of a 0xAARRGGBB colour, for style sheets. */
+export function cssColor(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
+const CANONICAL_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+const CLOUD_MESSAGING_FIELDS = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'] as const;
+
+export class SettingsError extends Error {
+  constructor(readonly setting: string, problem: string) {
+    super(`Setting ${setting} ${problem}`);
+    this.name = 'SettingsError';
+  }
+}
+
+/** Throws a SettingsError naming the first malformed setting. */
+export function checkSettings(candidate: Settings): void {
+  if (!HOST_NAME.test(candidate.siteHost)) {
+    throw new SettingsError('siteHost', `must be a lower-case host name, got "${candidate.siteHost}"`);
+  }
+  if (!CANONICAL_UUID.test(candidate.pushAppId)) {
+    throw new SettingsError('pushAppId', `must be a canonical lower-case UUID, got "${candidate.pushAppId}"`);
+  }
+  if (candidate.pushLogLevel !== 6) {
+    throw new SettingsError('pushLogLevel', `must be 6 (verbose), got ${candidate.pushLogLevel}`);
+  }
+  for (const field of CLOUD_MESSAGING_FIELDS) {
+    const value: unknown = candidate.cloudMessaging[field];
+    if (typeof value !== 'string' || value.trim() === '') {
+      throw new SettingsError(`cloudMessaging.${field}`, 'must not be empty');
+    }
+  }
+}
