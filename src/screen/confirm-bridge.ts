@@ -18,3 +18,8 @@ export interface ConfirmBridgeDeps {
 export function createConfirmMessageHandler(deps: ConfirmBridgeDeps): JavaScriptChannelHandler {
   return () => undefined;
 }
+
+/** The confirmation dialog's texts for one question. */
+export function confirmDialogContent(question: string) {
+  return { title: 'تأكيد', body: question, cancelLabel: 'إلغاء', consentLabel: 'موافق' } as const;
+}
