@@ -1,0 +1,154 @@
+import { createFakePlatform, deferred, flushPromises } from '../platform/testing/fake-platform';
+import { settings } from '../settings';
+import { pageScript } from './confirm-bridge';
+import { _TesmiraWebViewState } from './tesmira-web-view-state';
+
+function setUp(webViewPlatform: 'android' | 'other' = 'android') {
+  const world = createFakePlatform(webViewPlatform);
+  const state = new _TesmiraWebViewState(world.platform);
+  state.initState();
+  return { world, state, controller: world.controller() };
+}
+
+describe('set-up', () => {
+  test('issues the requests in order, before anything completes', () => {
+    const { world, controller, state } = setUp();
+    expect(controller.operations).toEqual([
+      'enableZoom(true)',
+      'setJavaScriptMode(unrestricted)',
+      'addJavaScriptChannel(ConfirmChannel)',
+      'setNavigationDelegate',
+      `loadRequest(https://${settings.siteHost})`,
+      'setMediaPlaybackRequiresUserGesture(false)',
+      'setOnShowFileSelector',
+    ]);
+    expect(world.cookies).toEqual([{ name: '_cookie_enabled', value: 'true', domain: `.${settings.siteHost}`, path: '/' }]);
+    expect(state.controller).toBe(controller);
+    expect(state.isLoading).toBe(true);
+  });
+
+  test.each([
+    ['android', 'android'],
+    ['other', 'generic'],
+  ] as const)('creates the controller with %s web view parameters', (platform, kind) => {
+    expect(setUp(platform).controller.params).toEqual({ kind });
+  });
+
+  test('controller is set exactly once', () => {
+    const { state, controller } = setUp();
+    expect(() => {
+      state.controller = controller;
+    }).toThrow('already set');
+    expect(() => new _TesmiraWebViewState(createFakePlatform().platform).controller).toThrow('before set-up');
+  });
+
+  test('waits for none of its requests', () => {
+    const world = createFakePlatform();
+    const never = () => new Promise<void>(() => undefined);
+    const original = world.platform.webView.createController;
+    world.platform.webView.createController = (params) => {
+      const controller = original(params);
+      controller.loadRequest = never;
+      controller.enableZoom = never;
+      return controller;
+    };
+    const state = new _TesmiraWebViewState(world.platform);
+    state.initState();
+    expect(state.controller).toBeDefined();
+  });
+});
+
+describe('page events', () => {
+  test('the loading flag follows page starts and finishes, each change notifying the view', async () => {
+    const { state, controller } = setUp();
+    const updates: boolean[] = [];
+    state.subscribe(() => updates.push(state.isLoading));
+    await controller.pageFinished();
+    controller.pageStarted();
+    controller.pageStarted();
+    expect(state.isLoading).toBe(true);
+    await controller.pageFinished();
+    expect(state.isLoading).toBe(false);
+    expect(updates).toEqual([false, true, true, false]);
+  });
+
+  test('every page finish runs the page script, also without a page start', async () => {
+    const { controller } = setUp();
+    await controller.pageFinished();
+    await controller.pageFinished();
+    expect(controller.scripts).toEqual([pageScript, pageScript]);
+  });
+
+  test('a failing page script leaves the loading flag cleared and fails the handler', async () => {
+    const { state, controller } = setUp();
+    controller.scriptFailure = new Error('page gone');
+    await expect(controller.pageFinished()).rejects.toThrow('page gone');
+    expect(state.isLoading).toBe(false);
+  });
+
+  test('a page start while the previous script still runs sets the flag', async () => {
+    const { state, controller } = setUp();
+    const script = deferred<void>();
+    controller.runJavaScript = () => script.promise;
+    const finishing = controller.pageFinished();
+    controller.pageStarted();
+    expect(state.isLoading).toBe(true);
+    script.resolve();
+    await finishing;
+    expect(state.isLoading).toBe(true);
+  });
+
+  test('after dispose the view is no longer notified', () => {
+    const { state, controller } = setUp();
+    const listener = jest.fn();
+    state.subscribe(listener);
+    state.dispose();
+    controller.pageStarted();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('system back', () => {
+  test.each([
+    ['with history', ['https://a', 'https://b'], ['canGoBack', 'goBack']],
+    ['without history', ['https://a'], ['canGoBack']],
+  ])('%s', async (_, history, operations) => {
+    const { state, controller } = setUp();
+    controller.history = [...history];
+    controller.operations.length = 0;
+    await state.onPopInvoked(false);
+    expect(controller.operations).toEqual(operations);
+  });
+
+  test('a pop that was performed does nothing', async () => {
+    const { state, controller } = setUp();
+    controller.operations.length = 0;
+    await state.onPopInvoked(true);
+    expect(controller.operations).toEqual([]);
+  });
+});
+
+describe('native configuration', () => {
+  test('is one call on the channel, 100 ms after set-up, with no arguments', async () => {
+    const world = createFakePlatform();
+    world.holdTimers = true;
+    new _TesmiraWebViewState(world.platform).initState();
+    expect(world.delays).toEqual([100]);
+    expect(world.nativeCalls).toEqual([]);
+    world.heldTimers[0]!();
+    await flushPromises();
+    expect(world.nativeCalls).toEqual([{ channel: 'tesmira.shell/webview_config', method: 'configureWebView', args: undefined }]);
+    expect(world.lines).toEqual([]);
+  });
+
+  test('a host that does not answer is one log line, and the screen works on', async () => {
+    const world = createFakePlatform();
+    world.nativeHostAnswer = new Error('No implementation found for method configureWebView');
+    const state = new _TesmiraWebViewState(world.platform);
+    state.initState();
+    await flushPromises();
+    expect(world.lines).toEqual(['Failed to configure WebView settings: No implementation found for method configureWebView']);
+    await world.controller().pageFinished();
+    expect(state.isLoading).toBe(false);
+  });
+});
