@@ -1,8 +1,10 @@
 // Confirm bridge: a page's confirm question during a form submission is
 // asked in a native dialog; consent submits the form.
-import type { Dialogs } from '../platform/ui';
+import type { ConfirmDialogContent, Dialogs } from '../platform/ui';
 import type { JavaScriptChannelHandler, WebViewController } from '../platform/web-view';
+import { isSiteAddress } from './navigation-policy';
 import pageScript from './page-script.js';
+import resubmitScript from './resubmit-script.js';
 
 export const CONFIRM_CHANNEL = 'ConfirmChannel';
 export { pageScript };
@@ -15,11 +17,21 @@ export interface ConfirmBridgeDeps {
   readonly controller: () => WebViewController;
 }
 
+/**
+ * Handles one question posted on the channel. Only the main frame of a site
+ * page may ask: a foreign frame inside a site page could otherwise open the
+ * dialog and have the remembered form submitted.
+ */
 export function createConfirmMessageHandler(deps: ConfirmBridgeDeps): JavaScriptChannelHandler {
-  return () => undefined;
+  return async ({ message, senderUrl, fromMainFrame }) => {
+    if (!deps.isShown()) return;
+    if (!fromMainFrame || senderUrl === null || !isSiteAddress(senderUrl, deps.siteHost)) return;
+    const answer = await deps.dialogs.showConfirm(confirmDialogContent(message));
+    if (answer === 'yes') await deps.controller().runJavaScript(resubmitScript);
+  };
 }
 
 /** The confirmation dialog's texts for one question. */
-export function confirmDialogContent(question: string) {
-  return { title: 'تأكيد', body: question, cancelLabel: 'إلغاء', consentLabel: 'موافق' } as const;
+export function confirmDialogContent(question: string): ConfirmDialogContent {
+  return { title: 'تأكيد', body: question, cancelLabel: 'إلغاء', consentLabel: 'موافق' };
 }

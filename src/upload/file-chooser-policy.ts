@@ -1,8 +1,9 @@
 // File chooser policy: picks the gallery or the document picker from the
 // request's accept types and mode, stages each pick, answers with addresses.
-import type { DocumentPicker, GalleryPicker } from '../platform/pickers';
+import { errorText } from '../error-text';
+import type { DocumentPicker, GalleryPicker, PickedFile } from '../platform/pickers';
 import type { DebugLog } from '../platform/ui';
-import type { FileChooserHandler } from '../platform/web-view';
+import type { FileChooserHandler, FileChooserRequest } from '../platform/web-view';
 
 export interface FileChooserDeps {
   readonly gallery: GalleryPicker;
@@ -12,6 +13,39 @@ export interface FileChooserDeps {
   readonly stage: (sourcePath: string, answers: string[], name?: string) => Promise<void>;
 }
 
+const single = (file: PickedFile | null): PickedFile[] => (file ? [file] : []);
+
+/** Opens the picker that the accept types and mode call for; the picks in the picker's order. */
+async function pick(deps: FileChooserDeps, request: FileChooserRequest): Promise<PickedFile[]> {
+  const { gallery, documents } = deps;
+  const images = request.acceptTypes.some((type) => type.includes('image/'));
+  const videos = request.acceptTypes.some((type) => type.includes('video/'));
+  const multiple = request.mode === 'openMultiple';
+
+  if (videos && !images) return single(await gallery.pickVideo());
+  if (images && multiple) return gallery.pickMultipleMedia();
+  if (images && videos) return single(await gallery.pickImageOrVideo());
+  if (images) return single(await gallery.pickImage());
+
+  const picked = (await documents.pickDocuments({ multiple })) ?? [];
+  return picked.flatMap(({ path, name }) => (path === undefined ? [] : [{ path, name }]));
+}
+
 export function createFileChooserHandler(deps: FileChooserDeps): FileChooserHandler {
-  return async () => [];
+  const { log } = deps;
+  return async (request) => {
+    log.log(`File selector triggered. Mode: ${request.mode}`);
+    log.log(`Accepted types: [${request.acceptTypes.join(', ')}]`);
+    const answers: string[] = [];
+    try {
+      for (const file of await pick(deps, request)) {
+        await deps.stage(file.path, answers, file.name);
+      }
+      log.log(`Returning ${answers.length} file(s)`);
+      return answers;
+    } catch (error) {
+      log.log(`File picker error: ${errorText(error)}`);
+      return [];
+    }
+  };
 }

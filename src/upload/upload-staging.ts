@@ -1,11 +1,43 @@
-// Upload staging: each picked file is copied into the private staging
-// folder and the page receives the copy's file URI.
+// Upload staging: each picked file is copied into a fresh folder of its own
+// inside the private staging folder, under its own name, and the page
+// receives the copy's file URI.
+import { errorText } from '../error-text';
 import type { FileSystem } from '../platform/file-system';
 import type { DebugLog } from '../platform/ui';
+import { fileUriOfPath } from './file-uri';
 
 export interface StagingDeps {
   readonly files: FileSystem;
   readonly log: DebugLog;
+}
+
+const STAGING_FOLDER = 'webview_uploads';
+
+// A start-up clear still under way, per file system: staging waits for it so
+// that the clear never takes a copy made in this run.
+const pendingClears = new WeakMap<FileSystem, Promise<void>>();
+
+let stagingCount = 0;
+
+/** A folder name that no other staging of this run or of an earlier one uses. */
+function freshFolderName(): string {
+  stagingCount += 1;
+  const randomPart = Math.random().toString(36).slice(2, 10);
+  return `${Date.now().toString(36)}-${stagingCount.toString(36)}-${randomPart}`;
+}
+
+/** The last "/"-separated segment once trailing "/" characters are dropped. */
+function baseName(path: string): string {
+  const trimmed = path.replace(/\/+$/, '');
+  return trimmed.slice(trimmed.lastIndexOf('/') + 1);
+}
+
+function stagedFileName(sourcePath: string, name: string | undefined): string {
+  const fileName = name ?? baseName(sourcePath);
+  if (fileName === '' || fileName === '.' || fileName === '..' || fileName.includes('/')) {
+    throw new Error(`Not a usable file name: "${fileName}"`);
+  }
+  return fileName;
 }
 
 /**
@@ -18,7 +50,42 @@ export async function processPickedFile(
   sourcePath: string,
   answers: string[],
   name?: string,
-): Promise<void> {}
+): Promise<void> {
+  const { files, log } = deps;
+  try {
+    if (!(await files.fileExists(sourcePath))) {
+      log.log(`File does not exist: ${sourcePath}`);
+      return;
+    }
+    const temporaryDirectory = await files.temporaryDirectory();
+    const fileName = stagedFileName(sourcePath, name);
+    await pendingClears.get(files);
+    const folder = `${temporaryDirectory}/${STAGING_FOLDER}/${freshFolderName()}`;
+    await files.createDirectory(folder);
+    const stagedPath = `${folder}/${fileName}`;
+    await files.copyFile(sourcePath, stagedPath);
+    const address = fileUriOfPath(stagedPath);
+    answers.push(address);
+    log.log(`File copied to cache: ${address}`);
+  } catch (error) {
+    log.log(`Error processing file ${sourcePath}: ${errorText(error)}`);
+  }
+}
 
-/** Empties the staging folder; a failure is one log line. */
-export async function clearStagingFolder(deps: StagingDeps): Promise<void> {}
+/**
+ * Empties the staging folder, once at start-up: no page of an earlier run can
+ * still use its copies. A failure is one log line.
+ */
+export function clearStagingFolder(deps: StagingDeps): Promise<void> {
+  const { files, log } = deps;
+  const clear = (async () => {
+    try {
+      const temporaryDirectory = await files.temporaryDirectory();
+      await files.removeDirectory(`${temporaryDirectory}/${STAGING_FOLDER}`);
+    } catch (error) {
+      log.log(`Failed to clear upload staging folder: ${errorText(error)}`);
+    }
+  })();
+  pendingClears.set(files, clear);
+  return clear;
+}

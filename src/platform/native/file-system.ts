@@ -1,12 +1,47 @@
-// The app's file system over expo-file-system.
+// The app's file system over expo-file-system. The rest of the app speaks in
+// plain "/"-separated paths; expo-file-system speaks in file:// URIs, so the
+// conversion happens here and nowhere else.
+import { Directory, File, Paths } from 'expo-file-system';
+
 import type { FileSystem } from '../file-system';
 
+/** The file:// URI of an absolute path, each segment percent-encoded. */
+export function fileUriOfPath(path: string): string {
+  if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+const FILE_URI = /^file:(?:\/\/[^/]*)?(\/.*)?$/i;
+
+/** The plain path that a file:// URI names, without a trailing "/" (except for "/" itself). */
+export function pathOfFileUri(uri: string): string {
+  const match = FILE_URI.exec(uri);
+  if (!match) throw new Error(`Not a file URI: ${uri}`);
+  const path = decodeURIComponent(match[1] ?? '/').replace(/(.)\/+$/, '$1');
+  return path;
+}
+
 export const nativeFileSystem: FileSystem = {
-  fileExists: async () => false,
-  temporaryDirectory: async () => {
-    throw new Error('not built yet');
+  async fileExists(path) {
+    return new File(fileUriOfPath(path)).exists;
   },
-  createDirectory: async () => undefined,
-  copyFile: async () => undefined,
-  removeDirectory: async () => undefined,
+
+  async temporaryDirectory() {
+    const cacheUri = Paths.cache.uri;
+    if (!cacheUri) throw new Error('The platform reports no cache directory');
+    return pathOfFileUri(cacheUri);
+  },
+
+  async createDirectory(path) {
+    new Directory(fileUriOfPath(path)).create({ intermediates: true, idempotent: true });
+  },
+
+  async copyFile(from, to) {
+    await new File(fileUriOfPath(from)).copy(new File(fileUriOfPath(to)), { overwrite: true });
+  },
+
+  async removeDirectory(path) {
+    const directory = new Directory(fileUriOfPath(path));
+    if (directory.exists) directory.delete();
+  },
 };

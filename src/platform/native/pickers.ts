@@ -1,13 +1,62 @@
 // Gallery and document pickers over expo-image-picker and expo-document-picker.
-import type { DocumentPicker, GalleryPicker } from '../pickers';
+//
+// Both libraries hand back file:// URIs of copies in the app's cache, under
+// generated names; the file's own name comes with the result where the
+// system reports it. Library picks use the system photo picker, which needs
+// no media-library permission.
+import * as DocumentPicker from 'expo-document-picker';
+import * as ImagePicker from 'expo-image-picker';
+
+import type { DocumentPicker as DocumentPickerService, GalleryPicker, PickedFile } from '../pickers';
+import { pathOfFileUri } from './file-system';
+
+// Full metadata and the original bytes: quality 1 makes the picker copy an
+// image as it is instead of re-encoding it. A library pick has no camera, so
+// there is no camera preference to give.
+const FULL_IMAGE = { exif: true, quality: 1, allowsEditing: false, base64: false } as const;
+
+function pickedFile(asset: ImagePicker.ImagePickerAsset): PickedFile {
+  const path = pathOfFileUri(asset.uri);
+  return asset.fileName ? { path, name: asset.fileName } : { path };
+}
+
+async function pickOne(options: ImagePicker.ImagePickerOptions): Promise<PickedFile | null> {
+  const result = await ImagePicker.launchImageLibraryAsync(options);
+  const asset = result.canceled ? undefined : result.assets[0];
+  return asset ? pickedFile(asset) : null;
+}
 
 export const nativeGallery: GalleryPicker = {
-  pickImage: async () => null,
-  pickVideo: async () => null,
-  pickImageOrVideo: async () => null,
-  pickMultipleMedia: async () => [],
+  pickImage: () => pickOne({ mediaTypes: ['images'], ...FULL_IMAGE }),
+
+  pickVideo: () => pickOne({ mediaTypes: ['videos'], videoMaxDuration: 0 }),
+
+  pickImageOrVideo: () =>
+    pickOne({ mediaTypes: ['images', 'videos'], allowsMultipleSelection: false, selectionLimit: 0, ...FULL_IMAGE }),
+
+  async pickMultipleMedia() {
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images', 'videos'],
+      allowsMultipleSelection: true,
+      selectionLimit: 0,
+      ...FULL_IMAGE,
+    });
+    return result.canceled ? [] : result.assets.map(pickedFile);
+  },
 };
 
-export const nativeDocuments: DocumentPicker = {
-  pickDocuments: async () => null,
+export const nativeDocuments: DocumentPickerService = {
+  async pickDocuments({ multiple }) {
+    const result = await DocumentPicker.getDocumentAsync({
+      type: '*/*',
+      multiple,
+      copyToCacheDirectory: true,
+      base64: false,
+    });
+    if (result.canceled) return null;
+    return result.assets.map((asset) => ({
+      ...(asset.uri ? { path: pathOfFileUri(asset.uri) } : {}),
+      ...(asset.name ? { name: asset.name } : {}),
+    }));
+  },
 };

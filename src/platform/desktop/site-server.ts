@@ -1,0 +1,166 @@
+// Serves a folder over HTTPS on loopback as the site host and all of its
+// subdomains (every host gets the same folder). Pages listed as slow are
+// sent in two halves with a pause between them, so the page commits at once
+// and finishes loading only after the pause.
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+
+import type { SiteCertificate } from './site-certificate';
+
+export interface SiteServerOptions {
+  readonly root: string;
+  readonly certificate: SiteCertificate;
+  /** Request paths (e.g. "/slow.html") sent with a pause of `slowDelayMs`. */
+  readonly slowPages?: readonly string[];
+  readonly slowDelayMs?: number;
+  /** 0 (the default) picks a free port. */
+  readonly port?: number;
+}
+
+export interface SiteServer {
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.htm': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.pdf': 'application/pdf',
+  '.woff2': 'font/woff2',
+};
+
+export class ServerStartError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServerStartError';
+  }
+}
+
+function send(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  response.end(text);
+}
+
+/** The file a request path names inside the root, or null when it escapes the root. */
+function filePathOf(root: string, requestPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(requestPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const path = resolve(root, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);
+  return path === root || path.startsWith(root + sep) ? path : null;
+}
+
+/** One byte range of a `Range: bytes=a-b` header, for media seeking. */
+function byteRange(header: string | undefined, size: number): { start: number; end: number } | null {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header ?? '');
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  if (match[1] === '') {
+    const suffix = Math.min(Number(match[2]), size);
+    return { start: size - suffix, end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  return start <= end ? { start, end } : null;
+}
+
+async function sendSlowly(response: ServerResponse, path: string, type: string, delayMs: number): Promise<void> {
+  const body = await readFile(path);
+  const half = Math.floor(body.length / 2);
+  response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+  response.write(body.subarray(0, half));
+  const timer = setTimeout(() => response.end(body.subarray(half)), delayMs);
+  response.on('close', () => clearTimeout(timer));
+}
+
+export async function startSiteServer(options: SiteServerOptions): Promise<SiteServer> {
+  const root = resolve(options.root);
+  const slowPages = new Set(options.slowPages ?? []);
+  const slowDelayMs = options.slowDelayMs ?? 2000;
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    request.resume();
+    const requestPath = (request.url ?? '/').split(/[?#]/)[0] ?? '/';
+    const path = filePathOf(root, requestPath);
+    if (path === null) return send(response, 400, 'Bad request path');
+    let file = path;
+    let info = await stat(file).catch(() => null);
+    if (info?.isDirectory()) {
+      if (!requestPath.endsWith('/')) {
+        response.writeHead(301, { location: `${requestPath}/`, 'cache-control': 'no-store' });
+        response.end();
+        return;
+      }
+      file = join(file, 'index.html');
+      info = await stat(file).catch(() => null);
+    }
+    if (!info?.isFile()) return send(response, 404, 'Not found');
+    const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    if (slowPages.has(requestPath)) return sendSlowly(response, file, type, slowDelayMs);
+    const range = byteRange(request.headers.range, info.size);
+    const headers = { 'content-type': type, 'cache-control': 'no-store', 'accept-ranges': 'bytes' };
+    if (range) {
+      response.writeHead(206, {
+        ...headers,
+        'content-range': `bytes ${range.start}-${range.end}/${info.size}`,
+        'content-length': range.end - range.start + 1,
+      });
+    } else {
+      response.writeHead(200, { ...headers, 'content-length': info.size });
+    }
+    if (request.method === 'HEAD') return void response.end();
+    createReadStream(file, range ?? {}).pipe(response);
+  }
+
+  const server: Server = createServer({ key: options.certificate.key, cert: options.certificate.cert }, (request, response) => {
+    handle(request, response).catch(() => {
+      if (!response.headersSent) send(response, 500, 'Server error');
+      else response.destroy();
+    });
+  });
+
+  await new Promise<void>((done, fail) => {
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      const port = options.port ?? 0;
+      fail(
+        new ServerStartError(
+          error.code === 'EADDRINUSE' ? `Port ${port} on 127.0.0.1 is in use` : `Cannot serve the site: ${error.message}`,
+        ),
+      );
+    });
+    server.listen(options.port ?? 0, '127.0.0.1', () => done());
+  });
+
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}

@@ -1,0 +1,69 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { confirmDialogContent } from '../../screen/confirm-bridge';
+import type { DialogAnswer } from '../ui';
+import { ConfirmDialogHost } from './confirm-dialog';
+import { DialogStack } from './dialog-stack';
+
+function openDialogs(...questions: string[]) {
+  const dialogs = new DialogStack();
+  render(<ConfirmDialogHost dialogs={dialogs} />);
+  const answers: DialogAnswer[][] = questions.map(() => []);
+  act(() => {
+    questions.forEach((question, index) => {
+      void dialogs.showConfirm(confirmDialogContent(question)).then((answer) => answers[index]!.push(answer));
+    });
+  });
+  return { dialogs, answers };
+}
+
+const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never);
+
+describe('the confirmation dialog', () => {
+  test('shows the title and the question, right to left, cancel first in reading order', () => {
+    openDialogs('هل تريد حذف الطلب؟');
+    const card = screen.getByTestId('confirm-dialog');
+    expect(flat(card).direction).toBe('rtl');
+    expect(flat(within(card).getByText('تأكيد')).fontWeight).toBe('bold');
+    expect(flat(within(card).getByText('هل تريد حذف الطلب؟')).textAlign).toBe('center');
+    const buttons = within(screen.getByTestId('confirm-dialog-buttons')).getAllByRole('button');
+    expect(buttons.map((button) => within(button).getByText(/.+/).props.children)).toEqual(['إلغاء', 'موافق']);
+    const [cancel, consent] = buttons.map(flat);
+    expect(cancel).toMatchObject({ flex: 1, borderWidth: 1 });
+    expect(consent).toMatchObject({ flex: 1, backgroundColor: '#32cd32' });
+    expect(flat(screen.getByText('موافق'))).toMatchObject({ color: '#ffffff', fontWeight: 'bold' });
+  });
+
+  test.each([
+    ['the consent button', 'yes', () => fireEvent.press(screen.getByText('موافق'))],
+    ['the cancel button', 'no', () => fireEvent.press(screen.getByText('إلغاء'))],
+    ['a tap outside', 'dismissed', () => fireEvent.press(screen.getByTestId('confirm-dialog-backdrop'))],
+    ['the back gesture', 'dismissed', () => fireEvent(screen.UNSAFE_getByProps({ transparent: true }), 'requestClose')],
+  ])('%s closes it with the answer %s', async (_, expected, close) => {
+    const { answers } = openDialogs('سؤال');
+    await act(async () => close());
+    expect(answers).toEqual([[expected]]);
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+  });
+
+  test('an empty question still gives a working dialog', async () => {
+    const { answers } = openDialogs('');
+    await act(async () => fireEvent.press(screen.getByText('موافق')));
+    expect(answers).toEqual([['yes']]);
+  });
+
+  test('several questions stack, each answered on its own and once', async () => {
+    const { answers } = openDialogs('الأول', 'الثاني');
+    const cards = screen.getAllByTestId('confirm-dialog');
+    expect(cards.map((card) => within(card).queryByText('الثاني') !== null)).toEqual([false, true]);
+    await act(async () => {
+      fireEvent.press(within(cards[1]!).getByText('إلغاء'));
+      fireEvent.press(within(cards[1]!).getByText('موافق'));
+    });
+    expect(answers).toEqual([[], ['no']]);
+    expect(screen.getAllByTestId('confirm-dialog')).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByText('موافق')));
+    expect(answers).toEqual([['yes'], ['no']]);
+  });
+});

@@ -1,0 +1,63 @@
+// The native confirmation dialog, and the host that draws every open one,
+// stacked in the order they were opened.
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ACCENT_COLOR, cssColor } from '../../settings';
+import type { ConfirmDialogContent, DialogAnswer } from '../ui';
+import type { DialogStack } from './dialog-stack';
+
+interface ConfirmDialogProps {
+  readonly content: ConfirmDialogContent;
+  readonly onAnswer: (answer: DialogAnswer) => void;
+}
+
+export function ConfirmDialog({ content, onAnswer }: ConfirmDialogProps) {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => onAnswer('dismissed')}>
+      <View style={styles.screen}>
+        <Pressable testID="confirm-dialog-backdrop" style={styles.backdrop} onPress={() => onAnswer('dismissed')} />
+        <View testID="confirm-dialog" style={styles.card}>
+          <Text style={styles.title}>{content.title}</Text>
+          <Text style={styles.body}>{content.body}</Text>
+          <View testID="confirm-dialog-buttons" style={styles.buttons}>
+            <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={() => onAnswer('no')}>
+              <Text style={styles.cancelLabel}>{content.cancelLabel}</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" style={[styles.button, styles.consent]} onPress={() => onAnswer('yes')}>
+              <Text style={styles.consentLabel}>{content.consentLabel}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export function ConfirmDialogHost({ dialogs }: { readonly dialogs: DialogStack }) {
+  const open = useSyncExternalStore(dialogs.open.subscribe, dialogs.open.get);
+  return open.map((dialog) => <ConfirmDialog key={dialog.id} content={dialog.content} onAnswer={dialog.answer} />);
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  // A sibling behind the card, so a tap on the card is no tap outside.
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  card: {
+    direction: 'rtl',
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: '#ffffff',
+    borderRadius: 16,
+    padding: 24,
+    elevation: 8,
+  },
+  title: { fontSize: 20, fontWeight: 'bold', color: '#212121', marginBottom: 16, writingDirection: 'rtl' },
+  body: { fontSize: 16, color: '#424242', textAlign: 'center', marginBottom: 24, writingDirection: 'rtl' },
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12, borderRadius: 8 },
+  cancel: { borderWidth: 1, borderColor: '#d6d6d6' },
+  cancelLabel: { fontSize: 16, color: '#757575' },
+  consent: { backgroundColor: cssColor(ACCENT_COLOR) },
+  consentLabel: { fontSize: 16, color: '#ffffff', fontWeight: 'bold' },
+});

@@ -1,0 +1,32 @@
+// The confirmation dialogs that are open now, oldest first; a host view draws
+// them stacked, the newest on top.
+import type { ConfirmDialogContent, DialogAnswer, Dialogs } from '../ui';
+import { ValueStore } from './value-store';
+
+export interface OpenConfirmDialog {
+  readonly id: number;
+  readonly content: ConfirmDialogContent;
+  /** Closes the dialog with the answer; later answers are ignored. */
+  answer(answer: DialogAnswer): void;
+}
+
+export class DialogStack implements Dialogs {
+  readonly open = new ValueStore<readonly OpenConfirmDialog[]>([]);
+  #nextId = 1;
+
+  showConfirm(content: ConfirmDialogContent): Promise<DialogAnswer> {
+    return new Promise((resolve) => {
+      const dialog: OpenConfirmDialog = {
+        id: this.#nextId++,
+        content,
+        answer: (answer) => {
+          const open = this.open.get();
+          if (!open.includes(dialog)) return;
+          this.open.set(open.filter((other) => other !== dialog));
+          resolve(answer);
+        },
+      };
+      this.open.set([...this.open.get(), dialog]);
+    });
+  }
+}

@@ -1,0 +1,40 @@
+// The Android binding: every platform service over React Native, Expo and
+// the native libraries, as one bundle.
+import type { AppRoot } from '../app-root';
+import type { Platform } from '../platform';
+import { DialogStack } from './dialog-stack';
+import { nativeFileSystem } from './file-system';
+import { nativeBackGesture } from './native-back-gesture';
+import { nativeCloudMessaging } from './native-cloud-messaging';
+import { nativeCookies } from './native-cookies';
+import { nativeHost } from './native-host-module';
+import { nativeLauncher } from './native-launcher';
+import { nativePush } from './native-push';
+import { nativeWebViewHost } from './native-web-view-controller';
+import { nativeDocuments, nativeGallery } from './pickers';
+import { ValueStore } from './value-store';
+
+/** The root that start-up hands over; the registered root component draws it. */
+export const nativeRootSlot = new ValueStore<AppRoot | null>(null);
+export const nativeDialogs = new DialogStack();
+
+export const nativePlatform: Platform = {
+  ui: {
+    // React Native is bound before the first line of the app's script runs.
+    bind: () => undefined,
+    runApp: (root) => nativeRootSlot.set(root),
+  },
+  dialogs: nativeDialogs,
+  back: nativeBackGesture,
+  log: { log: (line) => console.log(line) },
+  timers: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
+  webView: nativeWebViewHost,
+  cookies: nativeCookies,
+  push: nativePush,
+  cloudMessaging: nativeCloudMessaging,
+  launcher: nativeLauncher,
+  gallery: nativeGallery,
+  documents: nativeDocuments,
+  files: nativeFileSystem,
+  nativeHost,
+};

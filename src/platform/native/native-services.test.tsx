@@ -1,0 +1,110 @@
+import { getApps, initializeApp } from '@react-native-firebase/app';
+import CookieManager from '@react-native-cookies/cookies';
+import { act, render, screen } from '@testing-library/react-native';
+import { Linking, TurboModuleRegistry } from 'react-native';
+import { OneSignal } from 'react-native-onesignal';
+
+import { TesmiraApp } from '../../main';
+import { settings } from '../../settings';
+import type { SubscriptionChangeEvent } from '../push';
+import { nativeCloudMessaging } from './native-cloud-messaging';
+import { nativeCookies } from './native-cookies';
+import { nativeHost } from './native-host-module';
+import { nativeLauncher } from './native-launcher';
+import { nativePlatform, nativeRootSlot } from './native-platform';
+import { nativePush } from './native-push';
+import { NativeRoot } from './native-root';
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('push', () => {
+  test('subscription changes reach the observer as current and previous states', () => {
+    const seen: SubscriptionChangeEvent[] = [];
+    nativePush.addSubscriptionObserver((event) => seen.push(event));
+    const [event, listener] = jest.mocked(OneSignal.User.pushSubscription.addEventListener).mock.calls.at(-1)!;
+    expect(event).toBe('change');
+    listener({ current: { id: 'abc', token: 'tok', optedIn: true }, previous: { optedIn: false } });
+    expect(seen).toEqual([
+      { current: { id: 'abc', token: 'tok', optedIn: true }, previous: { id: null, token: null, optedIn: false } },
+    ]);
+  });
+
+  test('log level, initialisation, permission and identifier go to the SDK as they are', async () => {
+    jest.mocked(OneSignal.Notifications.requestPermission).mockResolvedValueOnce(false);
+    jest.mocked(OneSignal.User.pushSubscription.getIdAsync).mockResolvedValueOnce(null);
+    await nativePush.setLogLevel(6);
+    await nativePush.initialize(settings.pushAppId);
+    expect(await nativePush.requestPermission(true)).toBe(false);
+    expect(await nativePush.getSubscriptionId()).toBeNull();
+    expect(OneSignal.Debug.setLogLevel).toHaveBeenCalledWith(6);
+    expect(OneSignal.initialize).toHaveBeenCalledWith(settings.pushAppId);
+    expect(OneSignal.Notifications.requestPermission).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('cloud-messaging core', () => {
+  test('initialises the default app with the options and no name', async () => {
+    await nativeCloudMessaging.initializeApp(settings.cloudMessaging);
+    expect(jest.mocked(initializeApp).mock.calls.at(-1)).toEqual([settings.cloudMessaging]);
+  });
+
+  test('is ready without a second initialisation when the native side made the default app', async () => {
+    jest.mocked(initializeApp).mockClear();
+    jest.mocked(getApps).mockReturnValueOnce([{ name: '[DEFAULT]' } as never]);
+    await nativeCloudMessaging.initializeApp(settings.cloudMessaging);
+    expect(initializeApp).not.toHaveBeenCalled();
+  });
+
+  test('a failing core fails the call', async () => {
+    jest.mocked(initializeApp).mockRejectedValueOnce(new Error("Missing or invalid FirebaseOptions property 'databaseURL'."));
+    await expect(nativeCloudMessaging.initializeApp(settings.cloudMessaging)).rejects.toThrow('databaseURL');
+  });
+});
+
+test('the site cookie is set for an address with a scheme, keeping its dotted domain', async () => {
+  await nativeCookies().setCookie({ name: '_cookie_enabled', value: 'true', domain: '.site.example', path: '/' });
+  expect(CookieManager.set).toHaveBeenCalledWith('https://site.example', {
+    name: '_cookie_enabled',
+    value: 'true',
+    domain: '.site.example',
+    path: '/',
+  });
+});
+
+test.each([
+  ['an app takes the address', () => Promise.resolve(true), true],
+  ['no app takes it', () => Promise.reject(new Error('Could not open URL mailto:x')), 'Could not open URL mailto:x'],
+])('the launcher hands the address to another app: %s', async (_, openURL, outcome) => {
+  jest.spyOn(Linking, 'openURL').mockImplementation(openURL);
+  const launched = nativeLauncher.launch('mailto:x', 'externalApplication');
+  if (outcome === true) await expect(launched).resolves.toBe(true);
+  else await expect(launched).rejects.toThrow(String(outcome));
+  expect(Linking.openURL).toHaveBeenCalledWith('mailto:x');
+});
+
+describe('native host', () => {
+  const invoke = () => nativeHost.invokeMethod('tesmira.shell/webview_config', 'configureWebView');
+
+  test.each([
+    ['is not in the build', null, 'The native module TesmiraShellWebViewConfig is not in this build'],
+    ['does not answer the method', {}, 'The native module TesmiraShellWebViewConfig does not answer configureWebView'],
+  ])('a module that %s fails the call', async (_, module, text) => {
+    jest.spyOn(TurboModuleRegistry, 'get').mockReturnValue(module as never);
+    await expect(invoke()).rejects.toThrow(text);
+  });
+
+  test("the module's method answers, with no arguments passed", async () => {
+    const configureWebView = jest.fn(async (...args: unknown[]) => args.length);
+    jest.spyOn(TurboModuleRegistry, 'get').mockReturnValue({ configureWebView } as never);
+    await expect(invoke()).resolves.toBe(0);
+    expect(TurboModuleRegistry.get).toHaveBeenCalledWith('TesmiraShellWebViewConfig');
+  });
+});
+
+test('the registered root draws nothing until start-up hands over the application root', async () => {
+  render(<NativeRoot />);
+  expect(screen.toJSON()).toBeNull();
+  await act(async () => nativePlatform.ui.runApp(TesmiraApp(nativePlatform)));
+  expect(screen.getByTestId('tesmira-screen')).toBeTruthy();
+  expect(nativeRootSlot.get()).not.toBeNull();
+});

@@ -1,0 +1,171 @@
+// The web view controller over react-native-webview: it collects what set-up
+// asks as the props of one <WebView>, and turns the library's events into
+// the navigation delegate's, the channels' and the file chooser's calls.
+import type {
+  ShouldStartLoadRequest,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import type {
+  FileChooserHandler,
+  JavaScriptChannelHandler,
+  JavaScriptMode,
+  NavigationDelegate,
+  WebViewController,
+  WebViewHost,
+} from '../web-view';
+import { fileChooserNativeConfig } from './file-chooser/file-chooser-native-config';
+import { channelScript, newChannelToken, readChannelPost } from './javascript-channels';
+import { ValueStore } from './value-store';
+
+/** What set-up asked of the web view, as the display applies it. */
+export interface WebViewSettings {
+  readonly zoom: boolean;
+  readonly javaScriptEnabled: boolean;
+  readonly mediaPlaybackRequiresUserAction: boolean;
+  /** Script that makes the channel objects; null while there is no channel. */
+  readonly channelScript: string | null;
+  readonly source: { readonly uri: string } | undefined;
+}
+
+/** The part of the library's WebView ref that the controller uses. */
+export interface WebViewHandle {
+  goBack(): void;
+  injectJavaScript(script: string): void;
+}
+
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+export class NativeWebViewController implements WebViewController {
+  readonly settings = new ValueStore<WebViewSettings>({
+    zoom: true,
+    javaScriptEnabled: true,
+    mediaPlaybackRequiresUserAction: true,
+    channelScript: null,
+    source: undefined,
+  });
+  /** Made once: a new value would make the display a new native view. */
+  readonly nativeConfig: object | undefined;
+
+  readonly #token = newChannelToken();
+  readonly #channels = new Map<string, JavaScriptChannelHandler>();
+  #delegate: NavigationDelegate | undefined;
+  #fileChooser: FileChooserHandler | undefined;
+  #handle: WebViewHandle | null = null;
+  #canGoBack = false;
+
+  constructor() {
+    this.nativeConfig = fileChooserNativeConfig(() => this.#fileChooser);
+  }
+
+  async enableZoom(enabled: boolean): Promise<void> {
+    this.#update({ zoom: enabled });
+  }
+
+  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this.#update({ javaScriptEnabled: mode === 'unrestricted' });
+  }
+
+  async addJavaScriptChannel(name: string, onMessage: JavaScriptChannelHandler): Promise<void> {
+    this.#channels.set(name, onMessage);
+    this.#update({ channelScript: channelScript([...this.#channels.keys()], this.#token) });
+  }
+
+  async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.#delegate = delegate;
+  }
+
+  async loadRequest(url: string): Promise<void> {
+    if (!SCHEME.test(url)) throw new TypeError(`The address has no scheme: ${url}`);
+    if (this.settings.get().source?.uri !== url) {
+      this.#update({ source: { uri: url } });
+      return;
+    }
+    // The same source again is no prop change, so the page is sent there itself.
+    this.#handle?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});`);
+  }
+
+  async setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
+    this.#update({ mediaPlaybackRequiresUserAction: required });
+  }
+
+  async setOnShowFileSelector(handler: FileChooserHandler): Promise<void> {
+    this.#fileChooser = handler;
+  }
+
+  /** Hands the script to the web view; the library tells nothing about its run. */
+  async runJavaScript(script: string): Promise<void> {
+    this.#requireHandle().injectJavaScript(script);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.#canGoBack;
+  }
+
+  async goBack(): Promise<void> {
+    this.#requireHandle().goBack();
+  }
+
+  /** Ref callback for the display's <WebView>. */
+  readonly attach = (handle: WebViewHandle | null): void => {
+    this.#handle = handle;
+  };
+
+  // The library reports a history entry (also pushState and fragment
+  // changes) as a load start; only a start while the page is still loading
+  // is a new document.
+  readonly onLoadStart = ({ nativeEvent }: WebViewNavigationEvent): void => {
+    if (nativeEvent.loading) this.#delegate?.onPageStarted(nativeEvent.url);
+  };
+
+  // onLoad comes once per load, also for a failed one; onLoadEnd would
+  // come twice for a failure.
+  readonly onLoad = ({ nativeEvent }: WebViewNavigationEvent): void => {
+    void this.#delegate?.onPageFinished(nativeEvent.url);
+  };
+
+  readonly onNavigationStateChange = (navigation: WebViewNavigation): void => {
+    this.#canGoBack = navigation.canGoBack;
+  };
+
+  // The library needs the answer at once: a pending decision is answered
+  // prevent now, and its promise runs on (a foreign address is launched).
+  readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
+    if (!this.#delegate) return true;
+    const decision = this.#delegate.onNavigationRequest({ url: request.url });
+    if (typeof decision === 'string') return decision === 'navigate';
+    return false;
+  };
+
+  // A new window goes through the same policy, and a site address opens in
+  // this web view: there is never a second one.
+  readonly onOpenWindow = async ({ nativeEvent }: WebViewOpenWindowEvent): Promise<void> => {
+    if (!this.#delegate) return;
+    const decision = await this.#delegate.onNavigationRequest({ url: nativeEvent.targetUrl });
+    if (decision === 'navigate') await this.loadRequest(nativeEvent.targetUrl);
+  };
+
+  readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
+    const post = readChannelPost(nativeEvent.data, this.#token);
+    const handler = post && this.#channels.get(post.channel);
+    if (!post || !handler) return;
+    void handler({ message: post.message, senderUrl: nativeEvent.url ?? null, fromMainFrame: post.fromMainFrame });
+  };
+
+  #update(change: Partial<WebViewSettings>): void {
+    this.settings.set({ ...this.settings.get(), ...change });
+  }
+
+  #requireHandle(): WebViewHandle {
+    if (!this.#handle) throw new Error('The web view is not displayed');
+    return this.#handle;
+  }
+}
+
+export const nativeWebViewHost: WebViewHost = {
+  platform: 'android',
+  createController: () => new NativeWebViewController(),
+};

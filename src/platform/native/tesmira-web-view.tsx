@@ -1,0 +1,52 @@
+// The browser screen: the web view filling the safe area, right to left on a
+// white background, with the loading indicator over it while a page loads.
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FoldingCube } from './folding-cube';
+import { useNativeApp } from './native-app-services';
+import { WebViewDisplay } from './web-view-display';
+
+export function TesmiraWebView() {
+  const { root, back } = useNativeApp();
+  // Made and set up once, before the screen is first drawn.
+  const [state] = useState(() => {
+    const created = root.createHomeState();
+    created.initState();
+    return created;
+  });
+  const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
+  const isLoading = useSyncExternalStore(subscribe, () => state.isLoading);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => back.claim(() => void state.onPopInvoked(false)), [back, state]);
+  useEffect(() => () => state.dispose(), [state]);
+
+  return (
+    <View
+      testID="tesmira-screen"
+      style={[
+        styles.screen,
+        { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      <StatusBar style="dark" />
+      <View style={styles.safeArea}>
+        <WebViewDisplay controller={state.controller} />
+        {isLoading ? (
+          <View testID="loading-indicator" style={styles.indicator} pointerEvents="none">
+            <FoldingCube />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff', direction: 'rtl' },
+  safeArea: { flex: 1 },
+  indicator: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

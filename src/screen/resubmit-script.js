@@ -1,0 +1,1 @@
+if (lastSubmittedForm) { lastSubmittedForm.submit(); lastSubmittedForm = null; }
