@@ -19,4 +19,9 @@ module.exports = defineConfig([
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', PLATFORM_ONLY] },
   },
+  {
+    // Tests may build real fixtures (temporary folders) and use the desktop binding.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
 ]);

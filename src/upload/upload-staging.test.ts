@@ -1,4 +1,3 @@
-/* eslint-disable no-restricted-imports -- staging is tested against a real temporary directory on disk */
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

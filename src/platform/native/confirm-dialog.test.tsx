@@ -18,7 +18,8 @@ function openDialogs(...questions: string[]) {
   return { dialogs, answers };
 }
 
-const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never);
+const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
+  StyleSheet.flatten(element.props.style as object) as Record<string, unknown>;
 
 describe('the confirmation dialog', () => {
   test('shows the title and the question, right to left, cancel first in reading order', () => {

@@ -14,7 +14,7 @@ interface ConfirmDialogProps {
 
 export function ConfirmDialog({ content, onAnswer }: ConfirmDialogProps) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => onAnswer('dismissed')}>
+    <Modal transparent visible statusBarTranslucent animationType="fade" onRequestClose={() => onAnswer('dismissed')}>
       <View style={styles.screen}>
         <Pressable testID="confirm-dialog-backdrop" style={styles.backdrop} onPress={() => onAnswer('dismissed')} />
         <View testID="confirm-dialog" style={styles.card}>

@@ -52,6 +52,7 @@ function FoldingSquare({ delayMs }: { readonly delayMs: number }) {
   const opacity = phase.interpolate({ inputRange: [0, 0.1, 0.25, 0.75, 0.9, 1], outputRange: [0, 0, 1, 1, 0, 0] });
   return (
     <Animated.View
+      testID="folding-cube-square"
       style={[
         styles.fill,
         { opacity, transform: [{ perspective: 140 }, { rotateX: unfold }, { rotateY: fold }] },

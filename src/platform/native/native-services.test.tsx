@@ -71,15 +71,17 @@ test('the site cookie is set for an address with a scheme, keeping its dotted do
   });
 });
 
-test.each([
-  ['an app takes the address', () => Promise.resolve(true), true],
-  ['no app takes it', () => Promise.reject(new Error('Could not open URL mailto:x')), 'Could not open URL mailto:x'],
-])('the launcher hands the address to another app: %s', async (_, openURL, outcome) => {
-  jest.spyOn(Linking, 'openURL').mockImplementation(openURL);
-  const launched = nativeLauncher.launch('mailto:x', 'externalApplication');
-  if (outcome === true) await expect(launched).resolves.toBe(true);
-  else await expect(launched).rejects.toThrow(String(outcome));
-  expect(Linking.openURL).toHaveBeenCalledWith('mailto:x');
+describe('launcher', () => {
+  test('hands the address to another app', async () => {
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await expect(nativeLauncher.launch('mailto:x', 'externalApplication')).resolves.toBe(true);
+    expect(Linking.openURL).toHaveBeenCalledWith('mailto:x');
+  });
+
+  test('fails with the text of Linking when no app takes the address', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('Could not open URL mailto:x'));
+    await expect(nativeLauncher.launch('mailto:x', 'externalApplication')).rejects.toThrow('Could not open URL mailto:x');
+  });
 });
 
 describe('native host', () => {
@@ -102,9 +104,15 @@ describe('native host', () => {
 });
 
 test('the registered root draws nothing until start-up hands over the application root', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   render(<NativeRoot />);
   expect(screen.toJSON()).toBeNull();
   await act(async () => nativePlatform.ui.runApp(TesmiraApp(nativePlatform)));
   expect(screen.getByTestId('tesmira-screen')).toBeTruthy();
   expect(nativeRootSlot.get()).not.toBeNull();
+  // This build has no native host: its one call fails into the debug log.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  expect(log).toHaveBeenCalledWith(
+    'Failed to configure WebView settings: The native module TesmiraShellWebViewConfig is not in this build',
+  );
 });

@@ -1,4 +1,5 @@
-import { TurboModuleRegistry, UIManager, requireNativeComponent } from 'react-native';
+import { requireOptionalNativeModule } from 'expo';
+import { UIManager, requireNativeComponent } from 'react-native';
 
 import type { FileChooserHandler } from '../../web-view';
 import {
@@ -8,13 +9,14 @@ import {
   type FileChooserRequestEvent,
 } from './file-chooser-native-config';
 
+jest.mock('expo', () => ({ requireOptionalNativeModule: jest.fn() }));
 jest.mock('react-native/Libraries/ReactNative/requireNativeComponent', () => ({
   __esModule: true,
   default: jest.fn(() => 'TesmiraFileChooserWebViewComponent'),
 }));
 
 const answerFileChooser = jest.fn();
-const getModule = jest.spyOn(TurboModuleRegistry, 'get');
+const getModule = jest.mocked(requireOptionalNativeModule);
 const hasViewManagerConfig = jest.spyOn(UIManager, 'hasViewManagerConfig');
 
 beforeEach(() => {

@@ -4,7 +4,8 @@
 // native extension (modules/tesmira-file-chooser) registers a web view
 // component that sends each request here as an `onFileChooserRequest` event
 // and waits until `answerFileChooser` delivers the answer for its request id.
-import { TurboModuleRegistry, UIManager, requireNativeComponent, type TurboModule } from 'react-native';
+import { requireOptionalNativeModule } from 'expo';
+import { UIManager, requireNativeComponent } from 'react-native';
 import type { WebViewNativeConfig } from 'react-native-webview/lib/WebViewTypes';
 
 import type { FileChooserHandler, FileChooserMode } from '../../web-view';
@@ -12,7 +13,7 @@ import type { FileChooserHandler, FileChooserMode } from '../../web-view';
 export const FILE_CHOOSER_WEB_VIEW = 'TesmiraFileChooserWebView';
 export const FILE_CHOOSER_MODULE = 'TesmiraFileChooser';
 
-interface FileChooserModule extends TurboModule {
+interface FileChooserModule {
   answerFileChooser(requestId: number, uris: string[]): void;
 }
 
@@ -60,7 +61,7 @@ function nativeWebView(): WebViewNativeConfig['component'] {
 export function fileChooserNativeConfig(
   getHandler: () => FileChooserHandler | undefined,
 ): WebViewNativeConfig | undefined {
-  const module = TurboModuleRegistry.get<FileChooserModule>(FILE_CHOOSER_MODULE);
+  const module = requireOptionalNativeModule<FileChooserModule>(FILE_CHOOSER_MODULE);
   if (!module || !UIManager.hasViewManagerConfig(FILE_CHOOSER_WEB_VIEW)) return undefined;
   return {
     component: nativeWebView(),

@@ -1,0 +1,31 @@
+// The app's build configuration. Loading it checks the build-time settings,
+// so a malformed setting stops every build with the setting's name.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as requireTypeScript } from 'tsx/cjs/api';
+
+import type * as SettingsModule from './src/settings';
+
+const { checkSettings, settings }: typeof SettingsModule = requireTypeScript('./src/settings.ts', __filename);
+checkSettings(settings);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'tesmira-shell',
+  slug: 'tesmira-shell',
+  version: '0.1.0',
+  orientation: 'portrait',
+  platforms: ['android'],
+  android: {
+    // Placeholder: the site owner's own application id.
+    package: 'example.tesmira.shell',
+    // Placeholder: the site owner's own Firebase project file.
+    googleServicesFile: './google-services.json',
+  },
+  plugins: [
+    ['onesignal-expo-plugin', { mode: 'development' }],
+    '@react-native-firebase/app',
+    'expo-status-bar',
+    // The gallery picker needs neither the camera nor the microphone.
+    ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+  ],
+});

@@ -1,0 +1,98 @@
+// The gallery (images and videos of one folder) and the document picker
+// (every file of another), drawn as overlay pickers the user clicks.
+import { readdir } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+
+import type { DocumentPicker, GalleryPicker, PickedDocument, PickedFile } from '../pickers';
+import type { PickerRequest } from './overlay';
+
+export type PickerOperation =
+  | 'gallery:image'
+  | 'gallery:video'
+  | 'gallery:image-or-video'
+  | 'gallery:multiple'
+  | 'documents:one'
+  | 'documents:multiple';
+
+export interface PickerShowRequest extends PickerRequest {
+  readonly operation: PickerOperation;
+}
+
+/** Shows a picker and resolves with the chosen names, or null when cancelled. */
+export type ShowPicker = (request: PickerShowRequest) => Promise<string[] | null>;
+
+const IMAGE_EXTENSIONS = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.bmp', '.heic', '.heif', '.svg', '.avif']);
+const VIDEO_EXTENSIONS = new Set(['.mp4', '.webm', '.mov', '.mkv', '.3gp', '.avi', '.m4v']);
+
+type Kind = 'image' | 'video' | 'any';
+
+function isKind(name: string, kinds: readonly Kind[]): boolean {
+  const extension = extname(name).toLowerCase();
+  return kinds.some(
+    (kind) =>
+      kind === 'any' ||
+      (kind === 'image' && IMAGE_EXTENSIONS.has(extension)) ||
+      (kind === 'video' && VIDEO_EXTENSIONS.has(extension)),
+  );
+}
+
+async function filesIn(folder: string, kinds: readonly Kind[]): Promise<string[]> {
+  const entries = await readdir(folder, { withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile() && !entry.name.startsWith('.') && isKind(entry.name, kinds))
+    .map((entry) => entry.name)
+    .sort((a, b) => a.localeCompare(b));
+}
+
+interface Choice {
+  readonly operation: PickerOperation;
+  readonly title: string;
+  readonly kinds: readonly Kind[];
+  readonly multiple: boolean;
+}
+
+async function choose(folder: string, show: ShowPicker, choice: Choice): Promise<PickedFile[] | null> {
+  const files = await filesIn(folder, choice.kinds);
+  const chosen = await show({
+    operation: choice.operation,
+    title: choice.title,
+    files,
+    multiple: choice.multiple,
+    emptyText: `No files to choose in ${folder}`,
+  });
+  return chosen === null ? null : chosen.map((name) => ({ path: join(folder, name), name }));
+}
+
+export function createDesktopGallery(folder: string, show: ShowPicker): GalleryPicker {
+  const one = async (choice: Choice) => (await choose(folder, show, choice))?.[0] ?? null;
+  return {
+    pickImage: () => one({ operation: 'gallery:image', title: 'Gallery: choose an image', kinds: ['image'], multiple: false }),
+    pickVideo: () => one({ operation: 'gallery:video', title: 'Gallery: choose a video', kinds: ['video'], multiple: false }),
+    pickImageOrVideo: () =>
+      one({
+        operation: 'gallery:image-or-video',
+        title: 'Gallery: choose an image or a video',
+        kinds: ['image', 'video'],
+        multiple: false,
+      }),
+    pickMultipleMedia: async () =>
+      (await choose(folder, show, {
+        operation: 'gallery:multiple',
+        title: 'Gallery: choose images and videos',
+        kinds: ['image', 'video'],
+        multiple: true,
+      })) ?? [],
+  };
+}
+
+export function createDesktopDocumentPicker(folder: string, show: ShowPicker): DocumentPicker {
+  return {
+    pickDocuments: async ({ multiple }): Promise<PickedDocument[] | null> =>
+      choose(folder, show, {
+        operation: multiple ? 'documents:multiple' : 'documents:one',
+        title: multiple ? 'Documents: choose files' : 'Documents: choose a file',
+        kinds: ['any'],
+        multiple,
+      }),
+  };
+}

@@ -1,0 +1,99 @@
+// Stand-ins for the push service and the cloud-messaging core. The push
+// service assigns a subscription identifier soon after initialisation (not
+// yet opted in) and opts in once the permission is granted, reporting each
+// change to the observers as the real SDK does.
+import { randomUUID } from 'node:crypto';
+
+import type {
+  CloudMessagingCore,
+  CloudMessagingOptions,
+  PushService,
+  SubscriptionChangeEvent,
+  SubscriptionObserver,
+  SubscriptionState,
+} from '../push';
+
+/** Asks the user (or answers for them) whether notifications may be shown. */
+export type PermissionAsker = () => Promise<boolean>;
+
+export class DesktopPushService implements PushService {
+  readonly #askPermission: PermissionAsker;
+  readonly #observers: SubscriptionObserver[] = [];
+  #state: SubscriptionState = { id: null, token: null, optedIn: false };
+  #registered: Promise<void> | null = null;
+  #logLevel: number | null = null;
+  #appId: string | null = null;
+
+  constructor(askPermission: PermissionAsker) {
+    this.#askPermission = askPermission;
+  }
+
+  get logLevel(): number | null {
+    return this.#logLevel;
+  }
+
+  get appId(): string | null {
+    return this.#appId;
+  }
+
+  async setLogLevel(level: number): Promise<void> {
+    this.#logLevel = level;
+  }
+
+  async initialize(appId: string): Promise<void> {
+    this.#appId = appId;
+    // The service registers the device shortly after; observers added right
+    // after initialisation hear of it.
+    this.#registered ??= new Promise<void>((done) => {
+      setTimeout(() => {
+        this.#change({ id: randomUUID(), token: `desktop-push-token-${randomUUID()}`, optedIn: false });
+        done();
+      }, 0);
+    });
+  }
+
+  addSubscriptionObserver(observer: SubscriptionObserver): void {
+    this.#observers.push(observer);
+  }
+
+  async requestPermission(): Promise<boolean> {
+    const granted = await this.#askPermission();
+    await this.#registered;
+    if (granted && !this.#state.optedIn) this.#change({ ...this.#state, optedIn: true });
+    return granted;
+  }
+
+  async getSubscriptionId(): Promise<string | null | undefined> {
+    return this.#state.id;
+  }
+
+  #change(current: SubscriptionState): void {
+    const event: SubscriptionChangeEvent = { current, previous: this.#state };
+    this.#state = current;
+    for (const observer of [...this.#observers]) observer(event);
+  }
+}
+
+const OPTION_NAMES = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'] as const;
+
+export class DesktopCloudMessaging implements CloudMessagingCore {
+  readonly #failure: string | null;
+  #initialized = false;
+
+  /** `failure`: the text the core fails to start with, or null to start normally. */
+  constructor(failure: string | null) {
+    this.#failure = failure;
+  }
+
+  async initializeApp(options: CloudMessagingOptions): Promise<void> {
+    if (this.#failure !== null) throw new Error(this.#failure);
+    for (const name of OPTION_NAMES) {
+      const value: unknown = options[name];
+      if (typeof value !== 'string' || value.trim() === '') {
+        throw new Error(`Cloud messaging option ${name} must not be empty`);
+      }
+    }
+    if (this.#initialized) throw new Error('The default cloud messaging app already exists');
+    this.#initialized = true;
+  }
+}

@@ -1,0 +1,344 @@
+// The web view over one Chromium page, driven through one DevTools session.
+//
+// Navigation requests: Document requests are paused (Fetch domain). Only a
+// main-frame navigation that the page itself asked for (announced by
+// Page.frameRequestedNavigation) goes to the navigation handler, and so do
+// server redirects; the host's own loads and history moves continue without
+// asking. New windows are closed at once and their address goes to the
+// handler; a navigate answer loads it in the one page.
+import type { Protocol } from 'playwright-core/types/protocol';
+import type { BrowserContext, CDPSession, FileChooser, Page } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+
+import type {
+  Cookie,
+  CookieManagerFactory,
+  FileChooserHandler,
+  JavaScriptChannelHandler,
+  JavaScriptMode,
+  NavigationDecision,
+  NavigationDelegate,
+  WebViewController,
+  WebViewHost,
+} from '../web-view';
+
+export interface DesktopWebViewOptions {
+  /** Receives what a handler of the system threw or rejected with. */
+  readonly reportError: (error: unknown) => void;
+}
+
+export type PageEvent = { readonly type: 'started' | 'finished'; readonly url: string };
+
+interface FrameInfo {
+  url: string;
+  readonly parentId: string | undefined;
+}
+
+interface ContextInfo {
+  readonly frameId: string;
+  readonly origin: string;
+}
+
+const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
+// Navigations Chromium handles inside the page, which a native web view
+// never offers to the app.
+const INTERNAL_SCHEMES = new Set(['about', 'blob', 'data', 'javascript']);
+const CHANNEL_BINDING_PREFIX = '__tesmiraChannel_';
+
+function schemeOf(url: string): string | null {
+  return SCHEME.exec(url)?.[1]?.toLowerCase() ?? null;
+}
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+/** The page side of a JavaScript channel: `window.<name>.postMessage(text)`. */
+function channelScript(name: string, binding: string): string {
+  return `(() => {
+  const send = globalThis[${JSON.stringify(binding)}];
+  if (typeof send !== 'function') return;
+  delete globalThis[${JSON.stringify(binding)}];
+  const channel = Object.freeze({ postMessage(message) { send(String(message)); } });
+  Object.defineProperty(globalThis, ${JSON.stringify(name)}, { value: channel, configurable: true });
+})();`;
+}
+
+/** `accept` as Android reports it: the attribute split on commas; none gives [""]. */
+export function acceptTypesOf(accept: string | null): string[] {
+  return (accept ?? '').split(',').map((type) => type.trim());
+}
+
+export class DesktopWebView {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  readonly #context: BrowserContext;
+  readonly #reportError: (error: unknown) => void;
+  #mainFrameId: string;
+  readonly #frames = new Map<string, FrameInfo>();
+  readonly #contexts = new Map<number, ContextInfo>();
+  readonly #channels = new Map<string, JavaScriptChannelHandler>();
+  /** Addresses the page asked the main frame to open, not yet started. */
+  #announced: string[] = [];
+  /** Loader ids of page-initiated main-frame navigations under way. */
+  readonly #pageInitiated = new Set<string>();
+  #delegate: NavigationDelegate | null = null;
+  #fileChooserHandler: FileChooserHandler | null = null;
+  readonly #pageListeners = new Set<(event: PageEvent) => void>();
+  /** Set-up requests that a load must not overtake. */
+  #setUp: Promise<unknown> = Promise.resolve();
+  #controllerCreated = false;
+
+  private constructor(page: Page, cdp: CDPSession, mainFrameId: string, options: DesktopWebViewOptions) {
+    this.page = page;
+    this.cdp = cdp;
+    this.#context = page.context();
+    this.#mainFrameId = mainFrameId;
+    this.#reportError = options.reportError;
+  }
+
+  /** Takes over the page: every Document request from now on is paused. */
+  static async attach(page: Page, options: DesktopWebViewOptions): Promise<DesktopWebView> {
+    const cdp = await page.context().newCDPSession(page);
+    const [{ frameTree }] = await Promise.all([
+      cdp.send('Page.getFrameTree'),
+      cdp.send('Page.enable'),
+      cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
+    ]);
+    const webView = new DesktopWebView(page, cdp, frameTree.frame.id, options);
+    webView.#frames.set(frameTree.frame.id, { url: frameTree.frame.url, parentId: undefined });
+    webView.#listen();
+    await cdp.send('Runtime.enable');
+    return webView;
+  }
+
+  get mainFrameId(): string {
+    return this.#mainFrameId;
+  }
+
+  /** Page starts and finishes, the finish once its handler has completed. */
+  onPageEvent(listener: (event: PageEvent) => void): () => void {
+    this.#pageListeners.add(listener);
+    return () => this.#pageListeners.delete(listener);
+  }
+
+  host(): WebViewHost {
+    return {
+      platform: 'other',
+      createController: () => {
+        if (this.#controllerCreated) throw new Error('The desktop shell hosts one web view; its controller exists');
+        this.#controllerCreated = true;
+        return this.#controller();
+      },
+    };
+  }
+
+  cookies(): CookieManagerFactory {
+    return () => ({
+      setCookie: (cookie: Cookie) =>
+        this.#context.addCookies([
+          { name: cookie.name, value: cookie.value, domain: cookie.domain, path: cookie.path },
+        ]),
+    });
+  }
+
+  #setUpStep<T>(request: Promise<T>): Promise<T> {
+    this.#setUp = Promise.all([this.#setUp, request.catch(() => undefined)]);
+    return request;
+  }
+
+  #controller(): WebViewController {
+    return {
+      enableZoom: async () => {},
+      setJavaScriptMode: (mode: JavaScriptMode) =>
+        this.#setUpStep(
+          this.cdp.send('Emulation.setScriptExecutionDisabled', { value: mode === 'disabled' }).then(() => {}),
+        ),
+      addJavaScriptChannel: (name, onMessage) => this.#setUpStep(this.#addChannel(name, onMessage)),
+      setNavigationDelegate: async (delegate) => {
+        this.#delegate = delegate;
+      },
+      loadRequest: (url) => this.#load(url),
+      setMediaPlaybackRequiresUserGesture: async () => {},
+      setOnShowFileSelector: async (handler) => this.#setFileChooserHandler(handler),
+      runJavaScript: (script) => this.#runJavaScript(script),
+      canGoBack: async () => (await this.#previousEntry()) !== null,
+      goBack: async () => {
+        const entry = await this.#previousEntry();
+        if (entry !== null) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+      },
+    };
+  }
+
+  async #addChannel(name: string, onMessage: JavaScriptChannelHandler): Promise<void> {
+    const binding = `${CHANNEL_BINDING_PREFIX}${name}`;
+    this.#channels.set(binding, onMessage);
+    await this.cdp.send('Runtime.addBinding', { name: binding });
+    await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: channelScript(name, binding),
+      runImmediately: true,
+    });
+  }
+
+  async #load(url: string): Promise<void> {
+    if (schemeOf(url) === null) throw new TypeError(`Missing scheme in address: ${url}`);
+    await this.#setUp;
+    const { errorText } = await this.cdp.send('Page.navigate', { url });
+    if (errorText) throw new Error(`${errorText} loading ${url}`);
+  }
+
+  async #runJavaScript(script: string): Promise<void> {
+    const { exceptionDetails } = await this.cdp.send('Runtime.evaluate', {
+      expression: script,
+      userGesture: false,
+      awaitPromise: false,
+      returnByValue: false,
+      objectGroup: 'run-javascript',
+    });
+    void this.cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'run-javascript' }).catch(() => {});
+    if (exceptionDetails) {
+      throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    }
+  }
+
+  /** The entry before the current one, never the first `about:blank` of a new page. */
+  async #previousEntry(): Promise<Protocol.Page.NavigationEntry | null> {
+    const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
+    const first = entries[0]?.url === 'about:blank' ? 1 : 0;
+    return currentIndex > first ? (entries[currentIndex - 1] ?? null) : null;
+  }
+
+  #setFileChooserHandler(handler: FileChooserHandler): void {
+    const firstHandler = this.#fileChooserHandler === null;
+    this.#fileChooserHandler = handler;
+    if (firstHandler) this.page.on('filechooser', (chooser) => void this.#answerFileChooser(chooser));
+  }
+
+  async #answerFileChooser(chooser: FileChooser): Promise<void> {
+    const handler = this.#fileChooserHandler;
+    if (handler === null) return;
+    let paths: string[] = [];
+    try {
+      const accept = await chooser.element().getAttribute('accept');
+      const uris = await handler({
+        acceptTypes: acceptTypesOf(accept),
+        mode: chooser.isMultiple() ? 'openMultiple' : 'open',
+      });
+      paths = uris.flatMap((uri) => (uri.startsWith('file:') ? [fileURLToPath(uri)] : []));
+    } catch (error) {
+      this.#reportError(error);
+    }
+    await chooser.setFiles(paths).catch(() => {});
+  }
+
+  #emit(event: PageEvent): void {
+    for (const listener of [...this.#pageListeners]) listener(event);
+  }
+
+  #listen(): void {
+    const { cdp } = this;
+    cdp.on('Page.frameNavigated', ({ frame }) => {
+      const url = frame.unreachableUrl ?? `${frame.url}${frame.urlFragment ?? ''}`;
+      this.#frames.set(frame.id, { url, parentId: frame.parentId });
+      if (frame.parentId !== undefined) return;
+      this.#mainFrameId = frame.id;
+      this.#announced = [];
+      this.#pageInitiated.clear();
+      this.#emit({ type: 'started', url });
+      this.#call(() => this.#delegate?.onPageStarted(url));
+    });
+    cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+      const frame = this.#frames.get(frameId);
+      if (frame) frame.url = url;
+    });
+    cdp.on('Page.frameDetached', ({ frameId }) => this.#frames.delete(frameId));
+    cdp.on('Page.loadEventFired', () => void this.#pageFinished());
+    cdp.on('Page.frameRequestedNavigation', ({ frameId, url, disposition }) => {
+      if (frameId === this.#mainFrameId && disposition === 'currentTab') this.#announced.push(url);
+    });
+    cdp.on('Page.frameStartedNavigating', (event) => this.#navigationStarted(event));
+    cdp.on('Page.windowOpen', ({ url }) => void this.#windowOpened(url));
+    this.#context.on('page', (popup) => {
+      if (popup !== this.page) void popup.close().catch(() => {});
+    });
+    cdp.on('Fetch.requestPaused', (event) => void this.#requestPaused(event));
+    cdp.on('Runtime.executionContextCreated', ({ context }) => {
+      const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
+      if (frameId !== undefined) this.#contexts.set(context.id, { frameId, origin: context.origin });
+    });
+    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.#contexts.delete(executionContextId));
+    cdp.on('Runtime.executionContextsCleared', () => this.#contexts.clear());
+    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      const handler = this.#channels.get(name);
+      if (handler === undefined) return;
+      const sender = this.#contexts.get(executionContextId);
+      const senderUrl = sender ? (this.#frames.get(sender.frameId)?.url ?? sender.origin) : null;
+      const fromMainFrame = sender?.frameId === this.#mainFrameId;
+      this.#call(() => handler({ message: payload, senderUrl, fromMainFrame }));
+    });
+  }
+
+  async #pageFinished(): Promise<void> {
+    const url = this.#frames.get(this.#mainFrameId)?.url ?? '';
+    try {
+      await this.#delegate?.onPageFinished(url);
+    } catch (error) {
+      this.#reportError(error);
+    }
+    this.#emit({ type: 'finished', url });
+  }
+
+  /** Marks a main-frame navigation that the page asked for; external schemes are offered now. */
+  #navigationStarted({ frameId, url, loaderId }: Protocol.Page.frameStartedNavigatingPayload): void {
+    if (frameId !== this.#mainFrameId) return;
+    const index = this.#announced.findIndex((announced) => withoutFragment(announced) === withoutFragment(url));
+    if (index < 0) return;
+    this.#announced.splice(index, 1);
+    const scheme = schemeOf(url);
+    if (scheme === 'http' || scheme === 'https') {
+      this.#pageInitiated.add(loaderId);
+    } else if (scheme !== null && !INTERNAL_SCHEMES.has(scheme)) {
+      void this.#decide(url);
+    }
+  }
+
+  async #requestPaused(event: Protocol.Fetch.requestPausedPayload): Promise<void> {
+    const { requestId, request, frameId, networkId, redirectedRequestId } = event;
+    const submitted =
+      frameId === this.#mainFrameId &&
+      this.#delegate !== null &&
+      (redirectedRequestId !== undefined || (networkId !== undefined && this.#pageInitiated.has(networkId)));
+    const decision = submitted ? await this.#decide(request.url + (request.urlFragment ?? '')) : 'navigate';
+    const answer =
+      decision === 'navigate'
+        ? this.cdp.send('Fetch.continueRequest', { requestId })
+        : this.cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+    await answer.catch(() => {});
+  }
+
+  async #windowOpened(url: string): Promise<void> {
+    if (this.#delegate === null) return;
+    if ((await this.#decide(url)) === 'navigate') await this.#load(url).catch(() => {});
+  }
+
+  /** The handler's answer; a handler that fails keeps the page. */
+  async #decide(url: string): Promise<NavigationDecision> {
+    const delegate = this.#delegate;
+    if (delegate === null) return 'navigate';
+    try {
+      return await delegate.onNavigationRequest({ url });
+    } catch (error) {
+      this.#reportError(error);
+      return 'prevent';
+    }
+  }
+
+  #call(handler: () => void | Promise<void>): void {
+    try {
+      void Promise.resolve(handler()).catch(this.#reportError);
+    } catch (error) {
+      this.#reportError(error);
+    }
+  }
+}
