@@ -4,14 +4,13 @@
 import { errorText } from '../error-text';
 import type { FileSystem } from '../platform/file-system';
 import type { DebugLog } from '../platform/ui';
+import { STAGING_FOLDER } from '../settings';
 import { fileUriOfPath } from './file-uri';
 
 export interface StagingDeps {
   readonly files: FileSystem;
   readonly log: DebugLog;
 }
-
-const STAGING_FOLDER = 'webview_uploads';
 
 // A start-up clear still under way, per file system: staging waits for it so
 // that the clear never takes a copy made in this run.

@@ -14,6 +14,8 @@ const ANSWER_BINDING = '__tesmiraOverlayAnswer';
 const NOTICE_MS = 4000;
 
 export interface PickerRequest {
+  /** Which picker operation is asking, e.g. "gallery:image". */
+  readonly operation: string;
   readonly title: string;
   readonly files: readonly string[];
   readonly multiple: boolean;

@@ -1,0 +1,77 @@
+// Starts Chromium with one phone-sized page: headless, or a chrome-less
+// `--app` window where a display exists. When a local site is served, the
+// site host and its subdomains resolve to it, every other host fails to
+// resolve, and the site's certificate is accepted by its key.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
+
+export interface LocalSite {
+  readonly siteHost: string;
+  readonly port: number;
+  readonly spkiHash: string;
+}
+
+export interface ChromiumLaunchOptions {
+  readonly executablePath: string;
+  readonly headless: boolean;
+  /** Null for the live site over the network. */
+  readonly localSite: LocalSite | null;
+}
+
+export interface ChromiumSession {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Resolves when the browser has gone (closed or crashed). */
+  readonly closed: Promise<void>;
+  close(): Promise<void>;
+}
+
+export function chromiumArgs(localSite: LocalSite | null): string[] {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+    '--autoplay-policy=no-user-gesture-required',
+  ];
+  if (localSite) {
+    const target = `127.0.0.1:${localSite.port}`;
+    args.push(
+      `--host-resolver-rules=MAP ${localSite.siteHost} ${target}, MAP *.${localSite.siteHost} ${target}, MAP * ~NOTFOUND`,
+      `--ignore-certificate-errors-spki-list=${localSite.spkiHash}`,
+    );
+  }
+  return args;
+}
+
+const CONTEXT_OPTIONS = { viewport: PHONE_VIEWPORT, serviceWorkers: 'block' } as const;
+
+export async function launchChromium(options: ChromiumLaunchOptions): Promise<ChromiumSession> {
+  const args = chromiumArgs(options.localSite);
+  const chromiumSandbox = process.getuid?.() !== 0;
+  if (options.headless) {
+    const browser = await chromium.launch({ executablePath: options.executablePath, headless: true, args, chromiumSandbox });
+    const closed = new Promise<void>((done) => browser.once('disconnected', () => done()));
+    const context = await browser.newContext(CONTEXT_OPTIONS);
+    const page = await context.newPage();
+    return { context, page, closed, close: () => browser.close() };
+  }
+  const profile = await mkdtemp(join(tmpdir(), 'tesmira-shell-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...CONTEXT_OPTIONS,
+    executablePath: options.executablePath,
+    headless: false,
+    chromiumSandbox,
+    args: [...args, '--app=about:blank', `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height + 40}`],
+  });
+  const closed = new Promise<void>((done) => context.once('close', () => done()));
+  void closed.then(() => rm(profile, { recursive: true, force: true }).catch(() => {}));
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page, closed, close: () => context.close() };
+}

@@ -1,0 +1,73 @@
+// The UI toolkit over the overlay: runApp shows the screen (creates the home
+// state, sets it up, draws its loading flag and claims the system back),
+// dialogs are overlay dialogs, and the system back closes the top overlay
+// first, as Android closes a dialog before the page sees the gesture.
+import type { AppRoot } from '../app-root';
+import type { ScreenState } from '../screen-state';
+import type { BackGesture, ConfirmDialogContent, DialogAnswer, Dialogs, UiToolkit } from '../ui';
+import type { Overlay } from './overlay';
+
+export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
+  readonly #overlay: Overlay;
+  readonly #reportError: (error: unknown) => void;
+  readonly #claims: (() => void)[] = [];
+  #screen: ScreenState | null = null;
+  #bound = false;
+
+  constructor(overlay: Overlay, reportError: (error: unknown) => void) {
+    this.#overlay = overlay;
+    this.#reportError = reportError;
+    overlay.onBack = () => void this.systemBack();
+  }
+
+  get bound(): boolean {
+    return this.#bound;
+  }
+
+  /** The state of the screen shown, once runApp has shown it. */
+  get screen(): ScreenState | null {
+    return this.#screen;
+  }
+
+  bind(): void {
+    this.#bound = true;
+  }
+
+  runApp(root: AppRoot): void {
+    if (this.#screen !== null) throw new Error('The app is already running');
+    const state = root.createHomeState();
+    this.#screen = state;
+    state.initState();
+    const draw = () => this.#overlay.setLoading(state.isLoading);
+    state.subscribe(draw);
+    draw();
+  }
+
+  showConfirm(content: ConfirmDialogContent): Promise<DialogAnswer> {
+    return this.#overlay.openDialog(content);
+  }
+
+  claim(handler: () => void): () => void {
+    this.#claims.push(handler);
+    return () => {
+      const index = this.#claims.lastIndexOf(handler);
+      if (index >= 0) this.#claims.splice(index, 1);
+    };
+  }
+
+  /**
+   * One system back: closes the top overlay if one is open; else the latest
+   * claim runs, else the screen's pop handler (the screen cannot be popped).
+   * Resolves once that handler has completed.
+   */
+  async systemBack(): Promise<void> {
+    if (this.#overlay.closeTop()) return;
+    const claim = this.#claims[this.#claims.length - 1];
+    try {
+      if (claim) claim();
+      else await this.#screen?.onPopInvoked(false);
+    } catch (error) {
+      this.#reportError(error);
+    }
+  }
+}
