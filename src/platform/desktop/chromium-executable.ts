@@ -49,9 +49,9 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   if (isExecutable(DEBIAN_BINARY)) return DEBIAN_BINARY;
   const onPath = (env.PATH ?? '')
     .split(delimiter)
-    .flatMap((folder) => NAMES_ON_PATH.map((name) => join(folder, name)))
+    .flatMap((folder: string) => NAMES_ON_PATH.map((name) => join(folder, name)))
     .filter(isExecutable);
-  const binary = onPath.find((candidate) => !isWrapperScript(candidate)) ?? onPath[0];
+  const binary = onPath.find((candidate: string) => !isWrapperScript(candidate)) ?? onPath[0];
   if (binary === undefined) throw new ChromiumMissingError();
   return binary;
 }

@@ -6,7 +6,6 @@
 // server redirects; the host's own loads and history moves continue without
 // asking. New windows are closed at once and their address goes to the
 // handler; a navigate answer loads it in the one page.
-import type { Protocol } from 'playwright-core/types/protocol';
 import type { BrowserContext, CDPSession, FileChooser, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 
@@ -27,7 +26,13 @@ export interface DesktopWebViewOptions {
   readonly reportError: (error: unknown) => void;
 }
 
-export type PageEvent = { readonly type: 'started' | 'finished'; readonly url: string };
+/**
+ * What the main frame is doing: a new document is on its way (`navigating`),
+ * it has begun (`started`) or finished (`finished`, once the page-finished
+ * handler has completed), or the navigation ended without a new document
+ * (`abandoned`: prevented, external or failed before commit).
+ */
+export type PageEvent = { readonly type: 'navigating' | 'started' | 'finished' | 'abandoned'; readonly url: string };
 
 interface FrameInfo {
   url: string;
@@ -37,6 +42,26 @@ interface FrameInfo {
 interface ContextInfo {
   readonly frameId: string;
   readonly origin: string;
+}
+
+interface HistoryEntry {
+  readonly id: number;
+  readonly url: string;
+}
+
+interface NavigationStart {
+  readonly frameId: string;
+  readonly url: string;
+  readonly loaderId: string;
+  readonly navigationType: string;
+}
+
+interface PausedRequest {
+  readonly requestId: string;
+  readonly request: { readonly url: string; readonly urlFragment?: string };
+  readonly frameId: string;
+  readonly networkId?: string;
+  readonly redirectedRequestId?: string;
 }
 
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
@@ -75,7 +100,7 @@ export class DesktopWebView {
   readonly cdp: CDPSession;
   readonly #context: BrowserContext;
   readonly #reportError: (error: unknown) => void;
-  #mainFrameId: string;
+  #mainFrameId = '';
   readonly #frames = new Map<string, FrameInfo>();
   readonly #contexts = new Map<number, ContextInfo>();
   readonly #channels = new Map<string, JavaScriptChannelHandler>();
@@ -89,27 +114,28 @@ export class DesktopWebView {
   /** Set-up requests that a load must not overtake. */
   #setUp: Promise<unknown> = Promise.resolve();
   #controllerCreated = false;
+  /** A cross-document navigation of the main frame has begun and not yet committed. */
+  #navigating = false;
 
-  private constructor(page: Page, cdp: CDPSession, mainFrameId: string, options: DesktopWebViewOptions) {
+  private constructor(page: Page, cdp: CDPSession, options: DesktopWebViewOptions) {
     this.page = page;
     this.cdp = cdp;
     this.#context = page.context();
-    this.#mainFrameId = mainFrameId;
     this.#reportError = options.reportError;
   }
 
   /** Takes over the page: every Document request from now on is paused. */
-  static async attach(page: Page, options: DesktopWebViewOptions): Promise<DesktopWebView> {
-    const cdp = await page.context().newCDPSession(page);
+  static async attach(page: Page, cdp: CDPSession, options: DesktopWebViewOptions): Promise<DesktopWebView> {
+    const webView = new DesktopWebView(page, cdp, options);
+    webView.#listen();
     const [{ frameTree }] = await Promise.all([
       cdp.send('Page.getFrameTree'),
       cdp.send('Page.enable'),
+      cdp.send('Runtime.enable'),
       cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
     ]);
-    const webView = new DesktopWebView(page, cdp, frameTree.frame.id, options);
+    webView.#mainFrameId = frameTree.frame.id;
     webView.#frames.set(frameTree.frame.id, { url: frameTree.frame.url, parentId: undefined });
-    webView.#listen();
-    await cdp.send('Runtime.enable');
     return webView;
   }
 
@@ -203,7 +229,7 @@ export class DesktopWebView {
   }
 
   /** The entry before the current one, never the first `about:blank` of a new page. */
-  async #previousEntry(): Promise<Protocol.Page.NavigationEntry | null> {
+  async #previousEntry(): Promise<HistoryEntry | null> {
     const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
     const first = entries[0]?.url === 'about:blank' ? 1 : 0;
     return currentIndex > first ? (entries[currentIndex - 1] ?? null) : null;
@@ -243,6 +269,7 @@ export class DesktopWebView {
       this.#frames.set(frame.id, { url, parentId: frame.parentId });
       if (frame.parentId !== undefined) return;
       this.#mainFrameId = frame.id;
+      this.#navigating = false;
       this.#announced = [];
       this.#pageInitiated.clear();
       this.#emit({ type: 'started', url });
@@ -254,6 +281,11 @@ export class DesktopWebView {
     });
     cdp.on('Page.frameDetached', ({ frameId }) => this.#frames.delete(frameId));
     cdp.on('Page.loadEventFired', () => void this.#pageFinished());
+    cdp.on('Page.frameStoppedLoading', ({ frameId }) => {
+      if (frameId !== this.#mainFrameId || !this.#navigating) return;
+      this.#navigating = false;
+      this.#emit({ type: 'abandoned', url: this.#frames.get(frameId)?.url ?? '' });
+    });
     cdp.on('Page.frameRequestedNavigation', ({ frameId, url, disposition }) => {
       if (frameId === this.#mainFrameId && disposition === 'currentTab') this.#announced.push(url);
     });
@@ -290,8 +322,12 @@ export class DesktopWebView {
   }
 
   /** Marks a main-frame navigation that the page asked for; external schemes are offered now. */
-  #navigationStarted({ frameId, url, loaderId }: Protocol.Page.frameStartedNavigatingPayload): void {
+  #navigationStarted({ frameId, url, loaderId, navigationType }: NavigationStart): void {
     if (frameId !== this.#mainFrameId) return;
+    if (navigationType !== 'sameDocument' && navigationType !== 'historySameDocument') {
+      this.#navigating = true;
+      this.#emit({ type: 'navigating', url });
+    }
     const index = this.#announced.findIndex((announced) => withoutFragment(announced) === withoutFragment(url));
     if (index < 0) return;
     this.#announced.splice(index, 1);
@@ -303,7 +339,7 @@ export class DesktopWebView {
     }
   }
 
-  async #requestPaused(event: Protocol.Fetch.requestPausedPayload): Promise<void> {
+  async #requestPaused(event: PausedRequest): Promise<void> {
     const { requestId, request, frameId, networkId, redirectedRequestId } = event;
     const submitted =
       frameId === this.#mainFrameId &&

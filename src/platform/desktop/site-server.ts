@@ -5,6 +5,7 @@
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:https';
+import { createSecureContext, type SecureContext } from 'node:tls';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
@@ -13,7 +14,8 @@ import type { SiteCertificate } from './site-certificate';
 
 export interface SiteServerOptions {
   readonly root: string;
-  readonly certificate: SiteCertificate;
+  /** May still be in the making: handshakes wait for it. */
+  readonly certificate: SiteCertificate | Promise<SiteCertificate>;
   /** Request paths (e.g. "/slow.html") sent with a pause of `slowDelayMs`. */
   readonly slowPages?: readonly string[];
   readonly slowDelayMs?: number;
@@ -136,12 +138,25 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
     createReadStream(file, range ?? {}).pipe(response);
   }
 
-  const server: Server = createServer({ key: options.certificate.key, cert: options.certificate.cert }, (request, response) => {
+  const secureContext: Promise<SecureContext> = Promise.resolve(options.certificate).then(({ key, cert }) =>
+    createSecureContext({ key, cert }),
+  );
+  secureContext.catch(() => {});
+  const server: Server = createServer(
+    {
+      SNICallback: (_name, answer) =>
+        secureContext.then(
+          (context) => answer(null, context),
+          (error: Error) => answer(error, undefined),
+        ),
+    },
+    (request, response) => {
     handle(request, response).catch(() => {
       if (!response.headersSent) send(response, 500, 'Server error');
       else response.destroy();
     });
-  });
+    },
+  );
 
   await new Promise<void>((done, fail) => {
     server.once('error', (error: NodeJS.ErrnoException) => {

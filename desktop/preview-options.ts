@@ -1,0 +1,84 @@
+// The preview command's options. Unknown options, missing values and bad
+// values are errors with a one-line message.
+import { isAbsolute, resolve } from 'node:path';
+
+export interface PreviewOptions {
+  readonly serve?: string;
+  readonly live: boolean;
+  readonly headless: boolean;
+  readonly screenshot?: string;
+  readonly permission?: 'allow' | 'deny';
+  readonly gallery?: string;
+  readonly documents?: string;
+  readonly port?: number;
+  readonly help: boolean;
+}
+
+export class PreviewOptionError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PreviewOptionError';
+  }
+}
+
+export const USAGE = `Usage: npm run preview -- [options]
+  --serve DIR            serve DIR as the site (default: the bundled demo site)
+  --live                 open the configured site itself over the network
+  --headless             no window, even where a display exists
+  --screenshot FILE      save a PNG once the home page has finished (headless: then exit)
+  --permission allow|deny  answer the notification prompt without asking
+  --gallery DIR          the gallery's images and videos
+  --documents DIR        the document picker's files
+  --port N               serve on this port of 127.0.0.1 (default: a free one)
+  --help                 show this help`;
+
+const WITH_VALUE = new Set(['--serve', '--screenshot', '--permission', '--gallery', '--documents', '--port']);
+const FLAGS = new Set(['--live', '--headless', '--help']);
+
+/** Parses the arguments; relative paths are taken from `cwd`. */
+export function parsePreviewOptions(args: readonly string[], cwd: string): PreviewOptions {
+  const values = new Map<string, string>();
+  const flags = new Set<string>();
+  for (let index = 0; index < args.length; index++) {
+    const arg = args[index] ?? '';
+    const [name = '', inline] = arg.startsWith('--') && arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    if (FLAGS.has(name)) {
+      if (inline !== undefined) throw new PreviewOptionError(`${name} takes no value`);
+      flags.add(name);
+    } else if (WITH_VALUE.has(name)) {
+      const value = inline ?? args[++index];
+      if (value === undefined || value === '' || (inline === undefined && value.startsWith('--'))) {
+        throw new PreviewOptionError(`${name} needs a value`);
+      }
+      if (values.has(name)) throw new PreviewOptionError(`${name} is given twice`);
+      values.set(name, value);
+    } else {
+      throw new PreviewOptionError(`unknown option: ${arg} (see --help)`);
+    }
+  }
+  const path = (name: string) => {
+    const value = values.get(name);
+    return value === undefined ? undefined : isAbsolute(value) ? value : resolve(cwd, value);
+  };
+  const permission = values.get('--permission');
+  if (permission !== undefined && permission !== 'allow' && permission !== 'deny') {
+    throw new PreviewOptionError(`--permission must be allow or deny, not ${permission}`);
+  }
+  const portText = values.get('--port');
+  const port = portText === undefined ? undefined : Number(portText);
+  if (port !== undefined && !(Number.isInteger(port) && port >= 1 && port <= 65535 && /^\d+$/.test(portText ?? ''))) {
+    throw new PreviewOptionError(`--port must be a port number, not ${portText}`);
+  }
+  if (flags.has('--live') && values.has('--serve')) throw new PreviewOptionError('--live and --serve exclude each other');
+  return {
+    serve: path('--serve'),
+    live: flags.has('--live'),
+    headless: flags.has('--headless'),
+    screenshot: path('--screenshot'),
+    permission,
+    gallery: path('--gallery'),
+    documents: path('--documents'),
+    port,
+    help: flags.has('--help'),
+  };
+}

@@ -1,0 +1,353 @@
+// Runs the real system (`main` with the desktop platform) in Chromium and
+// lets a script drive it as a user would: answer the permission prompt,
+// confirm dialogs and pickers with trusted clicks on the overlay, use the
+// system back gesture, read the debug log and take screenshots.
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { errorText } from '../../error-text';
+import { main } from '../../main';
+import { homeAddress, settings } from '../../settings';
+import type { Platform } from '../platform';
+import { findChromium } from './chromium-executable';
+import { launchChromium, type ChromiumSession } from './chromium-launch';
+import { DesktopDebugLog } from './desktop-debug-log';
+import { DesktopLauncher } from './desktop-launcher';
+import { DesktopNativeHost } from './desktop-native-host';
+import { createDesktopDocumentPicker, createDesktopGallery, type PickerOperation } from './desktop-pickers';
+import { DesktopCloudMessaging, DesktopPushService } from './desktop-push';
+import { DesktopUi } from './desktop-ui';
+import { DesktopWebView, type PageEvent } from './desktop-web-view';
+import { createNodeFileSystem } from './node-file-system';
+import { Overlay, type OverlayPart, type PartLook } from './overlay';
+import { createSiteCertificate, createSiteKeys } from './site-certificate';
+import { startSiteServer, type SiteServer } from './site-server';
+
+/** The bundled demo site, served when neither `serve` nor `live` is given. */
+export const DEMO_SITE = resolve(__dirname, '../../../desktop/demo-site');
+const SAMPLE_GALLERY = resolve(__dirname, '../../../desktop/sample-files/gallery');
+const SAMPLE_DOCUMENTS = resolve(__dirname, '../../../desktop/sample-files/documents');
+/** Demo pages the server sends slowly, so the loading indicator shows. */
+const DEMO_SLOW_PAGES = ['/slow.html'];
+const DEFAULT_TIMEOUT_MS = 10000;
+
+export const PERMISSION_TEXT = 'Allow Tesmira Shell to send you notifications?';
+
+export interface ShellOptions {
+  /** A folder served as the site host and its subdomains (default: the demo site). */
+  readonly serve?: string;
+  /** Open the configured site itself over the network; nothing is served. */
+  readonly live?: boolean;
+  /** Default true; false opens a phone-sized window (needs a display). */
+  readonly headless?: boolean;
+  /** Answers the notification prompt without showing it. */
+  readonly permission?: 'allow' | 'deny';
+  /** The gallery's folder of images and videos (default: bundled samples). */
+  readonly gallery?: string;
+  /** The document picker's folder (default: bundled samples). */
+  readonly documents?: string;
+  /** The app's temporary directory (default: a fresh one, removed on close). */
+  readonly tempDir?: string;
+  /** 'absent' makes the native host answer no method (default 'present'). */
+  readonly nativeHost?: 'present' | 'absent';
+  /** The local server's port on 127.0.0.1 (default: a free one). */
+  readonly port?: number;
+  /** When set, the cloud-messaging core fails to start with this text. */
+  readonly cloudMessagingFailure?: string;
+  /** Also write each debug-log line to standard output. */
+  readonly printLog?: boolean;
+}
+
+export interface PermissionPromptHandle {
+  readonly text: string;
+  allow(): Promise<void>;
+  deny(): Promise<void>;
+}
+
+export interface DialogHandle {
+  readonly title: string;
+  readonly body: string;
+  consent(): Promise<void>;
+  cancel(): Promise<void>;
+  /** A tap on the dimmed background. */
+  dismiss(): Promise<void>;
+}
+
+export interface PickerHandle {
+  readonly operation: PickerOperation;
+  /** The names offered, in order. */
+  readonly files: readonly string[];
+  choose(...names: string[]): Promise<void>;
+  cancel(): Promise<void>;
+}
+
+export interface Shell {
+  /** The web view's page. */
+  readonly page: Page;
+  readonly homeAddress: string;
+  /** The app's temporary directory. */
+  readonly tempDir: string;
+  /** Resolves when the browser has gone. */
+  readonly closed: Promise<void>;
+  logLines(): string[];
+  /** The first line, logged so far or later, that contains the text or matches the pattern. */
+  waitForLine(match: string | RegExp, timeout?: number): Promise<string>;
+  permissionPrompt(): PermissionPromptHandle | null;
+  waitForPermissionPrompt(timeout?: number): Promise<PermissionPromptHandle>;
+  /** The top confirm dialog, once it is drawn. */
+  dialog(): Promise<DialogHandle | null>;
+  waitForDialog(timeout?: number): Promise<DialogHandle>;
+  /** How many confirm dialogs are open. */
+  dialogCount(): number;
+  picker(): Promise<PickerHandle | null>;
+  waitForPicker(timeout?: number): Promise<PickerHandle>;
+  /** Addresses handed to the external launcher, in order. */
+  launched(): string[];
+  /** Whether the app's root (the browser screen) is shown. */
+  screenShown(): boolean;
+  /** Whether the loading indicator is drawn. */
+  indicatorShown(): Promise<boolean>;
+  /** The look of a drawn overlay part, for checks of the stand-ins. */
+  overlayPart(part: OverlayPart): Promise<PartLook | null>;
+  /** The system back gesture; resolves once its handler has completed. */
+  back(): Promise<void>;
+  screenshot(path: string): Promise<void>;
+  /**
+   * Resolves once the shown page has finished loading (its page-finished
+   * handler included), at once if it already has. With `url`, the page's
+   * address must contain it (text) or match it (pattern).
+   */
+  waitForPageFinished(url?: string | RegExp, timeout?: number): Promise<string>;
+  close(): Promise<void>;
+}
+
+export class ShellOptionError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ShellOptionError';
+  }
+}
+
+function matches(text: string, match: string | RegExp): boolean {
+  return typeof match === 'string' ? text.includes(match) : match.test(text);
+}
+
+/** Polls `check` until it yields a value. */
+async function waitUntil<T>(what: string, timeout: number, check: () => T | null | Promise<T | null>): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value !== null) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out after ${timeout} ms waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 20));
+  }
+}
+
+async function requireFolder(option: string, path: string | undefined): Promise<void> {
+  if (path === undefined) return;
+  const info = await stat(path).catch(() => null);
+  if (!info?.isDirectory()) throw new ShellOptionError(`--${option}: no such folder: ${path}`);
+}
+
+async function checkOptions(options: ShellOptions): Promise<void> {
+  if (options.live && options.serve !== undefined) throw new ShellOptionError('--live and --serve exclude each other');
+  await Promise.all([
+    requireFolder('serve', options.serve),
+    requireFolder('gallery', options.gallery),
+    requireFolder('documents', options.documents),
+    requireFolder('tempDir', options.tempDir),
+  ]);
+}
+
+async function serveSite(
+  root: string,
+  slowPages: readonly string[],
+  port: number | undefined,
+): Promise<{ server: SiteServer; spkiHash: string }> {
+  const keys = createSiteKeys();
+  const server = await startSiteServer({
+    root,
+    certificate: createSiteCertificate(settings.siteHost, keys),
+    slowPages,
+    port,
+  });
+  return { server, spkiHash: keys.spkiHash };
+}
+
+export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
+  await checkOptions(options);
+  const executablePath = findChromium();
+  const headless = options.headless ?? true;
+  const root = options.live ? null : resolve(options.serve ?? DEMO_SITE);
+  const site = root === null ? null : await serveSite(root, options.serve === undefined ? DEMO_SLOW_PAGES : [], options.port);
+  let session: ChromiumSession;
+  let tempDir: string;
+  try {
+    [session, tempDir] = await Promise.all([
+      launchChromium({
+        executablePath,
+        headless,
+        localSite: site && { siteHost: settings.siteHost, port: site.server.port, spkiHash: site.spkiHash },
+      }),
+      options.tempDir ?? mkdtemp(join(tmpdir(), 'tesmira-shell-')),
+    ]);
+  } catch (error) {
+    await site?.server.close();
+    throw error;
+  }
+  const ownTempDir = options.tempDir === undefined;
+
+  const log = new DesktopDebugLog(options.printLog ? (text) => process.stdout.write(text) : null);
+  const reportError = (error: unknown) => log.log(`Uncaught asynchronous error: ${errorText(error)}`);
+  const onUnhandledRejection = (reason: unknown) => reportError(reason);
+  process.on('unhandledRejection', onUnhandledRejection);
+
+  const cdp = await session.context.newCDPSession(session.page);
+  const [webView, overlay] = await Promise.all([
+    DesktopWebView.attach(session.page, cdp, { reportError }),
+    Overlay.attach(cdp, { backButton: !headless }),
+  ]);
+  // The page shown has finished (its handler included) and nothing new is on its way.
+  let finishedUrl: string | null = null;
+  let busy = true;
+  webView.onPageEvent((event: PageEvent) => {
+    if (event.type === 'finished') finishedUrl = event.url;
+    busy = event.type === 'navigating' || event.type === 'started';
+    if (event.type === 'started') finishedUrl = null;
+  });
+
+  const ui = new DesktopUi(overlay, reportError);
+  const launcher = new DesktopLauncher((text) => overlay.notify(text));
+  const showPicker = overlay.openPicker.bind(overlay);
+  const { permission } = options;
+  const platform: Platform = {
+    ui,
+    dialogs: ui,
+    back: ui,
+    log,
+    timers: { delay: (ms) => new Promise((done) => setTimeout(done, ms)) },
+    webView: webView.host(),
+    cookies: webView.cookies(),
+    push: new DesktopPushService(
+      permission === undefined
+        ? () => overlay.askPermission(PERMISSION_TEXT, 'Allow', "Don't allow")
+        : async () => permission === 'allow',
+    ),
+    cloudMessaging: new DesktopCloudMessaging(options.cloudMessagingFailure ?? null),
+    launcher,
+    gallery: createDesktopGallery(options.gallery ?? SAMPLE_GALLERY, showPicker),
+    documents: createDesktopDocumentPicker(options.documents ?? SAMPLE_DOCUMENTS, showPicker),
+    files: createNodeFileSystem(tempDir),
+    nativeHost: new DesktopNativeHost(options.nativeHost !== 'absent'),
+  };
+  void main(platform).catch(reportError);
+
+  const click = async (part: OverlayPart): Promise<void> => {
+    const point = await waitUntil(`the overlay's ${part}`, DEFAULT_TIMEOUT_MS, () => overlay.locate(part));
+    await session.page.mouse.click(point.x, point.y);
+  };
+  /** Clicks a part and waits until the overlay item it belongs to has closed. */
+  const answer = async (part: OverlayPart, isOpen: () => boolean): Promise<void> => {
+    await click(part);
+    await waitUntil(`${part} to take effect`, DEFAULT_TIMEOUT_MS, () => (isOpen() ? null : true));
+  };
+
+  const promptHandle = (): PermissionPromptHandle | null => {
+    const prompt = overlay.state.prompt;
+    if (prompt === null) return null;
+    const isOpen = () => overlay.state.prompt?.id === prompt.id;
+    return {
+      text: prompt.text,
+      allow: () => answer('prompt-allow', isOpen),
+      deny: () => answer('prompt-deny', isOpen),
+    };
+  };
+
+  const dialogHandle = async (): Promise<DialogHandle | null> => {
+    const dialogs = overlay.state.dialogs;
+    const top = dialogs[dialogs.length - 1];
+    if (top === undefined || (await overlay.locate('dialog-consent')) === null) return null;
+    const isOpen = () => overlay.state.dialogs.some((dialog) => dialog.id === top.id);
+    const onTop = async (part: OverlayPart) => {
+      const current = overlay.state.dialogs[overlay.state.dialogs.length - 1];
+      if (current?.id !== top.id) throw new Error('Another dialog has opened over this one');
+      await answer(part, isOpen);
+    };
+    return {
+      title: top.title,
+      body: top.body,
+      consent: () => onTop('dialog-consent'),
+      cancel: () => onTop('dialog-cancel'),
+      dismiss: () => onTop('dialog-backdrop'),
+    };
+  };
+
+  const pickerHandle = async (): Promise<PickerHandle | null> => {
+    const picker = overlay.state.picker;
+    if (picker === null || (await overlay.locate('picker-cancel')) === null) return null;
+    const isOpen = () => overlay.state.picker?.id === picker.id;
+    return {
+      operation: picker.operation as PickerOperation,
+      files: picker.files,
+      async choose(...names) {
+        const unknown = names.filter((name) => !picker.files.includes(name));
+        if (unknown.length > 0) throw new Error(`Not offered by the picker: ${unknown.join(', ')}`);
+        if (!picker.multiple) {
+          if (names.length !== 1) throw new Error(`${picker.operation} picks exactly one file`);
+          return answer(`picker-file:${names[0]}`, isOpen);
+        }
+        for (const name of names) await click(`picker-file:${name}`);
+        await answer('picker-done', isOpen);
+      },
+      cancel: () => answer('picker-cancel', isOpen),
+    };
+  };
+
+  let closing: Promise<void> | null = null;
+  const shell: Shell = {
+    page: session.page,
+    homeAddress: homeAddress(settings.siteHost),
+    tempDir,
+    closed: session.closed,
+    logLines: () => log.lines(),
+    waitForLine: (match, timeout = DEFAULT_TIMEOUT_MS) =>
+      waitUntil(`a log line ${String(match)}`, timeout, () => log.lines().find((line) => matches(line, match)) ?? null),
+    permissionPrompt: promptHandle,
+    waitForPermissionPrompt: (timeout = DEFAULT_TIMEOUT_MS) =>
+      waitUntil('the permission prompt', timeout, async () => {
+        const handle = promptHandle();
+        return handle && (await overlay.locate('prompt-allow')) !== null ? handle : null;
+      }),
+    dialog: dialogHandle,
+    waitForDialog: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a confirm dialog', timeout, dialogHandle),
+    dialogCount: () => overlay.state.dialogs.length,
+    picker: pickerHandle,
+    waitForPicker: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a picker', timeout, pickerHandle),
+    launched: () => launcher.launched(),
+    screenShown: () => ui.screen !== null,
+    indicatorShown: async () => (await overlay.locate('indicator')) !== null,
+    overlayPart: (part) => overlay.inspect(part),
+    back: () => ui.systemBack(),
+    screenshot: async (path) => {
+      await session.page.screenshot({ path });
+    },
+    waitForPageFinished: (url, timeout = DEFAULT_TIMEOUT_MS) =>
+      waitUntil(`the page${url === undefined ? '' : ` ${String(url)}`} to finish`, timeout, () => {
+        const shown: string | null = finishedUrl;
+        if (busy || shown === null) return null;
+        return url === undefined || matches(shown, url) ? shown : null;
+      }),
+    close: () =>
+      (closing ??= (async () => {
+        ui.screen?.dispose();
+        await session.close().catch(() => {});
+        await site?.server.close();
+        if (ownTempDir) await rm(tempDir, { recursive: true, force: true });
+        process.off('unhandledRejection', onUnhandledRejection);
+      })()),
+  };
+  return shell;
+}
