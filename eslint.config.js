@@ -20,6 +20,12 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', PLATFORM_ONLY] },
   },
   {
+    // Scripts that run inside the site's pages: browser globals, and the
+    // page-global the confirm bridge shares between its scripts.
+    files: ['src/**/*-script.js'],
+    languageOptions: { globals: { window: 'readonly', document: 'readonly', lastSubmittedForm: 'writable' } },
+  },
+  {
     // Tests may build real fixtures (temporary folders) and use the desktop binding.
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },

@@ -1,25 +1,20 @@
-import path from 'node:path';
-
-import type { Dialog } from 'playwright-core';
-
 import { launchShell, type Shell } from '../platform/desktop/harness';
 import { pageScript } from './confirm-bridge';
 
-const FIXTURES = path.join(__dirname, 'fixtures');
+const FIXTURES = `${__dirname}/fixtures`;
 
 describe('confirm bridge in Chromium', () => {
   let shell: Shell;
   let visits = 0;
   const pageDialogs: string[] = [];
-  const answerPageDialog = (dialog: Dialog) => {
-    pageDialogs.push(dialog.message());
-    void dialog.accept();
-  };
 
   beforeAll(async () => {
     shell = await launchShell({ serve: FIXTURES, permission: 'allow' });
     await shell.waitForPageFinished();
-    shell.page.on('dialog', answerPageDialog);
+    shell.page.on('dialog', (dialog) => {
+      pageDialogs.push(dialog.message());
+      void dialog.accept();
+    });
   });
   afterAll(() => shell?.close());
   beforeEach(() => {

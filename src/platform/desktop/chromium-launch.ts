@@ -50,24 +50,42 @@ export function chromiumArgs(localSite: LocalSite | null): string[] {
   return args;
 }
 
-const CONTEXT_OPTIONS = { viewport: PHONE_VIEWPORT, serviceWorkers: 'block' } as const;
+/**
+ * The browser's environment. Chromium hands addresses it cannot open itself
+ * (mailto:, tel:, ...) to `xdg-open`, which would start another program; on
+ * a PATH without it, those hand-offs go nowhere and only the shell's
+ * launcher stand-in sees them.
+ */
+export function chromiumEnv(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const entries = Object.entries(env).filter((entry): entry is [string, string] => entry[1] !== undefined);
+  return { ...Object.fromEntries(entries), PATH: '/nonexistent' };
+}
+
+export const PHONE_CONTEXT_OPTIONS = { viewport: PHONE_VIEWPORT, serviceWorkers: 'block' } as const;
 
 export async function launchChromium(options: ChromiumLaunchOptions): Promise<ChromiumSession> {
   const args = chromiumArgs(options.localSite);
   const chromiumSandbox = process.getuid?.() !== 0;
   if (options.headless) {
-    const browser = await chromium.launch({ executablePath: options.executablePath, headless: true, args, chromiumSandbox });
+    const browser = await chromium.launch({
+      executablePath: options.executablePath,
+      headless: true,
+      args,
+      chromiumSandbox,
+      env: chromiumEnv(),
+    });
     const closed = new Promise<void>((done) => browser.once('disconnected', () => done()));
-    const context = await browser.newContext(CONTEXT_OPTIONS);
+    const context = await browser.newContext(PHONE_CONTEXT_OPTIONS);
     const page = await context.newPage();
     return { context, page, closed, close: () => browser.close() };
   }
   const profile = await mkdtemp(join(tmpdir(), 'tesmira-shell-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
-    ...CONTEXT_OPTIONS,
+    ...PHONE_CONTEXT_OPTIONS,
     executablePath: options.executablePath,
     headless: false,
     chromiumSandbox,
+    env: chromiumEnv(),
     args: [...args, '--app=about:blank', `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height + 40}`],
   });
   const closed = new Promise<void>((done) => context.once('close', () => done()));

@@ -51,7 +51,7 @@
     .buttons { display: flex; gap: 12px; }
     .buttons button { flex: 1 1 0; min-width: 0; height: 44px; border-radius: 8px; font-size: 16px; cursor: pointer; }
     .cancel { background: transparent; color: #757575; border: 1px solid #e0e0e0; }
-    .consent { background: var(--accent); color: #fff; font-weight: bold; border: none; }
+    .consent { background: var(--accent); color: #fff; font-weight: bold; border: 1px solid var(--accent); }
     .prompt .card { text-align: center; }
     .prompt .title { font-weight: normal; font-size: 18px; }
     .prompt .choices { display: flex; flex-direction: column; gap: 8px; }
@@ -93,13 +93,37 @@
     return node;
   }
 
-  /** Runs `action` on trusted clicks of `node` only; `exact` ignores clicks on its children. */
+  // What a click on a drawn part does; `exact` parts ignore clicks on their children.
+  const actions = new WeakMap();
   function onTrustedClick(node, action, exact) {
-    node.addEventListener('click', (event) => {
-      event.stopPropagation();
-      if (!event.isTrusted || (exact && event.target !== node)) return;
-      action();
-    });
+    actions.set(node, { action, exact: Boolean(exact) });
+  }
+
+  // The page must not see input meant for the overlay: a click on a dialog
+  // button would otherwise reach the page's own listeners (aimed at the
+  // overlay's host element). This world's window listeners run before any
+  // of the page's, as this script runs before the page's first script.
+  const OVERLAY_INPUT = ['click', 'dblclick', 'auxclick', 'contextmenu', 'mousedown', 'mouseup', 'pointerdown',
+    'pointerup', 'pointercancel', 'touchstart', 'touchend', 'touchcancel', 'keydown', 'keyup', 'keypress',
+    'focusin', 'focusout'];
+  for (const type of OVERLAY_INPUT) {
+    window.addEventListener(
+      type,
+      (event) => {
+        if (event.target !== host) return;
+        event.stopImmediatePropagation();
+        if (type === 'click' && event.isTrusted) clicked(event);
+      },
+      true,
+    );
+  }
+
+  function clicked(event) {
+    const hit = root.elementFromPoint(event.clientX, event.clientY);
+    for (let node = hit; node && node !== root; node = node.parentNode) {
+      const entry = actions.get(node);
+      if (entry && (!entry.exact || node === hit)) return entry.action();
+    }
   }
 
   const draw = {
@@ -114,6 +138,8 @@
       cube.style.setProperty('--delay', `${squareDelayMs}ms`);
       // In float order the third square sits bottom left: s4 there keeps the turn going round.
       for (const square of ['s1', 's2', 's4', 's3']) cube.appendChild(element('div', `square ${square}`));
+      cube.dataset.part = 'indicator-cube';
+      cube.firstChild.dataset.part = 'indicator-square';
       box.appendChild(cube);
       box.dataset.part = 'indicator';
       layer.appendChild(box);
@@ -279,6 +305,7 @@
       borderColor: style.borderTopColor,
       borderWidth: style.borderTopWidth,
       borderRadius: style.borderTopLeftRadius,
+      beforeBackgroundColor: getComputedStyle(node, '::before').backgroundColor,
     };
   }
 

@@ -60,6 +60,8 @@ type OverlayAnswer =
 /** Parts of the overlay a click can aim at. */
 export type OverlayPart =
   | 'indicator'
+  | 'indicator-cube'
+  | 'indicator-square'
   | 'dialog'
   | 'dialog-title'
   | 'dialog-body'
@@ -85,6 +87,8 @@ export interface PartLook {
   readonly borderColor: string;
   readonly borderWidth: string;
   readonly borderRadius: string;
+  /** The background of the part's `::before` (the cube's squares are drawn there). */
+  readonly beforeBackgroundColor: string;
 }
 
 function parseAnswer(payload: string): OverlayAnswer | null {

@@ -3,6 +3,8 @@
 // told which key to accept while the certificate is still being signed.
 import { createHash, generateKeyPairSync } from 'node:crypto';
 
+import { generate } from 'selfsigned';
+
 export interface SiteKeys {
   readonly privateKey: string;
   readonly publicKey: string;
@@ -26,9 +28,6 @@ export function createSiteKeys(): SiteKeys {
 }
 
 export async function createSiteCertificate(siteHost: string, keys: SiteKeys): Promise<SiteCertificate> {
-  // Loaded on first use: it is the slowest module to load, and start-up
-  // overlaps it with the browser's launch.
-  const { generate } = await import('selfsigned');
   const { cert } = await generate([{ name: 'commonName', value: siteHost }], {
     keyType: 'ec',
     algorithm: 'sha256',
