@@ -70,7 +70,7 @@ export function parsePreviewOptions(args: readonly string[], cwd: string): Previ
     throw new PreviewOptionError(`--port must be a port number, not ${portText}`);
   }
   if (flags.has('--live') && values.has('--serve')) throw new PreviewOptionError('--live and --serve exclude each other');
-  return {
+  const options: PreviewOptions = {
     serve: path('--serve'),
     live: flags.has('--live'),
     headless: flags.has('--headless'),
@@ -81,4 +81,5 @@ export function parsePreviewOptions(args: readonly string[], cwd: string): Previ
     port,
     help: flags.has('--help'),
   };
+  return Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)) as PreviewOptions;
 }

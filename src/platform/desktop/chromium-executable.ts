@@ -40,7 +40,7 @@ function isWrapperScript(path: string): boolean {
   }
 }
 
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+export function findChromium(env: Readonly<Record<string, string | undefined>> = process.env): string {
   const configured = env.TESMIRA_CHROMIUM;
   if (configured) {
     if (!isExecutable(configured)) throw new ChromiumMissingError();

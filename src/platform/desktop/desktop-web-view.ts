@@ -20,6 +20,7 @@ import type {
   WebViewController,
   WebViewHost,
 } from '../web-view';
+import externalLinkScript from './external-link-script.js';
 
 export interface DesktopWebViewOptions {
   /** Receives what a handler of the system threw or rejected with. */
@@ -69,6 +70,9 @@ const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
 // never offers to the app.
 const INTERNAL_SCHEMES = new Set(['about', 'blob', 'data', 'javascript']);
 const CHANNEL_BINDING_PREFIX = '__tesmiraChannel_';
+const EXTERNAL_LINK_WORLD = 'tesmira-external-links';
+/** The name external-link-script.js reports through. */
+const EXTERNAL_LINK_BINDING = '__tesmiraExternalLink';
 
 function schemeOf(url: string): string | null {
   return SCHEME.exec(url)?.[1]?.toLowerCase() ?? null;
@@ -133,6 +137,12 @@ export class DesktopWebView {
       cdp.send('Page.enable'),
       cdp.send('Runtime.enable'),
       cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
+      cdp.send('Runtime.addBinding', { name: EXTERNAL_LINK_BINDING, executionContextName: EXTERNAL_LINK_WORLD }),
+      cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: externalLinkScript,
+        worldName: EXTERNAL_LINK_WORLD,
+        runImmediately: true,
+      }),
     ]);
     webView.#mainFrameId = frameTree.frame.id;
     webView.#frames.set(frameTree.frame.id, { url: frameTree.frame.url, parentId: undefined });
@@ -200,11 +210,11 @@ export class DesktopWebView {
   async #addChannel(name: string, onMessage: JavaScriptChannelHandler): Promise<void> {
     const binding = `${CHANNEL_BINDING_PREFIX}${name}`;
     this.#channels.set(binding, onMessage);
-    await this.cdp.send('Runtime.addBinding', { name: binding });
-    await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: channelScript(name, binding),
-      runImmediately: true,
-    });
+    // Sent together: the session runs them in order, the binding first.
+    await Promise.all([
+      this.cdp.send('Runtime.addBinding', { name: binding }),
+      this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: channelScript(name, binding), runImmediately: true }),
+    ]);
   }
 
   async #load(url: string): Promise<void> {
@@ -302,6 +312,10 @@ export class DesktopWebView {
     cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.#contexts.delete(executionContextId));
     cdp.on('Runtime.executionContextsCleared', () => this.#contexts.clear());
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name === EXTERNAL_LINK_BINDING) {
+        if (this.#contexts.get(executionContextId)?.frameId === this.#mainFrameId) void this.#decide(payload);
+        return;
+      }
       const handler = this.#channels.get(name);
       if (handler === undefined) return;
       const sender = this.#contexts.get(executionContextId);

@@ -182,4 +182,42 @@ describe('the confirm dialog', () => {
     await dialog.dismiss();
     expect(shown.dialogCount()).toBe(0);
   });
+
+  it('stacks several dialogs and answers the top one first', async () => {
+    const shown = await openOnHome();
+    await shown.page.evaluate(() => {
+      const channel = (window as unknown as { ConfirmChannel: { postMessage(text: string): void } }).ConfirmChannel;
+      channel.postMessage('first');
+      channel.postMessage('second');
+    });
+    await eventually(() => shown.dialogCount(), 2);
+    const top = await shown.waitForDialog();
+    expect(top.body).toBe('second');
+    await top.cancel();
+    expect((await shown.waitForDialog()).body).toBe('first');
+    await shown.back();
+    expect(shown.dialogCount()).toBe(0);
+  });
+
+  it('cannot be answered or read by the page', async () => {
+    const shown = await openOnHome();
+    await shown.page.evaluate(() =>
+      (window as unknown as { ConfirmChannel: { postMessage(text: string): void } }).ConfirmChannel.postMessage('q'),
+    );
+    await shown.waitForDialog();
+    const seen = await shown.page.evaluate(() => {
+      const hosts = Array.from(document.documentElement.children).filter((node) => !['HEAD', 'BODY'].includes(node.tagName));
+      for (const host of hosts) {
+        (host as HTMLElement).click();
+        host.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
+      }
+      return {
+        shadowRoots: hosts.map((host) => host.shadowRoot),
+        answerBinding: typeof (window as unknown as Record<string, unknown>).__tesmiraOverlayAnswer,
+      };
+    });
+    expect(seen).toEqual({ shadowRoots: [null], answerBinding: 'undefined' });
+    await new Promise((done) => setTimeout(done, 200));
+    expect(shown.dialogCount()).toBe(1);
+  });
 });

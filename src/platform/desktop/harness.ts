@@ -135,14 +135,28 @@ function matches(text: string, match: string | RegExp): boolean {
   return typeof match === 'string' ? text.includes(match) : match.test(text);
 }
 
-/** Polls `check` until it yields a value. */
+// Waits wake up on every change the shell sees (log line, page event,
+// overlay change), and at the latest after a short poll interval.
+const sleepers = new Set<() => void>();
+function nudge(): void {
+  for (const wake of [...sleepers]) wake();
+  sleepers.clear();
+}
+
+/** Checks again and again until `check` yields a value. */
 async function waitUntil<T>(what: string, timeout: number, check: () => T | null | Promise<T | null>): Promise<T> {
   const deadline = Date.now() + timeout;
   for (;;) {
     const value = await check();
     if (value !== null) return value;
     if (Date.now() > deadline) throw new Error(`Timed out after ${timeout} ms waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 20));
+    await new Promise<void>((done) => {
+      const timer = setTimeout(done, 25);
+      sleepers.add(() => {
+        clearTimeout(timer);
+        done();
+      });
+    });
   }
 }
 
@@ -205,11 +219,25 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   const onUnhandledRejection = (reason: unknown) => reportError(reason);
   process.on('unhandledRejection', onUnhandledRejection);
 
-  const cdp = await session.context.newCDPSession(session.page);
-  const [webView, overlay] = await Promise.all([
-    DesktopWebView.attach(session.page, cdp, { reportError }),
-    Overlay.attach(cdp, { backButton: !headless }),
-  ]);
+  const release = async () => {
+    await session.close().catch(() => {});
+    await site?.server.close();
+    if (ownTempDir) await rm(tempDir, { recursive: true, force: true });
+    process.off('unhandledRejection', onUnhandledRejection);
+  };
+
+  let webView: DesktopWebView;
+  let overlay: Overlay;
+  try {
+    const cdp = await session.context.newCDPSession(session.page);
+    [webView, overlay] = await Promise.all([
+      DesktopWebView.attach(session.page, cdp, { reportError }),
+      Overlay.attach(cdp, { backButton: !headless }),
+    ]);
+  } catch (error) {
+    await release();
+    throw error;
+  }
   // The page shown has finished (its handler included) and nothing new is on its way.
   let finishedUrl: string | null = null;
   let busy = true;
@@ -217,7 +245,10 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     if (event.type === 'finished') finishedUrl = event.url;
     busy = event.type === 'navigating' || event.type === 'started';
     if (event.type === 'started') finishedUrl = null;
+    nudge();
   });
+  log.onLine(nudge);
+  overlay.onChange(nudge);
 
   const ui = new DesktopUi(overlay, reportError);
   const launcher = new DesktopLauncher((text) => overlay.notify(text));
@@ -343,10 +374,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     close: () =>
       (closing ??= (async () => {
         ui.screen?.dispose();
-        await session.close().catch(() => {});
-        await site?.server.close();
-        if (ownTempDir) await rm(tempDir, { recursive: true, force: true });
-        process.off('unhandledRejection', onUnhandledRejection);
+        await release();
       })()),
   };
   return shell;

@@ -1,0 +1,98 @@
+// The local site server over real HTTPS on loopback.
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createSiteCertificate, createSiteKeys } from './site-certificate';
+import { startSiteServer, type SiteServer } from './site-server';
+
+const HOST = 'server-test.example';
+let root: string;
+let outside: string;
+let server: SiteServer;
+
+interface Reply {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: string;
+}
+
+function get(path: string, headers: Record<string, string> = {}, host = HOST): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const call = request(
+      { host: '127.0.0.1', port: server.port, path, servername: host, headers: { host, ...headers }, rejectUnauthorized: false },
+      (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body }));
+      },
+    );
+    call.on('error', reject);
+    call.end();
+  });
+}
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'site-'));
+  outside = `${root}-secret.txt`;
+  await writeFile(outside, 'secret');
+  await mkdir(join(root, 'folder'));
+  await writeFile(join(root, 'index.html'), '<h1>home</h1>');
+  await writeFile(join(root, 'folder', 'index.html'), '<h1>folder</h1>');
+  await writeFile(join(root, 'slow.html'), 'first half|second half');
+  await writeFile(join(root, 'data.txt'), '0123456789');
+  server = await startSiteServer({
+    root,
+    certificate: createSiteCertificate(HOST, createSiteKeys()),
+    slowPages: ['/slow.html'],
+    slowDelayMs: 300,
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+  await rm(outside, { force: true });
+});
+
+describe('startSiteServer', () => {
+  it.each([
+    ['/', HOST, 200, '<h1>home</h1>'],
+    ['/', `sub.${HOST}`, 200, '<h1>home</h1>'],
+    ['/folder/', HOST, 200, '<h1>folder</h1>'],
+    ['/missing.html', HOST, 404, 'Not found'],
+    ['/%2e%2e/%2e%2e/etc/passwd', HOST, 400, 'Bad request path'],
+  ])('GET %s on %s answers %i', async (path, host, status, body) => {
+    const reply = await get(path, {}, host);
+    expect({ status: reply.status, body: reply.body }).toEqual({ status, body });
+  });
+
+  it('never serves a file beside the folder', async () => {
+    const sibling = outside.slice(outside.lastIndexOf('/') + 1);
+    const reply = await get(`/..%2f${sibling}`);
+    expect({ status: reply.status, body: reply.body }).toEqual({ status: 400, body: 'Bad request path' });
+  });
+
+  it('redirects a folder without its slash', async () => {
+    const reply = await get('/folder');
+    expect({ status: reply.status, location: reply.headers.location }).toEqual({ status: 301, location: '/folder/' });
+  });
+
+  it('answers one byte range, for media', async () => {
+    const reply = await get('/data.txt', { range: 'bytes=2-4' });
+    expect({ status: reply.status, body: reply.body, range: reply.headers['content-range'] }).toEqual({
+      status: 206,
+      body: '234',
+      range: 'bytes 2-4/10',
+    });
+  });
+
+  it('sends a slow page whole, after the pause', async () => {
+    const started = Date.now();
+    const reply = await get('/slow.html');
+    expect(reply.body).toBe('first half|second half');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+  });
+});
