@@ -58,6 +58,28 @@ describe('set-up', () => {
   });
 });
 
+describe('the handlers attached at set-up', () => {
+  test('reach the navigation policy, the confirm bridge and the file chooser policy', async () => {
+    const { world, controller } = setUp();
+    expect(controller.requestNavigation(`https://shop.${settings.siteHost}/a`)).toBe('navigate');
+    await expect(controller.requestNavigation('https://elsewhere.example/')).resolves.toBe('prevent');
+    expect(world.launched).toEqual([{ url: 'https://elsewhere.example/', mode: 'externalApplication' }]);
+
+    const asking = controller.postMessage('ConfirmChannel', { message: 'Sure?', senderUrl: `https://${settings.siteHost}` });
+    await flushPromises();
+    expect(world.dialogs.map((dialog) => dialog.content.body)).toEqual(['Sure?']);
+    world.dialogs[0]!.answer('yes');
+    await asking;
+    expect(controller.scripts).toHaveLength(1);
+
+    world.files.files.set('/picked/photo.jpg', 'jpeg');
+    world.gallery.next = { path: '/picked/photo.jpg' };
+    const [address] = await controller.chooseFiles({ acceptTypes: ['image/*'], mode: 'open' });
+    expect(address).toMatch(/^file:\/\/\/tmp\/app\/webview_uploads\/[^/]+\/photo\.jpg$/);
+    expect(world.files.files.get(new URL(address!).pathname)).toBe('jpeg');
+  });
+});
+
 describe('page events', () => {
   test('the loading flag follows page starts and finishes, each change notifying the view', async () => {
     const { state, controller } = setUp();

@@ -129,7 +129,6 @@ export interface FakePlatformWorld {
   launchAnswer: Answer<boolean>;
   readonly roots: AppRoot[];
   readonly observers: SubscriptionObserver[];
-  readonly backHandlers: (() => void)[];
   readonly gallery: FakeGallery;
   readonly documents: FakeDocuments;
   readonly files: FakeFileSystem;
@@ -162,7 +161,6 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     launchAnswer: true,
     roots: [],
     observers: [],
-    backHandlers: [],
     gallery: new FakeGallery(),
     documents: new FakeDocuments(),
     files: new FakeFileSystem(),
@@ -189,15 +187,7 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
       showConfirm: (content) =>
         new Promise<DialogAnswer>((resolve) => world.dialogs.push({ content, answer: resolve })),
     },
-    back: {
-      claim: (handler) => {
-        world.backHandlers.push(handler);
-        return () => {
-          const index = world.backHandlers.indexOf(handler);
-          if (index >= 0) world.backHandlers.splice(index, 1);
-        };
-      },
-    },
+    back: { claim: () => () => undefined },
     log: { log: (line) => world.lines.push(line) },
     timers: {
       delay: (ms) => {
