@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { launchShell, type Shell } from '../platform/desktop/harness';
+import { launchShell, type PickerHandle, type Shell } from '../platform/desktop/harness';
 import type { PickerOperation } from '../platform/desktop/desktop-pickers';
 import { eventually } from '../platform/desktop/testing/eventually';
 
@@ -92,7 +92,7 @@ const expected = (files: Record<string, string>, name: string): Received => ({
 async function pickInto(
   inputId: string,
   operation: PickerOperation,
-  answer: (picker: Awaited<ReturnType<Shell['waitForPicker']>>) => Promise<void>,
+  answer: (picker: PickerHandle) => Promise<void>,
 ): Promise<{ lines: string[]; offered: readonly string[] }> {
   const mark = shell.logLines().length;
   await shell.page.click(`#${inputId}`);
@@ -105,7 +105,7 @@ async function pickInto(
 
 const stagedAddress = (name: string) =>
   expect.stringMatching(
-    new RegExp(`^File copied to cache: ${pathToFileURL(join(shell.tempDir, 'webview_uploads')).href}/[^/]+/${name.replace('.', '\\.')}$`),
+    new RegExp(`^File copied to cache: ${pathToFileURL(join(shell.tempDir, 'webview_uploads')).href}/[^/]+/${name.replace(/\./g, '\\.')}$`),
   );
 
 describe('gallery uploads', () => {

@@ -1,0 +1,78 @@
+// The bundled demo site walked as a user would: a confirmed form, an upload
+// and the system back gesture, on the real system in Chromium.
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { launchShell, type Shell } from '../src/platform/desktop/harness';
+import { eventually } from '../src/platform/desktop/testing/eventually';
+
+const SAMPLE_GALLERY = join(__dirname, 'sample-files/gallery');
+
+let shell: Shell | undefined;
+
+afterEach(async () => {
+  await shell?.close();
+  shell = undefined;
+});
+
+/** The name/value pairs the result page lists. */
+function submittedFields(page: Shell['page']): Promise<string[][]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('#fields dt'), (term) => [term.textContent ?? '', term.nextElementSibling?.textContent ?? '']),
+  );
+}
+
+it('confirms a form in the native dialog, uploads a file and walks back home', async () => {
+  const shown = (shell = await launchShell({ permission: 'allow' }));
+  const { page } = shown;
+  await shown.waitForPageFinished(shown.homeAddress);
+  const resultLoads: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'document' && request.url().includes('/confirm/result.html')) resultLoads.push(request.url());
+  });
+
+  await page.click('#to-confirm');
+  await shown.waitForPageFinished('/confirm/index.html');
+  await page.click('a[href="submit-returns-confirm.html"]');
+  await shown.waitForPageFinished('/confirm/submit-returns-confirm.html');
+  await page.fill('input[name="order"]', 'طلب 43');
+  await page.click('button[type="submit"]');
+  const dialog = await shown.waitForDialog();
+  expect(dialog).toMatchObject({ title: 'تأكيد', body: 'هل تريد إرسال الطلب؟' });
+  await dialog.consent();
+  await shown.waitForPageFinished('/confirm/result.html?');
+  expect(await submittedFields(page)).toEqual([
+    ['form', 'submit-returns-confirm'],
+    ['order', 'طلب 43'],
+  ]);
+  expect(shown.dialogCount()).toBe(0);
+  expect(resultLoads).toHaveLength(1);
+
+  // The confirm pages do not link home, so the upload page is opened directly.
+  await page.goto(`${shown.homeAddress}/upload/index.html`);
+  await shown.waitForPageFinished('/upload/index.html');
+  await page.click('#image-single');
+  const picker = await shown.waitForPicker();
+  expect(picker.operation).toBe('gallery:image');
+  await picker.choose('sunrise.png');
+  const { size } = await stat(join(SAMPLE_GALLERY, 'sunrise.png'));
+  await eventually(() => page.locator('ul.chosen[data-for="image-single"] li').allTextContents(), [
+    `sunrise.png (${size} bytes)`,
+  ]);
+
+  for (const previous of ['/confirm/result.html?', '/confirm/submit-returns-confirm.html', '/confirm/index.html', /\/$/]) {
+    await shown.back();
+    await shown.waitForPageFinished(previous);
+  }
+  expect(page.url()).toBe(`${shown.homeAddress}/`);
+
+  const linesBefore = shown.logLines().length;
+  await shown.back();
+  await new Promise((done) => setTimeout(done, 300));
+  expect(page.url()).toBe(`${shown.homeAddress}/`);
+  expect(await page.locator('h1').textContent()).toBe('Tesmira Shell demo');
+  expect(shown.screenShown()).toBe(true);
+  expect(shown.logLines().slice(linesBefore)).toEqual([]);
+  // Nothing is loading either.
+  await shown.waitForPageFinished(shown.homeAddress, 0);
+});
