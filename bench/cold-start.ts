@@ -7,10 +7,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../src/platform/desktop/chromium-executable';
-import { chromiumArgs, chromiumEnv, PHONE_CONTEXT_OPTIONS } from '../src/platform/desktop/chromium-launch';
+import { chromiumLaunchOptions, PHONE_CONTEXT_OPTIONS } from '../src/platform/desktop/chromium-launch';
 import { DEMO_SITE, launchShell } from '../src/platform/desktop/harness';
 import { createSiteCertificate, createSiteKeys } from '../src/platform/desktop/site-certificate';
 import { startSiteServer } from '../src/platform/desktop/site-server';
+import { errorText } from '../src/error-text';
 import { homeAddress, settings } from '../src/settings';
 
 const runsArg = process.argv.indexOf('--runs');
@@ -63,12 +64,7 @@ const median = (values: number[]) => {
 
 async function bare(executablePath: string, port: number, spkiHash: string): Promise<Sample> {
   const start = performance.now();
-  const browser = await chromium.launch({
-    executablePath,
-    args: chromiumArgs({ siteHost: settings.siteHost, port, spkiHash }),
-    chromiumSandbox: process.getuid?.() !== 0,
-    env: chromiumEnv(),
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions(executablePath, { siteHost: settings.siteHost, port, spkiHash }));
   const page = await (await browser.newContext(PHONE_CONTEXT_OPTIONS)).newPage();
   await page.goto(homeAddress());
   const ms = performance.now() - start;
@@ -117,7 +113,7 @@ async function benchmark(): Promise<void> {
 benchmark().then(
   () => process.exit(0),
   (error: unknown) => {
-    process.stderr.write(`bench: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`bench: ${errorText(error)}\n`);
     process.exit(1);
   },
 );

@@ -63,17 +63,24 @@ export function chromiumEnv(env: NodeJS.ProcessEnv = process.env): Record<string
 
 export const PHONE_CONTEXT_OPTIONS = { viewport: PHONE_VIEWPORT, serviceWorkers: 'block' } as const;
 
+/**
+ * What every Chromium of the shell is started with: the site mapping, no
+ * hand-offs to desktop programs, and the sandbox unless running as root
+ * (where Chromium refuses to start with it).
+ */
+export function chromiumLaunchOptions(executablePath: string, localSite: LocalSite | null) {
+  return {
+    executablePath,
+    args: chromiumArgs(localSite),
+    chromiumSandbox: process.getuid?.() !== 0,
+    env: chromiumEnv(),
+  };
+}
+
 export async function launchChromium(options: ChromiumLaunchOptions): Promise<ChromiumSession> {
-  const args = chromiumArgs(options.localSite);
-  const chromiumSandbox = process.getuid?.() !== 0;
+  const launch = chromiumLaunchOptions(options.executablePath, options.localSite);
   if (options.headless) {
-    const browser = await chromium.launch({
-      executablePath: options.executablePath,
-      headless: true,
-      args,
-      chromiumSandbox,
-      env: chromiumEnv(),
-    });
+    const browser = await chromium.launch({ ...launch, headless: true });
     const closed = new Promise<void>((done) => browser.once('disconnected', () => done()));
     const context = await browser.newContext(PHONE_CONTEXT_OPTIONS);
     const page = await context.newPage();
@@ -82,11 +89,9 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Ch
   const profile = await mkdtemp(join(tmpdir(), 'tesmira-shell-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     ...PHONE_CONTEXT_OPTIONS,
-    executablePath: options.executablePath,
+    ...launch,
     headless: false,
-    chromiumSandbox,
-    env: chromiumEnv(),
-    args: [...args, '--app=about:blank', `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height + 40}`],
+    args: [...launch.args, '--app=about:blank', `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height + 40}`],
   });
   const closed = new Promise<void>((done) => context.once('close', () => done()));
   void closed.then(() => rm(profile, { recursive: true, force: true }).catch(() => {}));

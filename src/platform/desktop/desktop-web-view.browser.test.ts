@@ -15,7 +15,7 @@ import type {
   WebViewController,
 } from '../web-view';
 import { findChromium } from './chromium-executable';
-import { chromiumArgs, PHONE_CONTEXT_OPTIONS } from './chromium-launch';
+import { chromiumLaunchOptions, PHONE_CONTEXT_OPTIONS } from './chromium-launch';
 import { DesktopWebView, type PageEvent } from './desktop-web-view';
 import { eventually } from './testing/eventually';
 import { createSiteCertificate, createSiteKeys } from './site-certificate';
@@ -56,11 +56,9 @@ beforeAll(async () => {
   await copyFile(resolve(__dirname, '../../../desktop/demo-site/media/tone.wav'), join(fixtureDir, 'tone.wav'));
   const keys = createSiteKeys();
   server = await startSiteServer({ root: fixtureDir, certificate: createSiteCertificate(HOST, keys) });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs({ siteHost: HOST, port: server.port, spkiHash: keys.spkiHash }),
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
+  browser = await chromium.launch(
+    chromiumLaunchOptions(findChromium(), { siteHost: HOST, port: server.port, spkiHash: keys.spkiHash }),
+  );
 });
 
 afterAll(async () => {

@@ -2,7 +2,8 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as nodePath from 'path';
 
-import { fileUriOfPath, nativeFileSystem, pathOfFileUri } from './file-system';
+import { fileUriOfPath } from '../../upload/file-uri';
+import { nativeFileSystem, pathOfFileUri } from './file-system';
 
 // expo-file-system over the real disk, with the rules its Android side keeps:
 // a URI is read back as Android's Uri.getPath() does (percent-decoded),

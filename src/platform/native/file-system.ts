@@ -3,13 +3,8 @@
 // conversion happens here and nowhere else.
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { fileUriOfPath } from '../../upload/file-uri';
 import type { FileSystem } from '../file-system';
-
-/** The file:// URI of an absolute path, each segment percent-encoded. */
-export function fileUriOfPath(path: string): string {
-  if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
-  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
-}
 
 const FILE_URI = /^file:(?:\/\/[^/]*)?(\/.*)?$/i;
 

@@ -4,6 +4,7 @@
 import type {
   ShouldStartLoadRequest,
   WebViewMessageEvent,
+  WebViewNativeConfig,
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
@@ -48,7 +49,7 @@ export class NativeWebViewController implements WebViewController {
     source: undefined,
   });
   /** Made once: a new value would make the display a new native view. */
-  readonly nativeConfig: object | undefined;
+  readonly nativeConfig: WebViewNativeConfig | undefined;
 
   readonly #token = newChannelToken();
   readonly #channels = new Map<string, JavaScriptChannelHandler>();

@@ -3,7 +3,7 @@
 // rebuilds, so the page and its scroll position stay.
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { WebView, type WebViewProps } from 'react-native-webview';
+import { WebView } from 'react-native-webview';
 
 import type { WebViewController } from '../web-view';
 import { NativeWebViewController } from './native-web-view-controller';
@@ -19,7 +19,6 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
   const channelScript = settings.channelScript ?? undefined;
   const { attach, onMessage, onLoadStart, onLoad, onNavigationStateChange, onShouldStartLoadWithRequest, onOpenWindow } =
     controller;
-  const nativeConfig = controller.nativeConfig as WebViewProps['nativeConfig'];
   return (
     <WebView
       ref={attach}
@@ -45,7 +44,7 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
       onNavigationStateChange={onNavigationStateChange}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
-      nativeConfig={nativeConfig}
+      nativeConfig={controller.nativeConfig}
     />
   );
 }
