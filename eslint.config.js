@@ -13,7 +13,7 @@ const PLATFORM_ONLY = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*'] },
+  { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', '.tmp/*'] },
   {
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**'],

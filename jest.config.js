@@ -1,5 +1,7 @@
 // Unit and component tests run on the jest-expo preset; browser tests drive
 // real Chromium from plain Node.
+const androidPreset = require('jest-expo/android/jest-preset');
+
 const shared = {
   transform: { '\\.[jt]sx?$': 'babel-jest' },
 };
@@ -10,7 +12,16 @@ module.exports = {
     {
       ...shared,
       displayName: 'unit',
-      preset: 'jest-expo',
+      // The app is Android's: components render as they do there, and
+      // react-native-webview runs from the (patched) source the app bundles.
+      preset: 'jest-expo/android',
+      moduleNameMapper: {
+        '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
+      },
+      // The cookie manager ships ES modules.
+      transformIgnorePatterns: androidPreset.transformIgnorePatterns.map((pattern) =>
+        pattern.replace('(?!(.pnpm|', '(?!(.pnpm|@preeternal|'),
+      ),
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/desktop/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.browser\\.test\\.tsx?$', '/node_modules/'],
       setupFiles: ['<rootDir>/jest/native-mocks.js'],

@@ -5,37 +5,17 @@
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-jest.mock('react-native-webview', () => {
-  const React = require('react');
-  const mounted = [];
-  let mounts = 0;
-  // The host element carries every prop, so tests can fire the web view's
-  // events; the handle is what a ref to the real component offers.
-  const WebView = React.forwardRef(function WebView(props, ref) {
-    const handle = React.useMemo(
-      () => ({ goBack: jest.fn(), injectJavaScript: jest.fn(), reload: jest.fn(), stopLoading: jest.fn() }),
-      [],
-    );
-    React.useImperativeHandle(ref, () => handle, [handle]);
-    React.useEffect(() => {
-      mounts += 1;
-      mounted.push(handle);
-      return () => mounted.splice(mounted.indexOf(handle), 1);
-    }, [handle]);
-    return React.createElement('RNCWebView', props);
-  });
-  return {
-    __esModule: true,
-    default: WebView,
-    WebView,
-    webViewMock: {
-      /** Handles of the web views on screen now. */
-      mounted,
-      /** How many web views were ever mounted. */
-      mounts: () => mounts,
-    },
-  };
-});
+// react-native-webview's own component renders (its host view is React
+// Native's test stand-in); only its native module is stood in for, with
+// every method the patched build has.
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: jest.fn(async () => true),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+    answerFileChooser: jest.fn(),
+  },
+}));
 
 jest.mock('react-native-onesignal', () => ({
   LogLevel: { None: 0, Fatal: 1, Error: 2, Warn: 3, Info: 4, Debug: 5, Verbose: 6 },
@@ -57,7 +37,6 @@ jest.mock('@react-native-firebase/app', () => ({
   initializeApp: jest.fn(async (options) => ({ name: '[DEFAULT]', options })),
 }));
 
-jest.mock('@react-native-cookies/cookies', () => ({
-  __esModule: true,
-  default: { set: jest.fn(async () => true) },
-}));
+// The cookie manager's own JavaScript runs (it checks each cookie's
+// fields); its native module records what reached the web view's store.
+require('react-native').NativeModules.CookieManager = { setCookie: jest.fn(async () => true) };

@@ -35,13 +35,24 @@ const SCHEME_AND_REST = /^([A-Za-z][A-Za-z0-9+.-]*):(.*)$/;
 // Control characters and spaces are never part of an address.
 const CONTROL_OR_SPACE = /[\u0000-\u0020\u007f]/;
 // Registered names and user information: the URI grammar's characters plus
-// any non-ASCII character (internationalised addresses).
-const REG_NAME = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2}|[^\u0000-\u007f])*$/;
-const USER_INFO = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:]|%[0-9A-Fa-f]{2}|[^\u0000-\u007f])*$/;
+// any non-ASCII character (internationalised addresses), and percent escapes.
+// Each is a search for one bad character, so its cost does not grow with
+// the length of the text the way a repeated group's backtracking does.
+const NOT_REG_NAME = /[^A-Za-z0-9\-._~!$&'()*+,;=%\u0080-\uffff]/;
+const NOT_USER_INFO = /[^A-Za-z0-9\-._~!$&'()*+,;=:%\u0080-\uffff]/;
+const BAD_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
 const PORT = /^[0-9]*$/;
 const IPV_FUTURE = /^v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+$/;
 const HEX_GROUP = /^[0-9A-Fa-f]{1,4}$/;
 const IPV4 = /^(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])(?:\.(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])){3}$/;
+
+function isRegName(text: string): boolean {
+  return !NOT_REG_NAME.test(text) && !BAD_ESCAPE.test(text);
+}
+
+function isUserInfo(text: string): boolean {
+  return !NOT_USER_INFO.test(text) && !BAD_ESCAPE.test(text);
+}
 
 function isIpv6(text: string): boolean {
   const halves = text.split('::');
@@ -68,7 +79,7 @@ function parseHost(text: string): string | null {
     const literal = text.slice(1, -1);
     return isIpv6(literal) || IPV_FUTURE.test(literal) ? lowerCaseAscii(text) : null;
   }
-  return REG_NAME.test(text) ? lowerCaseAscii(text) : null;
+  return isRegName(text) ? lowerCaseAscii(text) : null;
 }
 
 /** Where the host ends: after an IP literal's bracket, or at the port's colon. */
@@ -84,7 +95,7 @@ function hostLength(hostAndPort: string): number {
 function parseAuthority(text: string): Authority | null {
   const at = text.indexOf('@');
   const userInfo = at < 0 ? null : text.slice(0, at);
-  if (userInfo !== null && !USER_INFO.test(userInfo)) return null;
+  if (userInfo !== null && !isUserInfo(userInfo)) return null;
   const hostAndPort = text.slice(at + 1);
   const hostText = hostAndPort.slice(0, hostLength(hostAndPort));
   const portPart = hostAndPort.slice(hostText.length);
@@ -151,7 +162,7 @@ export function createNavigationRequestHandler(deps: NavigationPolicyDeps): Navi
     return 'prevent';
   }
 
-  return ({ url }) => {
+  function decide(url: string): NavigationDecision | Promise<NavigationDecision> {
     const uri = parseUri(url);
     if (uri === null) {
       log.log(`Refused unparseable address: ${printable(url)}`);
@@ -159,5 +170,15 @@ export function createNavigationRequestHandler(deps: NavigationPolicyDeps): Navi
     }
     if (isSiteUri(uri, siteHost)) return 'navigate';
     return launchExternally(writeUri(uri));
+  }
+
+  // Whatever fails in the decision keeps the web view where it is.
+  return ({ url }) => {
+    try {
+      return decide(url);
+    } catch (error) {
+      log.log(`Navigation refused: ${errorText(error)}`);
+      return 'prevent';
+    }
   };
 }

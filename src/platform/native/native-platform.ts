@@ -10,13 +10,15 @@ import { nativeCookies } from './native-cookies';
 import { nativeHost } from './native-host-module';
 import { nativeLauncher } from './native-launcher';
 import { nativePush } from './native-push';
-import { nativeWebViewHost } from './native-web-view-controller';
+import { createNativeWebViewHost } from './native-web-view-controller';
 import { nativeDocuments, nativeGallery } from './pickers';
 import { ValueStore } from './value-store';
 
 /** The root that start-up hands over; the registered root component draws it. */
 export const nativeRootSlot = new ValueStore<AppRoot | null>(null);
 export const nativeDialogs = new DialogStack();
+
+const log = { log: (line: string) => console.log(line) };
 
 export const nativePlatform: Platform = {
   ui: {
@@ -26,9 +28,9 @@ export const nativePlatform: Platform = {
   },
   dialogs: nativeDialogs,
   back: nativeBackGesture,
-  log: { log: (line) => console.log(line) },
+  log,
   timers: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
-  webView: nativeWebViewHost,
+  webView: createNativeWebViewHost(log),
   cookies: nativeCookies,
   push: nativePush,
   cloudMessaging: nativeCloudMessaging,

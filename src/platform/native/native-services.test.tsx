@@ -1,7 +1,6 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
-import CookieManager from '@react-native-cookies/cookies';
 import { act, render, screen } from '@testing-library/react-native';
-import { Linking, TurboModuleRegistry } from 'react-native';
+import { Linking, NativeModules, TurboModuleRegistry } from 'react-native';
 import { OneSignal } from 'react-native-onesignal';
 
 import { TesmiraApp } from '../../main';
@@ -61,14 +60,14 @@ describe('cloud-messaging core', () => {
   });
 });
 
-test('the site cookie is set for an address with a scheme, keeping its dotted domain', async () => {
+test('the site cookie reaches the store for an address with a scheme, keeping its dotted domain', async () => {
   await nativeCookies().setCookie({ name: '_cookie_enabled', value: 'true', domain: '.site.example', path: '/' });
-  expect(CookieManager.set).toHaveBeenCalledWith('https://site.example', {
-    name: '_cookie_enabled',
-    value: 'true',
-    domain: '.site.example',
-    path: '/',
-  });
+  expect(NativeModules.CookieManager.setCookie).toHaveBeenCalledWith(
+    'https://site.example',
+    { name: '_cookie_enabled', value: 'true', domain: '.site.example', path: '/' },
+    false,
+    true,
+  );
 });
 
 describe('launcher', () => {

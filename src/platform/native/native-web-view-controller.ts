@@ -3,13 +3,15 @@
 // the navigation delegate's, the channels' and the file chooser's calls.
 import type {
   ShouldStartLoadRequest,
+  WebViewFileChooserRequestEvent,
   WebViewMessageEvent,
-  WebViewNativeConfig,
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { errorText } from '../../error-text';
+import type { DebugLog } from '../ui';
 import type {
   FileChooserHandler,
   JavaScriptChannelHandler,
@@ -18,7 +20,7 @@ import type {
   WebViewController,
   WebViewHost,
 } from '../web-view';
-import { fileChooserNativeConfig } from './file-chooser/file-chooser-native-config';
+import { answerFileChooserRequest, hasFileChooserRoute } from './file-chooser-route';
 import { channelScript, newChannelToken, readChannelPost } from './javascript-channels';
 import { ValueStore } from './value-store';
 
@@ -48,9 +50,13 @@ export class NativeWebViewController implements WebViewController {
     channelScript: null,
     source: undefined,
   });
-  /** Made once: a new value would make the display a new native view. */
-  readonly nativeConfig: WebViewNativeConfig | undefined;
+  /**
+   * The web view's file chooser listener; undefined in a build without the
+   * route, where the library's own chooser opens.
+   */
+  readonly onFileChooserRequest: ((event: WebViewFileChooserRequestEvent) => Promise<void>) | undefined;
 
+  readonly #log: DebugLog;
   readonly #token = newChannelToken();
   readonly #channels = new Map<string, JavaScriptChannelHandler>();
   #delegate: NavigationDelegate | undefined;
@@ -58,8 +64,11 @@ export class NativeWebViewController implements WebViewController {
   #handle: WebViewHandle | null = null;
   #canGoBack = false;
 
-  constructor() {
-    this.nativeConfig = fileChooserNativeConfig(() => this.#fileChooser);
+  constructor(log: DebugLog) {
+    this.#log = log;
+    this.onFileChooserRequest = hasFileChooserRoute(log)
+      ? (event) => answerFileChooserRequest(this.#fileChooser, event)
+      : undefined;
   }
 
   async enableZoom(enabled: boolean): Promise<void> {
@@ -134,11 +143,17 @@ export class NativeWebViewController implements WebViewController {
 
   // The library needs the answer at once: a pending decision is answered
   // prevent now, and its promise runs on (a foreign address is launched).
+  // Whatever goes wrong answers prevent: a throw would leave the library's
+  // lock unanswered, and the library allows the load when time runs out.
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
-    if (!this.#delegate) return true;
-    const decision = this.#delegate.onNavigationRequest({ url: request.url });
-    if (typeof decision === 'string') return decision === 'navigate';
-    return false;
+    try {
+      const decision = this.#delegate?.onNavigationRequest({ url: request.url });
+      if (decision instanceof Promise) decision.catch((error: unknown) => this.#refused(error));
+      return decision === 'navigate';
+    } catch (error) {
+      this.#refused(error);
+      return false;
+    }
   };
 
   // A new window goes through the same policy, and a site address opens in
@@ -156,6 +171,10 @@ export class NativeWebViewController implements WebViewController {
     void handler({ message: post.message, senderUrl: nativeEvent.url ?? null, fromMainFrame: post.fromMainFrame });
   };
 
+  #refused(error: unknown): void {
+    this.#log.log(`Navigation refused: ${errorText(error)}`);
+  }
+
   #update(change: Partial<WebViewSettings>): void {
     this.settings.set({ ...this.settings.get(), ...change });
   }
@@ -166,7 +185,6 @@ export class NativeWebViewController implements WebViewController {
   }
 }
 
-export const nativeWebViewHost: WebViewHost = {
-  platform: 'android',
-  createController: () => new NativeWebViewController(),
-};
+export function createNativeWebViewHost(log: DebugLog): WebViewHost {
+  return { platform: 'android', createController: () => new NativeWebViewController(log) };
+}

@@ -1,28 +1,33 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet, UIManager } from 'react-native';
+import type { HardwareBackPressEvent } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TesmiraApp } from '../../main';
 import { createFakePlatform } from '../testing/fake-platform';
 import { nativeBackGesture } from './native-back-gesture';
 import { NativeAppContext } from './native-app-services';
-import { nativeWebViewHost } from './native-web-view-controller';
+import { createNativeWebViewHost } from './native-web-view-controller';
 import { TesmiraWebView } from './tesmira-web-view';
 
-const { webViewMock } = jest.requireMock('react-native-webview');
+type BackPress = (event: HardwareBackPressEvent) => boolean | null | undefined;
+
+const BACK_PRESS: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
 
 const INSETS = { top: 24, bottom: 16, left: 4, right: 8 };
 
 function showScreen() {
-  const platform = { ...createFakePlatform().platform, webView: nativeWebViewHost };
+  const fake = createFakePlatform().platform;
+  const platform = { ...fake, webView: createNativeWebViewHost(fake.log) };
   const root = TesmiraApp(platform);
   const createHomeState = jest.spyOn(root, 'createHomeState');
-  const backPresses: (() => boolean | null | undefined)[] = [];
+  const backPresses: BackPress[] = [];
+  const dispatchCommand = jest.spyOn(UIManager, 'dispatchViewManagerCommand');
+  dispatchCommand.mockClear();
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backPresses.push(handler);
     return { remove: () => backPresses.splice(backPresses.indexOf(handler), 1) };
   });
-  const mountsBefore: number = webViewMock.mounts();
   const view = render(
     <SafeAreaProvider initialMetrics={{ insets: INSETS, frame: { x: 0, y: 0, width: 360, height: 720 } }}>
       <NativeAppContext.Provider value={{ root, back: nativeBackGesture }}>
@@ -30,17 +35,20 @@ function showScreen() {
       </NativeAppContext.Provider>
     </SafeAreaProvider>,
   );
-  const webView = () => screen.getByTestId('web-view').props;
+  const native = () => screen.getByTestId('web-view');
+  const webView = () => native().props;
   return {
     view,
     createHomeState,
     backPresses,
     webView,
-    handle: () => webViewMock.mounted[webViewMock.mounted.length - 1],
-    webViewsMade: () => webViewMock.mounts() - mountsBefore,
+    native,
+    /** The commands sent to the native web view, by name. */
+    commands: (name: string) => dispatchCommand.mock.calls.filter(([, command]) => command === name),
     pageStarted: (url = 'https://tesmira-demo.example/') =>
-      act(() => webView().onLoadStart({ nativeEvent: { url, loading: true } })),
-    pageFinished: (url = 'https://tesmira-demo.example/') => act(() => webView().onLoad({ nativeEvent: { url } })),
+      act(() => webView().onLoadingStart({ nativeEvent: { url, loading: true } })),
+    pageFinished: (url = 'https://tesmira-demo.example/') =>
+      act(() => webView().onLoadingFinish({ nativeEvent: { url } })),
   };
 }
 
@@ -71,35 +79,37 @@ describe('the browser screen', () => {
   });
 
   test('makes its state once and keeps one web view across rebuilds', async () => {
-    const { createHomeState, webViewsMade, pageStarted, pageFinished, webView } = showScreen();
+    const { createHomeState, native, pageStarted, pageFinished, webView } = showScreen();
+    const first = native();
     await pageStarted();
     await pageFinished();
     await pageStarted();
     await pageFinished();
     expect(createHomeState).toHaveBeenCalledTimes(1);
-    expect(webViewsMade()).toBe(1);
+    expect(native()).toBe(first);
     expect(webView().source).toEqual({ uri: 'https://tesmira-demo.example' });
   });
 
   test('each page finish runs the page script in the web view', async () => {
-    const { pageFinished, handle } = showScreen();
+    const { pageFinished, commands } = showScreen();
     await pageFinished();
-    expect(handle().injectJavaScript).toHaveBeenCalledTimes(1);
+    expect(commands('injectJavaScript')).toHaveLength(1);
   });
 
   test.each([
     ['with history', true, 1],
     ['without history', false, 0],
   ])('system back %s is handled and never closes the app', async (_, canGoBack, steps) => {
-    const { backPresses, webView, handle } = showScreen();
-    webView().onNavigationStateChange({ url: 'https://tesmira-demo.example/b', canGoBack });
+    const { backPresses, webView, commands } = showScreen();
+    // A history entry's report carries whether the web view can go back.
+    webView().onLoadingStart({ nativeEvent: { url: 'https://tesmira-demo.example/b', loading: false, canGoBack } });
     expect(backPresses).toHaveLength(1);
     let closesApp: boolean | null | undefined;
     await act(async () => {
-      closesApp = !backPresses[0]!();
+      closesApp = !backPresses[0]!(BACK_PRESS);
     });
     expect(closesApp).toBe(false);
-    expect(handle().goBack).toHaveBeenCalledTimes(steps);
+    expect(commands('goBack')).toHaveLength(steps);
   });
 
   test('taking the screen down releases the back gesture', () => {

@@ -1,14 +1,23 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { UIManager } from 'react-native';
+import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { deferred, flushPromises } from '../testing/fake-platform';
-import type { JavaScriptMessage, NavigationDecision, NavigationDelegate } from '../web-view';
+import type { FileChooserHandler, JavaScriptMessage, NavigationDecision, NavigationDelegate } from '../web-view';
 import { NativeWebViewController } from './native-web-view-controller';
 import { WebViewDisplay } from './web-view-display';
 
-const { webViewMock } = jest.requireMock('react-native-webview');
+// react-native-webview's own component renders here; the web view's events
+// are fired on its native element, and its commands reach the UI manager.
+const dispatchCommand = jest.spyOn(UIManager, 'dispatchViewManagerCommand');
+const answerLock = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);
+const answerFileChooser = jest.mocked(RNCWebViewModule.answerFileChooser);
+
+afterEach(() => jest.clearAllMocks());
 
 function setUp() {
-  const controller = new NativeWebViewController();
+  const lines: string[] = [];
+  const controller = new NativeWebViewController({ log: (line) => lines.push(line) });
   const events: string[] = [];
   let answer: (url: string) => NavigationDecision | Promise<NavigationDecision> = () => 'navigate';
   const delegate: NavigationDelegate = {
@@ -19,19 +28,20 @@ function setUp() {
     },
   };
   void controller.setNavigationDelegate(delegate);
-  const mountsBefore: number = webViewMock.mounts();
   const view = render(<WebViewDisplay controller={controller} />);
+  const native = () => screen.getByTestId('web-view');
   return {
     controller,
     events,
+    lines,
     answerWith: (next: typeof answer) => {
       answer = next;
     },
     rerender: () => view.rerender(<WebViewDisplay controller={controller} />),
-    props: () => screen.getByTestId('web-view').props,
-    handle: () => webViewMock.mounted[webViewMock.mounted.length - 1],
-    /** Native web views made for this display so far. */
-    webViewsMade: () => webViewMock.mounts() - mountsBefore,
+    props: () => native().props,
+    native,
+    /** The commands sent to the native web view, as [name, arguments]. */
+    commands: () => dispatchCommand.mock.calls.map(([, name, args]) => [name, args]),
   };
 }
 
@@ -54,7 +64,6 @@ describe('what set-up asks becomes props of one web view', () => {
     });
     expect(props()).toMatchObject({
       source: { uri: 'https://site.example' },
-      originWhitelist: ['*'],
       javaScriptEnabled: true,
       domStorageEnabled: true,
       javaScriptCanOpenWindowsAutomatically: true,
@@ -62,14 +71,17 @@ describe('what set-up asks becomes props of one web view', () => {
       setBuiltInZoomControls: true,
       setDisplayZoomControls: false,
       mediaPlaybackRequiresUserAction: false,
+      // Overview mode on, wide viewport off.
+      loadWithOverviewMode: true,
+      scalesPageToFit: false,
     });
     await act(() => controller.enableZoom(false));
     expect(props().setBuiltInZoomControls).toBe(false);
   });
 
   test('updates and rebuilds keep the same native web view', async () => {
-    const { controller, rerender, props, webViewsMade } = setUp();
-    const nativeConfig = props().nativeConfig;
+    const { controller, rerender, native } = setUp();
+    const first = native();
     await act(async () => {
       await controller.loadRequest('https://site.example');
       await controller.addJavaScriptChannel('ConfirmChannel', jest.fn());
@@ -77,8 +89,7 @@ describe('what set-up asks becomes props of one web view', () => {
     });
     rerender();
     rerender();
-    expect(webViewsMade()).toBe(1);
-    expect(props().nativeConfig).toBe(nativeConfig);
+    expect(native()).toBe(first);
   });
 
   test.each(['site.example', '//site.example/a', ''])('an address without a scheme (%j) is refused', async (url) => {
@@ -88,27 +99,29 @@ describe('what set-up asks becomes props of one web view', () => {
   });
 
   test('asking for the address it already loaded sends the page there again', async () => {
-    const { controller, handle } = setUp();
+    const { controller, commands } = setUp();
     await act(() => controller.loadRequest('https://site.example/'));
     await controller.loadRequest('https://site.example/');
-    expect(handle().injectJavaScript).toHaveBeenCalledWith('window.location.assign("https://site.example/");');
+    expect(commands()).toEqual([['injectJavaScript', ['window.location.assign("https://site.example/");']]]);
   });
 });
 
 describe('scripts and history', () => {
   test('run script hands the text over; go back uses the web view, can go back follows its reports', async () => {
-    const { controller, props, handle } = setUp();
+    const { controller, props, commands } = setUp();
     await controller.runJavaScript('document.title');
-    expect(handle().injectJavaScript).toHaveBeenCalledWith('document.title');
     expect(await controller.canGoBack()).toBe(false);
-    props().onNavigationStateChange({ url: 'https://site.example/b', canGoBack: true });
+    props().onLoadingFinish({ nativeEvent: { url: 'https://site.example/b', canGoBack: true } });
     expect(await controller.canGoBack()).toBe(true);
     await controller.goBack();
-    expect(handle().goBack).toHaveBeenCalledTimes(1);
+    expect(commands()).toEqual([
+      ['injectJavaScript', ['document.title']],
+      ['goBack', []],
+    ]);
   });
 
   test('without a displayed web view, run script fails instead of losing the script', async () => {
-    const controller = new NativeWebViewController();
+    const controller = new NativeWebViewController({ log: jest.fn() });
     await expect(controller.runJavaScript('1')).rejects.toThrow('not displayed');
   });
 });
@@ -116,24 +129,36 @@ describe('scripts and history', () => {
 describe('page started and finished, once per document', () => {
   test('a history entry of a loaded page is no page start; each load ends in one finish', () => {
     const { props, events } = setUp();
-    props().onLoadStart({ nativeEvent: { url: 'https://site.example/', loading: true } });
-    props().onLoad({ nativeEvent: { url: 'https://site.example/' } });
-    props().onLoadStart({ nativeEvent: { url: 'https://site.example/#top', loading: false } });
-    props().onLoadStart({ nativeEvent: { url: 'https://site.example/pushed', loading: false } });
+    props().onLoadingStart({ nativeEvent: { url: 'https://site.example/', loading: true } });
+    props().onLoadingFinish({ nativeEvent: { url: 'https://site.example/' } });
+    props().onLoadingStart({ nativeEvent: { url: 'https://site.example/#top', loading: false } });
+    props().onLoadingStart({ nativeEvent: { url: 'https://site.example/pushed', loading: false } });
     expect(events).toEqual(['started https://site.example/', 'finished https://site.example/']);
   });
 });
 
 describe('navigation requests', () => {
+  /** Fires the library's request event, as its native side does, and returns the lock's answer. */
+  function request(props: ReturnType<typeof setUp>['props'], url: string, lockIdentifier = 7): boolean {
+    answerLock.mockClear();
+    props().onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier } });
+    expect(answerLock).toHaveBeenCalledTimes(1);
+    const [shouldStart, lock] = answerLock.mock.calls[0]!;
+    expect(lock).toBe(lockIdentifier);
+    return shouldStart;
+  }
+
   test.each([
     ['navigate at once', () => 'navigate' as const, true],
     ['prevent at once', () => 'prevent' as const, false],
-  ])('%s', (_, answer, allowed) => {
+  ])('%s answers the lock', (_, answer, allowed) => {
     const { props, answerWith } = setUp();
     answerWith(answer);
-    expect(props().onShouldStartLoadWithRequest({ url: 'https://any.example/' })).toBe(allowed);
+    expect(request(props, 'https://any.example/')).toBe(allowed);
   });
 
+  // A foreign scheme reaching the policy also shows that the library's own
+  // origin list hands nothing to Linking by itself.
   test('a pending decision is answered prevent before it settles, and keeps running', async () => {
     const { props, answerWith } = setUp();
     const launch = deferred<NavigationDecision>();
@@ -142,10 +167,33 @@ describe('navigation requests', () => {
       seen.push(url);
       return launch.promise;
     });
-    expect(props().onShouldStartLoadWithRequest({ url: 'mailto:a@b.example' })).toBe(false);
+    expect(request(props, 'mailto:a@b.example')).toBe(false);
     launch.resolve('prevent');
     await flushPromises();
     expect(seen).toEqual(['mailto:a@b.example']);
+  });
+
+  test.each([
+    ['throws', () => {
+      throw new RangeError('Maximum call stack size exceeded');
+    }],
+    ['rejects later', () => Promise.reject(new Error('launcher gone'))],
+    ['gives no known answer', () => 'maybe' as unknown as NavigationDecision],
+  ])('a decision that %s answers the lock prevent', async (_, answer) => {
+    const { props, answerWith, lines } = setUp();
+    answerWith(answer);
+    expect(request(props, 'https://site.example/')).toBe(false);
+    await flushPromises();
+    expect(lines.filter((line) => line.startsWith('Navigation refused: ')).length).toBeLessThanOrEqual(1);
+  });
+
+  test('a thrown decision is written to the log once', () => {
+    const { props, answerWith, lines } = setUp();
+    answerWith(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    request(props, 'https://site.example/');
+    expect(lines).toEqual(['Navigation refused: Maximum call stack size exceeded']);
   });
 
   test.each([
@@ -153,12 +201,76 @@ describe('navigation requests', () => {
     ['navigate later', async () => 'navigate' as const, 'https://site.example/new'],
     ['prevent', async () => 'prevent' as const, 'https://site.example/'],
   ])('a new window the policy answers %s', async (_, answer, shown) => {
-    const { controller, props, answerWith, webViewsMade } = setUp();
+    const { controller, props, answerWith, native } = setUp();
     await act(() => controller.loadRequest('https://site.example/'));
+    const first = native();
     answerWith(answer);
-    await act(() => props().onOpenWindow({ nativeEvent: { targetUrl: 'https://site.example/new' } }));
+    await act(async () => {
+      props().onOpenWindow({ nativeEvent: { targetUrl: 'https://site.example/new' } });
+      await flushPromises();
+    });
     expect(props().source).toEqual({ uri: shown });
-    expect(webViewsMade()).toBe(1);
+    expect(native()).toBe(first);
+  });
+});
+
+describe('file chooser requests', () => {
+  function withHandler(handler: FileChooserHandler) {
+    const world = setUp();
+    void world.controller.setOnShowFileSelector(handler);
+    return world;
+  }
+
+  // The request changes no state of the screen, so it needs no act().
+  function choose(props: ReturnType<typeof setUp>['props'], requestId: number, acceptTypes: string[], mode: string) {
+    return props().onFileChooserRequest({ nativeEvent: { requestId, acceptTypes, mode } }) as Promise<void>;
+  }
+
+  test('the web view asks the app, not its own chooser, and the answer reaches the module for that request', async () => {
+    const handler = jest.fn(async () => ['file:///t/webview_uploads/a/photo.jpg']);
+    const { props } = withHandler(handler);
+    expect(props().hasOnFileChooserRequest).toBe(true);
+    await choose(props, 3, ['image/*'], 'openMultiple');
+    expect(handler).toHaveBeenCalledWith({ acceptTypes: ['image/*'], mode: 'openMultiple' });
+    expect(answerFileChooser.mock.calls).toEqual([[3, ['file:///t/webview_uploads/a/photo.jpg']]]);
+  });
+
+  test.each([
+    ['a failing handler', jest.fn(async () => Promise.reject(new Error('picker gone')))],
+    ['no handler yet', undefined],
+  ])('%s answers with no files', async (_, handler) => {
+    const { props } = handler ? withHandler(handler) : setUp();
+    await choose(props, 4, [], 'open');
+    expect(answerFileChooser.mock.calls).toEqual([[4, []]]);
+  });
+
+  test('a second request is answered on its own, and an unknown mode counts as open', async () => {
+    const first = deferred<string[]>();
+    const handler = jest.fn().mockReturnValueOnce(first.promise).mockResolvedValueOnce(['file:///t/b.pdf']);
+    const { props } = withHandler(handler);
+    const pending = choose(props, 5, ['.pdf'], 'open');
+    await choose(props, 6, ['.pdf'], 'openFolder');
+    first.resolve([]);
+    await pending;
+    expect(handler.mock.calls[1]).toEqual([{ acceptTypes: ['.pdf'], mode: 'open' }]);
+    expect(answerFileChooser.mock.calls).toEqual([
+      [6, ['file:///t/b.pdf']],
+      [5, []],
+    ]);
+  });
+
+  test('a build without the route keeps the library chooser and says so once', () => {
+    const answer = RNCWebViewModule.answerFileChooser;
+    try {
+      (RNCWebViewModule as { answerFileChooser?: unknown }).answerFileChooser = undefined;
+      const { props, lines } = setUp();
+      expect(props().hasOnFileChooserRequest).toBe(false);
+      expect(lines).toEqual([
+        'File chooser route missing: react-native-webview was built without the patch, so its own chooser opens',
+      ]);
+    } finally {
+      RNCWebViewModule.answerFileChooser = answer;
+    }
   });
 });
 

@@ -17,8 +17,16 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
   }
   const settings = useSyncExternalStore(controller.settings.subscribe, controller.settings.get);
   const channelScript = settings.channelScript ?? undefined;
-  const { attach, onMessage, onLoadStart, onLoad, onNavigationStateChange, onShouldStartLoadWithRequest, onOpenWindow } =
-    controller;
+  const {
+    attach,
+    onMessage,
+    onLoadStart,
+    onLoad,
+    onNavigationStateChange,
+    onShouldStartLoadWithRequest,
+    onOpenWindow,
+    onFileChooserRequest,
+  } = controller;
   return (
     <WebView
       ref={attach}
@@ -32,8 +40,10 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
       setSupportMultipleWindows
       setBuiltInZoomControls={settings.zoom}
       setDisplayZoomControls={false}
-      // Wide viewport off (the library switches overview mode with it).
+      // Overview mode on, wide viewport off: the library's scalesPageToFit
+      // switches both, so overview mode is set on its own (patches/).
       scalesPageToFit={false}
+      loadWithOverviewMode
       mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserAction}
       // Made again at each page finish too, in case the early run came late.
       injectedJavaScriptBeforeContentLoaded={channelScript}
@@ -44,7 +54,7 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
       onNavigationStateChange={onNavigationStateChange}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
-      nativeConfig={controller.nativeConfig}
+      onFileChooserRequest={onFileChooserRequest}
     />
   );
 }
