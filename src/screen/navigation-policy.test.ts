@@ -110,6 +110,34 @@ describe('unparseable address', () => {
   });
 });
 
+describe('failures inside the decision answer prevent', () => {
+  // A long run of host characters once overflowed the pattern matcher's stack.
+  const long = 'a'.repeat(8 * 1024 * 1024);
+
+  test.each([
+    ['an 8 MB subdomain', `https://${long}.tesmira-demo.example/`, 'navigate'],
+    ['an 8 MB user name', `https://${long}@tesmira-demo.example/`, 'navigate'],
+  ])('%s is read like any other address', (_, address, decision) => {
+    const { world, handle } = setUp();
+    expect(handle(address)).toBe(decision);
+    expect(world.lines).toEqual([]);
+  });
+
+  test('an 8 MB foreign host is launched', async () => {
+    const { world, handle } = setUp();
+    await expect(handle(`https://${long}.example/`)).resolves.toBe('prevent');
+    expect(world.launched).toHaveLength(1);
+  });
+
+  test('a request the decision cannot read is refused with one line', () => {
+    const { world, handle } = setUp();
+    expect(handle(undefined as unknown as string)).toBe('prevent');
+    expect(world.launched).toEqual([]);
+    expect(world.lines).toHaveLength(1);
+    expect(world.lines[0]).toMatch(/^Navigation refused: /);
+  });
+});
+
 describe('external launch', () => {
   test.each([
     ['an Error', new Error('Could not open URL tel:1: No Activity found'), 'Could not open URL tel:1: No Activity found'],
