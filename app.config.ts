@@ -3,12 +3,14 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
+import type * as SiteCleartextModule from './plugins/with-site-cleartext';
 import type * as SettingsModule from './src/settings';
 
 const { checkSettings, settings }: typeof SettingsModule = requireTypeScript('./src/settings.ts', __filename);
 checkSettings(settings);
+const { withSiteCleartext }: typeof SiteCleartextModule = requireTypeScript('./plugins/with-site-cleartext.ts', __filename);
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'tesmira-shell',
   slug: 'tesmira-shell',
@@ -20,6 +22,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'example.tesmira.shell',
     // Placeholder: the site owner's own Firebase project file.
     googleServicesFile: './google-services.json',
+    // Asked for at start-up; written here rather than left to the push
+    // SDK's library manifest, so the generated manifest shows it.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
   plugins: [
     ['onesignal-expo-plugin', { mode: 'development' }],
@@ -29,3 +34,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
   ],
 });
+
+export default (context: ConfigContext): ExpoConfig => withSiteCleartext(appConfig(context), { siteHost: settings.siteHost });
