@@ -1,0 +1,32 @@
+#!/usr/bin/env bash
+# Installs what a fresh machine lacks, for the test command and the preview:
+# the npm packages from the lock file (again whenever the lock file or a
+# patch changed since the last install) and Debian's chromium (as root).
+# Progress goes to standard error; any failure ends in one line.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+
+stamp_file=node_modules/.tesmira-setup
+stamp="$(cat package-lock.json patches/* 2>/dev/null | sha256sum | cut -d' ' -f1)"
+if [ "$(cat "$stamp_file" 2>/dev/null)" != "$stamp" ]; then
+  echo "setup: installing npm packages (npm ci)" >&2
+  npm ci --no-audit --no-fund >&2 || { echo "setup: npm ci failed" >&2; exit 1; }
+  echo "$stamp" > "$stamp_file"
+fi
+
+# A configured TESMIRA_CHROMIUM is the owner's choice: never install over it.
+have_chromium() {
+  [ -n "${TESMIRA_CHROMIUM:-}" ] || [ -x /usr/lib/chromium/chromium ] \
+    || command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1
+}
+
+if ! have_chromium; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    echo "setup: installing Debian's chromium (apt-get install chromium)" >&2
+    { apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium; } >/dev/null 2>&1 \
+      || { echo "setup: apt-get could not install chromium" >&2; exit 1; }
+  else
+    echo "setup: Chromium is missing: run 'sudo apt-get install chromium' (or set TESMIRA_CHROMIUM to its binary)" >&2
+    exit 1
+  fi
+fi
