@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet, UIManager } from 'react-native';
 import type { HardwareBackPressEvent } from 'react-native';
+import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TesmiraApp } from '../../main';
@@ -17,8 +18,8 @@ const BACK_PRESS: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStam
 const INSETS = { top: 24, bottom: 16, left: 4, right: 8 };
 
 function showScreen() {
-  const fake = createFakePlatform().platform;
-  const platform = { ...fake, webView: createNativeWebViewHost(fake.log) };
+  const world = createFakePlatform();
+  const platform = { ...world.platform, webView: createNativeWebViewHost(world.platform.log) };
   const root = TesmiraApp(platform);
   const createHomeState = jest.spyOn(root, 'createHomeState');
   const backPresses: BackPress[] = [];
@@ -42,6 +43,7 @@ function showScreen() {
     createHomeState,
     backPresses,
     webView,
+    world,
     native,
     /** The commands sent to the native web view, by name. */
     commands: (name: string) => dispatchCommand.mock.calls.filter(([, command]) => command === name),
@@ -110,6 +112,21 @@ describe('the browser screen', () => {
     });
     expect(closesApp).toBe(false);
     expect(commands('goBack')).toHaveLength(steps);
+  });
+
+  test("a page's file request goes through the app's chooser and staging to the module's answer", async () => {
+    const { world, webView } = showScreen();
+    world.files.files.set('/picker/cache/IMG 1.jpg', 'photo');
+    world.gallery.next = { path: '/picker/cache/IMG 1.jpg', name: 'IMG 1.jpg' };
+    const answer = jest.mocked(RNCWebViewModule.answerFileChooser);
+    answer.mockClear();
+    await act(() => webView().onFileChooserRequest({ nativeEvent: { requestId: 9, acceptTypes: ['image/*'], mode: 'open' } }));
+    expect(world.gallery.calls).toEqual(['image']);
+    expect(answer).toHaveBeenCalledTimes(1);
+    const [requestId, uris] = answer.mock.calls[0]!;
+    expect(requestId).toBe(9);
+    expect(uris).toEqual([expect.stringMatching(/^file:\/\/\/tmp\/app\/webview_uploads\/[^/]+\/IMG%201\.jpg$/)]);
+    expect(world.lines).toContain('Returning 1 file(s)');
   });
 
   test('taking the screen down releases the back gesture', () => {
