@@ -3,12 +3,17 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
+import type * as NotificationLinksModule from './plugins/with-notification-links-in-app';
 import type * as SiteCleartextModule from './plugins/with-site-cleartext';
 import type * as SettingsModule from './src/settings';
 
 const { checkSettings, settings }: typeof SettingsModule = requireTypeScript('./src/settings.ts', __filename);
 checkSettings(settings);
 const { withSiteCleartext }: typeof SiteCleartextModule = requireTypeScript('./plugins/with-site-cleartext.ts', __filename);
+const { withNotificationLinksInApp }: typeof NotificationLinksModule = requireTypeScript(
+  './plugins/with-notification-links-in-app.ts',
+  __filename,
+);
 
 const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -25,6 +30,18 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     // Asked for at start-up; written here rather than left to the push
     // SDK's library manifest, so the generated manifest shows it.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Verified links: the site's https addresses open in the app.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [
+          { scheme: 'https', host: settings.siteHost },
+          { scheme: 'https', host: `*.${settings.siteHost}` },
+        ],
+      },
+    ],
   },
   plugins: [
     ['onesignal-expo-plugin', { mode: 'development' }],
@@ -35,4 +52,5 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ],
 });
 
-export default (context: ConfigContext): ExpoConfig => withSiteCleartext(appConfig(context), { siteHost: settings.siteHost });
+export default (context: ConfigContext): ExpoConfig =>
+  withNotificationLinksInApp(withSiteCleartext(appConfig(context), { siteHost: settings.siteHost }));

@@ -17,12 +17,19 @@ jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   },
 }));
 
+// jest-expo's stand-in of the network module answers listeners with no
+// subscription to remove.
+jest.mock('expo-network', () => ({
+  ...jest.requireActual('expo-network'),
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
+
 jest.mock('react-native-onesignal', () => ({
   LogLevel: { None: 0, Fatal: 1, Error: 2, Warn: 3, Info: 4, Debug: 5, Verbose: 6 },
   OneSignal: {
     Debug: { setLogLevel: jest.fn() },
     initialize: jest.fn(),
-    Notifications: { requestPermission: jest.fn(async () => true) },
+    Notifications: { requestPermission: jest.fn(async () => true), addEventListener: jest.fn() },
     User: {
       pushSubscription: {
         addEventListener: jest.fn(),

@@ -2,7 +2,8 @@
 // is tracked, the react-native-webview patch is applied and agrees with the
 // library's generated specs, and a generated native project (prebuild in a
 // temporary copy) links no Gradle file that calls jcenter() and has the
-// manifest and network security configuration the app needs.
+// manifest entries (permissions, verified site links, the push SDK's browser
+// opening off) and network security configuration the app needs.
 //
 // Prints one line per check and exits non-zero when any fails.
 import { execFileSync } from 'node:child_process';
@@ -171,6 +172,18 @@ function prebuildChecks(copy: string): string[] {
     }
   }
 
+  const verified = [...manifest.matchAll(/<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/g)]
+    .map((match) => match[1]!)
+    .filter((filter) => filter.includes('android.intent.action.VIEW') && filter.includes('android.intent.category.BROWSABLE'));
+  for (const host of [settings.siteHost, `*.${settings.siteHost}`]) {
+    if (!verified.some((filter) => filter.includes(`android:scheme="https" android:host="${host}"`))) {
+      problems.push(`no verified (autoVerify) https link filter for ${host}`);
+    }
+  }
+  if (!manifest.includes('<meta-data android:name="com.onesignal.suppressLaunchURLs" android:value="true"/>')) {
+    problems.push("the push SDK still opens a notification's address in a browser (com.onesignal.suppressLaunchURLs)");
+  }
+
   const configName = /android:networkSecurityConfig="@xml\/(\w+)"/.exec(manifest)?.[1];
   const configFile = configName && path.join(android, 'app', 'src', 'main', 'res', 'xml', `${configName}.xml`);
   if (!configFile || !existsSync(configFile)) {
@@ -214,7 +227,7 @@ const CHECKS: [string, Check][] = [
   ['local native extensions have their sources and are autolinked', localExtensionsComplete],
   ['the react-native-webview patch is applied', webViewPatchApplied],
   ['the patched web view specs are implemented by its Android classes', webViewSpecsImplemented],
-  ['prebuild: manifest, network security configuration, no jcenter()', generatedProjectSound],
+  ['prebuild: manifest, links, network security configuration, no jcenter()', generatedProjectSound],
 ];
 
 let failed = 0;

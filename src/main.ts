@@ -1,10 +1,12 @@
 // The entry routine: cloud-messaging core, push registration and the
-// permission request, then the application root.
+// permission request, then the application root. Notification taps and
+// links from other apps are routed to the screen from here.
 import { errorText } from './error-text';
 import type { AppRoot } from './platform/app-root';
 import type { Platform } from './platform/platform';
 import type { SubscriptionChangeEvent } from './platform/push';
 import type { DebugLog } from './platform/ui';
+import { AddressInbox } from './screen/address-inbox';
 import { _TesmiraWebViewState } from './screen/tesmira-web-view-state';
 import { settings, type Settings } from './settings';
 import { clearStagingFolder } from './upload/upload-staging';
@@ -22,7 +24,27 @@ export async function main(platform: Platform, config: Settings = settings): Pro
   } catch (error) {
     platform.log.log(`Push registration failed: ${errorText(error)}`);
   }
-  platform.ui.runApp(TesmiraApp(platform, config));
+  const inbox = new AddressInbox();
+  await routeOutsideAddresses(platform, inbox);
+  platform.ui.runApp(TesmiraApp(platform, config, inbox));
+}
+
+/**
+ * Notification taps and site links become addresses for the screen; one
+ * that started the app is waiting when the screen is set up.
+ */
+async function routeOutsideAddresses({ push, links, log }: Platform, inbox: AddressInbox): Promise<void> {
+  push.addClickListener(({ url }) => {
+    log.log(url === null ? 'Notification opened' : `Notification opened: ${url}`);
+    if (url !== null) inbox.deliver(url);
+  });
+  links.addLinkListener((url) => inbox.deliver(url));
+  try {
+    const initial = await links.getInitialLink();
+    if (initial !== null) inbox.deliver(initial);
+  } catch (error) {
+    log.log(`Opening link failed: ${errorText(error)}`);
+  }
 }
 
 export async function _initOneSignal(platform: Platform, config: Settings = settings): Promise<void> {
@@ -50,9 +72,9 @@ function logSubscriptionChange(log: DebugLog, event: SubscriptionChangeEvent): v
 }
 
 /** The application root: the browser screen as its home page, no debug banner. */
-export function TesmiraApp(platform: Platform, config: Settings = settings): AppRoot {
+export function TesmiraApp(platform: Platform, config: Settings = settings, inbox = new AddressInbox()): AppRoot {
   return {
     showDebugBanner: false,
-    createHomeState: () => new _TesmiraWebViewState(platform, config),
+    createHomeState: () => new _TesmiraWebViewState(platform, config, inbox),
   };
 }

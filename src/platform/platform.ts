@@ -1,7 +1,9 @@
 // Everything the system reaches outside itself, as one bundle per binding.
 import type { FileSystem } from './file-system';
 import type { UrlLauncher } from './launcher';
+import type { AppLinks } from './links';
 import type { NativeHost } from './native-host';
+import type { NetworkStatus } from './network';
 import type { DocumentPicker, GalleryPicker } from './pickers';
 import type { CloudMessagingCore, PushService } from './push';
 import type { BackGesture, DebugLog, Dialogs, Timers, UiToolkit } from './ui';
@@ -22,4 +24,6 @@ export interface Platform {
   readonly documents: DocumentPicker;
   readonly files: FileSystem;
   readonly nativeHost: NativeHost;
+  readonly network: NetworkStatus;
+  readonly links: AppLinks;
 }

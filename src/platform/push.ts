@@ -13,6 +13,11 @@ export interface SubscriptionChangeEvent {
 
 export type SubscriptionObserver = (event: SubscriptionChangeEvent) => void;
 
+export interface NotificationClick {
+  /** The address the notification carries (its launch URL, or a `url` in its data), if any. */
+  readonly url: string | null;
+}
+
 export interface PushService {
   setLogLevel(level: number): Promise<void>;
   initialize(appId: string): Promise<void>;
@@ -21,6 +26,11 @@ export interface PushService {
   requestPermission(fallbackToSettings: boolean): Promise<boolean>;
   /** The subscription identifier as the SDK knows it now; absent when none is assigned. */
   getSubscriptionId(): Promise<string | null | undefined>;
+  /**
+   * Calls the listener with each tap on a notification, for the life of the
+   * process; a tap that started the app arrives once the listener is added.
+   */
+  addClickListener(listener: (click: NotificationClick) => void): void;
 }
 
 export interface CloudMessagingOptions {

@@ -1,9 +1,20 @@
 // What a binding's view needs from the browser screen's state.
 import type { WebViewController } from './web-view';
 
+/** What the error screen shows in place of a page that failed to load. */
+export interface ErrorScreenContent {
+  /** One line that says what happened. */
+  readonly message: string;
+  readonly retryLabel: string;
+}
+
 export interface ScreenState {
   readonly controller: WebViewController;
   readonly isLoading: boolean;
+  /** Set while the app's error screen stands in place of a page that failed to load. */
+  readonly loadError: ErrorScreenContent | null;
+  /** The error screen's retry: loads the address that failed. */
+  retry(): Promise<void>;
   /** Runs once, after creation and before the view is first drawn. */
   initState(): void;
   /** Called with each system back; `didPop` is always false for the one screen. */

@@ -11,10 +11,19 @@ export type NavigationRequestHandler = (
   request: NavigationRequest,
 ) => NavigationDecision | Promise<NavigationDecision>;
 
+/** A main-frame load that failed before the site answered (no HTTP status). */
+export interface PageFailure {
+  readonly url: string;
+  /** The web view's own text for the failure, such as "net::ERR_INTERNET_DISCONNECTED". */
+  readonly error: string;
+}
+
 export interface NavigationDelegate {
   readonly onNavigationRequest: NavigationRequestHandler;
   readonly onPageStarted: (url: string) => void;
   readonly onPageFinished: (url: string) => void | Promise<void>;
+  /** Instead of a page finish; the web view's own error page is never shown. */
+  readonly onPageFailed: (failure: PageFailure) => void;
 }
 
 export interface JavaScriptMessage {

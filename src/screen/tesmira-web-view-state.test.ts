@@ -130,6 +130,63 @@ describe('page events', () => {
   });
 });
 
+describe('a page that fails to load', () => {
+  function failed() {
+    const world = setUp();
+    world.controller.pageStarted('https://x.example/a');
+    world.controller.pageFailed('https://x.example/a', 'net::ERR_INTERNET_DISCONNECTED');
+    return world;
+  }
+
+  test('shows the error screen in its place: no loading flag, no page script', () => {
+    const { state, controller } = failed();
+    expect(state.isLoading).toBe(false);
+    expect(state.loadError).toMatchObject({ url: 'https://x.example/a', kind: 'offline' });
+    expect(controller.scripts).toEqual([]);
+  });
+
+  test('retry loads the address that failed, and a finished page takes the error screen away', async () => {
+    const { state, controller } = failed();
+    await state.retry();
+    expect(controller.operations.at(-1)).toBe('loadRequest(https://x.example/a)');
+    expect(state.loadError).toBeNull();
+    expect(state.isLoading).toBe(true);
+    controller.pageFailed('https://x.example/a', 'net::ERR_INTERNET_DISCONNECTED');
+    expect(state.loadError).not.toBeNull();
+    await controller.pageFinished('https://x.example/b');
+    expect(state.loadError).toBeNull();
+  });
+
+  test('the network coming back retries by itself; going offline or being online without an error does not', async () => {
+    const { state, world, controller } = failed();
+    const loads = () => controller.operations.filter((operation) => operation.startsWith('loadRequest')).length;
+    const before = loads();
+    world.networkListeners.forEach((listener) => listener(false));
+    expect(loads()).toBe(before);
+    world.networkListeners.forEach((listener) => listener(true));
+    await flushPromises();
+    expect(loads()).toBe(before + 1);
+    expect(state.loadError).toBeNull();
+    world.networkListeners.forEach((listener) => listener(true));
+    expect(loads()).toBe(before + 1);
+  });
+
+  test('a cancelled load changes nothing', () => {
+    const { state, controller } = setUp();
+    controller.pageStarted('https://x.example/a');
+    controller.pageFailed('https://x.example/a', 'net::ERR_ABORTED');
+    expect(state.loadError).toBeNull();
+    expect(state.isLoading).toBe(true);
+  });
+
+  test('taking the screen down stops listening to the network', () => {
+    const { state, world } = setUp();
+    expect(world.networkListeners).toHaveLength(1);
+    state.dispose();
+    expect(world.networkListeners).toHaveLength(0);
+  });
+});
+
 describe('system back', () => {
   test.each([
     ['with history', ['https://a', 'https://b'], ['canGoBack', 'goBack']],

@@ -1,9 +1,10 @@
 // The browser screen's state: owns the web view controller, runs set-up,
-// and handles page start/finish, system back and the native configuration.
+// and handles page start/finish/failure, system back, the native
+// configuration, and addresses that arrive from notifications and links.
 import { errorText } from '../error-text';
 import type { Platform } from '../platform/platform';
 import type { ScreenState } from '../platform/screen-state';
-import type { WebViewController, WebViewCreationParams } from '../platform/web-view';
+import type { NavigationRequestHandler, PageFailure, WebViewController, WebViewCreationParams } from '../platform/web-view';
 import {
   homeAddress,
   NATIVE_CONFIG_CHANNEL,
@@ -15,18 +16,24 @@ import {
 } from '../settings';
 import { createFileChooserHandler } from '../upload/file-chooser-policy';
 import { processPickedFile } from '../upload/upload-staging';
+import { AddressInbox } from './address-inbox';
 import { CONFIRM_CHANNEL, createConfirmMessageHandler, pageScript } from './confirm-bridge';
+import { type LoadError, loadErrorOf } from './load-error';
 import { createNavigationRequestHandler } from './navigation-policy';
 
 export class _TesmiraWebViewState implements ScreenState {
   #controller: WebViewController | undefined;
   #isLoading = true;
+  #loadError: LoadError | null = null;
   #shown = true;
+  #navigationPolicy: NavigationRequestHandler | undefined;
+  #stopWatchingNetwork: (() => void) | undefined;
   readonly #listeners = new Set<() => void>();
 
   constructor(
     private readonly platform: Platform,
     private readonly config: Settings = settings,
+    private readonly inbox: AddressInbox = new AddressInbox(),
   ) {}
 
   get controller(): WebViewController {
@@ -41,6 +48,10 @@ export class _TesmiraWebViewState implements ScreenState {
 
   get isLoading(): boolean {
     return this.#isLoading;
+  }
+
+  get loadError(): LoadError | null {
+    return this.#loadError;
   }
 
   initState(): void {
@@ -59,16 +70,19 @@ export class _TesmiraWebViewState implements ScreenState {
         controller: () => this.controller,
       }),
     );
+    const navigationPolicy = createNavigationRequestHandler({
+      siteHost: config.siteHost,
+      launcher: platform.launcher,
+      log: platform.log,
+    });
+    this.#navigationPolicy = navigationPolicy;
     void controller.setNavigationDelegate({
-      onNavigationRequest: createNavigationRequestHandler({
-        siteHost: config.siteHost,
-        launcher: platform.launcher,
-        log: platform.log,
-      }),
+      onNavigationRequest: navigationPolicy,
       onPageStarted: () => this.onPageStarted(),
       onPageFinished: () => this.onPageFinished(),
+      onPageFailed: (failure) => this.onPageFailed(failure),
     });
-    void controller.loadRequest(homeAddress(config.siteHost));
+    void controller.loadRequest(this.firstAddress());
     this.controller = controller;
     void controller.setMediaPlaybackRequiresUserGesture(false);
     void platform.cookies().setCookie(siteCookie(config.siteHost));
@@ -81,15 +95,44 @@ export class _TesmiraWebViewState implements ScreenState {
       }),
     );
     void this._configureAndroidWebViewSettings();
+    this.#stopWatchingNetwork = platform.network.addListener((online) => {
+      if (online && this.#loadError) void this.retry();
+    });
   }
 
   onPageStarted(): void {
-    this.setLoading(true);
+    this.update({ isLoading: true });
   }
 
   async onPageFinished(): Promise<void> {
-    this.setLoading(false);
+    this.update({ isLoading: false, loadError: null });
     await this.controller.runJavaScript(pageScript);
+  }
+
+  /** A failed main-frame load: the error screen stands in its place until a retry or another page. */
+  onPageFailed({ url, error }: PageFailure): void {
+    const loadError = loadErrorOf(url, error);
+    // A cancelled load is no failure: the navigation that replaced it goes on.
+    if (loadError) this.update({ isLoading: false, loadError });
+  }
+
+  async retry(): Promise<void> {
+    const failed = this.#loadError;
+    if (!failed) return;
+    this.update({ isLoading: true, loadError: null });
+    await this.controller.loadRequest(failed.url);
+  }
+
+  /**
+   * An address from a notification or a link, while the screen is shown: the
+   * navigation policy decides it as it would a page's request.
+   */
+  async openAddress(url: string): Promise<void> {
+    if (!this.#shown || !this.#navigationPolicy) return;
+    if ((await this.#navigationPolicy({ url })) === 'navigate') {
+      this.update({ loadError: null });
+      await this.controller.loadRequest(url);
+    }
   }
 
   async onPopInvoked(didPop: boolean): Promise<void> {
@@ -124,10 +167,25 @@ export class _TesmiraWebViewState implements ScreenState {
   dispose(): void {
     this.#shown = false;
     this.#listeners.clear();
+    this.#stopWatchingNetwork?.();
+    this.inbox.detach();
   }
 
-  private setLoading(isLoading: boolean): void {
-    this.#isLoading = isLoading;
+  /**
+   * The home address, or a site address that a notification or link asked
+   * for before the screen existed. A foreign one is handed out by the policy
+   * and the home address loads.
+   */
+  private firstAddress(): string {
+    const home = homeAddress(this.config.siteHost);
+    const waiting = this.inbox.attach((url) => void this.openAddress(url));
+    if (waiting === null || !this.#navigationPolicy) return home;
+    return this.#navigationPolicy({ url: waiting }) === 'navigate' ? waiting : home;
+  }
+
+  private update(change: { isLoading?: boolean; loadError?: LoadError | null }): void {
+    if (change.isLoading !== undefined) this.#isLoading = change.isLoading;
+    if (change.loadError !== undefined) this.#loadError = change.loadError;
     for (const listener of [...this.#listeners]) listener();
   }
 }

@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto';
 import type {
   CloudMessagingCore,
   CloudMessagingOptions,
+  NotificationClick,
   PushService,
   SubscriptionChangeEvent,
   SubscriptionObserver,
@@ -19,6 +20,9 @@ export type PermissionAsker = () => Promise<boolean>;
 export class DesktopPushService implements PushService {
   readonly #askPermission: PermissionAsker;
   readonly #observers: SubscriptionObserver[] = [];
+  readonly #clickListeners: ((click: NotificationClick) => void)[] = [];
+  /** Taps made before any listener was added, kept for the first one, as the SDK does. */
+  readonly #pendingClicks: NotificationClick[] = [];
   #state: SubscriptionState = { id: null, token: null, optedIn: false };
   #registered: Promise<void> | null = null;
   #logLevel: number | null = null;
@@ -65,6 +69,17 @@ export class DesktopPushService implements PushService {
 
   async getSubscriptionId(): Promise<string | null | undefined> {
     return this.#state.id;
+  }
+
+  addClickListener(listener: (click: NotificationClick) => void): void {
+    this.#clickListeners.push(listener);
+    for (const click of this.#pendingClicks.splice(0)) listener(click);
+  }
+
+  /** The user taps a notification. */
+  tap(click: NotificationClick): void {
+    if (this.#clickListeners.length === 0) this.#pendingClicks.push(click);
+    for (const listener of [...this.#clickListeners]) listener(click);
   }
 
   #change(current: SubscriptionState): void {

@@ -123,6 +123,7 @@ async function openWebView(): Promise<World> {
       return world.decide(request);
     },
     onPageStarted: () => {},
+    onPageFailed: () => {},
     onPageFinished: () => {},
   });
   return world;

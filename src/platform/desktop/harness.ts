@@ -16,7 +16,9 @@ import { findChromium } from './chromium-executable';
 import { launchChromium, type ChromiumSession } from './chromium-launch';
 import { DesktopDebugLog } from './desktop-debug-log';
 import { DesktopLauncher } from './desktop-launcher';
+import { DesktopLinks } from './desktop-links';
 import { DesktopNativeHost } from './desktop-native-host';
+import { DesktopNetwork } from './desktop-network';
 import { createDesktopDocumentPicker, createDesktopGallery, type PickerOperation } from './desktop-pickers';
 import { DesktopCloudMessaging, DesktopPushService } from './desktop-push';
 import { DesktopUi } from './desktop-ui';
@@ -273,6 +275,8 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     documents: createDesktopDocumentPicker(options.documents ?? SAMPLE_DOCUMENTS, showPicker),
     files: createNodeFileSystem(tempDir),
     nativeHost: new DesktopNativeHost(options.nativeHost !== 'absent'),
+    network: new DesktopNetwork(),
+    links: new DesktopLinks(null),
   };
   void main(platform).catch(reportError);
 

@@ -9,6 +9,8 @@ import { nativeCloudMessaging } from './native-cloud-messaging';
 import { nativeCookies } from './native-cookies';
 import { nativeHost } from './native-host-module';
 import { nativeLauncher } from './native-launcher';
+import { nativeLinks } from './native-links';
+import { nativeNetwork } from './native-network';
 import { nativePush } from './native-push';
 import { createNativeWebViewHost } from './native-web-view-controller';
 import { nativeDocuments, nativeGallery } from './pickers';
@@ -39,4 +41,6 @@ export const nativePlatform: Platform = {
   documents: nativeDocuments,
   files: nativeFileSystem,
   nativeHost,
+  network: nativeNetwork,
+  links: nativeLinks,
 };

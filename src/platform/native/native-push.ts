@@ -1,7 +1,7 @@
 // The push service over react-native-onesignal 5.
-import { LogLevel, OneSignal, type PushSubscriptionState } from 'react-native-onesignal';
+import { LogLevel, OneSignal, type NotificationClickEvent, type PushSubscriptionState } from 'react-native-onesignal';
 
-import type { PushService, SubscriptionState } from '../push';
+import type { NotificationClick, PushService, SubscriptionState } from '../push';
 
 export const nativePush: PushService = {
   async setLogLevel(level) {
@@ -23,7 +23,18 @@ export const nativePush: PushService = {
   getSubscriptionId() {
     return OneSignal.User.pushSubscription.getIdAsync();
   },
+  // The SDK keeps a tap that started the app until a listener is added.
+  addClickListener(listener) {
+    OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) => listener(notificationClick(event)));
+  },
 };
+
+/** The notification's launch URL, else a text `url` entry of its additional data. */
+function notificationClick({ notification }: NotificationClickEvent): NotificationClick {
+  const data = notification.additionalData as { url?: unknown } | undefined;
+  const url = notification.launchURL || (typeof data?.url === 'string' && data.url) || null;
+  return { url };
+}
 
 function subscriptionState(state: PushSubscriptionState): SubscriptionState {
   return { id: state.id ?? null, token: state.token ?? null, optedIn: state.optedIn };

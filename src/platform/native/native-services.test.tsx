@@ -1,5 +1,6 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
 import { act, render, screen } from '@testing-library/react-native';
+import * as ExpoNetwork from 'expo-network';
 import { Linking, NativeModules, TurboModuleRegistry } from 'react-native';
 import { OneSignal } from 'react-native-onesignal';
 
@@ -10,6 +11,8 @@ import { nativeCloudMessaging } from './native-cloud-messaging';
 import { nativeCookies } from './native-cookies';
 import { nativeHost } from './native-host-module';
 import { nativeLauncher } from './native-launcher';
+import { nativeLinks } from './native-links';
+import { nativeNetwork } from './native-network';
 import { nativePlatform, nativeRootSlot } from './native-platform';
 import { nativePush } from './native-push';
 import { NativeRoot } from './native-root';
@@ -38,6 +41,58 @@ describe('push', () => {
     expect(OneSignal.Debug.setLogLevel).toHaveBeenCalledWith(6);
     expect(OneSignal.initialize).toHaveBeenCalledWith(settings.pushAppId);
     expect(OneSignal.Notifications.requestPermission).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('notification taps', () => {
+  function tap(notification: Record<string, unknown>) {
+    const clicks: unknown[] = [];
+    nativePush.addClickListener((click) => clicks.push(click));
+    const [event, listener] = jest.mocked(OneSignal.Notifications.addEventListener).mock.calls.at(-1)!;
+    expect(event).toBe('click');
+    (listener as (event: unknown) => void)({ notification, result: {} });
+    return clicks;
+  }
+
+  test.each([
+    ['its launch URL', { launchURL: 'https://a.example/1', additionalData: { url: 'https://b.example/2' } }, 'https://a.example/1'],
+    ['the url of its data', { additionalData: { url: 'https://b.example/2' } }, 'https://b.example/2'],
+    ['no address: a url that is no text', { additionalData: { url: 7 } }, null],
+    ['no address at all', {}, null],
+  ])('carry %s', (_, notification, url) => {
+    expect(tap(notification)).toEqual([{ url }]);
+  });
+});
+
+describe('links from other apps', () => {
+  test('the link that started the app, and each later one, reach the app', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce('https://site.example/a');
+    const seen: string[] = [];
+    const addEventListener = jest.spyOn(Linking, 'addEventListener');
+    nativeLinks.addLinkListener((url) => seen.push(url));
+    const [event, listener] = addEventListener.mock.calls.at(-1)!;
+    expect(event).toBe('url');
+    listener({ url: 'https://site.example/b' });
+    expect(await nativeLinks.getInitialLink()).toBe('https://site.example/a');
+    expect(seen).toEqual(['https://site.example/b']);
+  });
+});
+
+describe('network state', () => {
+  test.each([
+    [{ isConnected: true, isInternetReachable: true }, true],
+    [{ isConnected: true, isInternetReachable: undefined }, true],
+    [{ isConnected: true, isInternetReachable: false }, false],
+    [{ isConnected: false, isInternetReachable: false }, false],
+  ])('%j is online: %s', (state, online) => {
+    const seen: boolean[] = [];
+    const remove = jest.fn();
+    const add = jest.spyOn(ExpoNetwork, 'addNetworkStateListener').mockReturnValue({ remove });
+    const stop = nativeNetwork.addListener((value) => seen.push(value));
+    add.mock.calls.at(-1)![0](state);
+    stop();
+    expect(seen).toEqual([online]);
+    expect(remove).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -3,6 +3,7 @@
 // the navigation delegate's, the channels' and the file chooser's calls.
 import type {
   ShouldStartLoadRequest,
+  WebViewErrorEvent,
   WebViewFileChooserRequestEvent,
   WebViewMessageEvent,
   WebViewNavigation,
@@ -38,6 +39,7 @@ export interface WebViewSettings {
 export interface WebViewHandle {
   goBack(): void;
   injectJavaScript(script: string): void;
+  reload(): void;
 }
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
@@ -63,6 +65,8 @@ export class NativeWebViewController implements WebViewController {
   #fileChooser: FileChooserHandler | undefined;
   #handle: WebViewHandle | null = null;
   #canGoBack = false;
+  /** The address the web view shows or last failed to load, as its events report it. */
+  #currentUrl: string | null = null;
 
   constructor(log: DebugLog) {
     this.#log = log;
@@ -94,8 +98,11 @@ export class NativeWebViewController implements WebViewController {
       this.#update({ source: { uri: url } });
       return;
     }
-    // The same source again is no prop change, so the page is sent there itself.
-    this.#handle?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});`);
+    // The same source again is no prop change. The address that failed (or
+    // the one shown) is loaded again by the web view itself; from another
+    // page, the page is sent there.
+    if (this.#currentUrl === url) this.#handle?.reload();
+    else this.#handle?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});`);
   }
 
   async setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
@@ -131,14 +138,25 @@ export class NativeWebViewController implements WebViewController {
     if (nativeEvent.loading) this.#delegate?.onPageStarted(nativeEvent.url);
   };
 
-  // onLoad comes once per load, also for a failed one; onLoadEnd would
-  // come twice for a failure.
+  // onLoad comes once per load that did not fail; onLoadEnd would come
+  // for a failure too.
   readonly onLoad = ({ nativeEvent }: WebViewNavigationEvent): void => {
     void this.#delegate?.onPageFinished(nativeEvent.url);
   };
 
+  // A failed main-frame load (the library reports sub-frames apart). The
+  // prevented default keeps the library's own English error box away: the
+  // screen shows the app's error screen instead.
+  readonly onError = (event: WebViewErrorEvent): void => {
+    event.preventDefault();
+    const { url, description, code } = event.nativeEvent;
+    this.#currentUrl = url;
+    this.#delegate?.onPageFailed({ url, error: description || `error ${code}` });
+  };
+
   readonly onNavigationStateChange = (navigation: WebViewNavigation): void => {
     this.#canGoBack = navigation.canGoBack;
+    this.#currentUrl = navigation.url;
   };
 
   // The library needs the answer at once: a pending decision is answered

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet, UIManager } from 'react-native';
 import type { HardwareBackPressEvent } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
@@ -127,6 +127,30 @@ describe('the browser screen', () => {
     expect(requestId).toBe(9);
     expect(uris).toEqual([expect.stringMatching(/^file:\/\/\/tmp\/app\/webview_uploads\/[^/]+\/IMG%201\.jpg$/)]);
     expect(world.lines).toContain('Returning 1 file(s)');
+  });
+
+  test("a failed load shows the app's error screen, never the library's box, and retry loads it again", async () => {
+    const { webView, pageStarted } = showScreen();
+    await pageStarted();
+    let prevented = false;
+    const failure = {
+      nativeEvent: { url: 'https://tesmira-demo.example/', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+      persist: () => undefined,
+      preventDefault: () => {
+        prevented = true;
+      },
+      isDefaultPrevented: () => prevented,
+    };
+    await act(() => webView().onLoadingError(failure));
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(screen.getByTestId('error-screen')).toBeTruthy();
+    expect(screen.getByText('لا يوجد اتصال بالإنترنت.')).toBeTruthy();
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('error-screen-retry').props.style).backgroundColor).toBe('#32cd32');
+
+    await act(() => fireEvent.press(screen.getByText('إعادة المحاولة')));
+    expect(screen.queryByTestId('error-screen')).toBeNull();
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
   });
 
   test('taking the screen down releases the back gesture', () => {

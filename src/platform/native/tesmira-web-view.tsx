@@ -1,10 +1,12 @@
 // The browser screen: the web view filling the safe area, right to left on a
-// white background, with the loading indicator over it while a page loads.
+// white background, with the loading indicator over it while a page loads,
+// and the error screen over it while a page could not be loaded.
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ErrorScreen } from './error-screen';
 import { FoldingCube } from './folding-cube';
 import { useNativeApp } from './native-app-services';
 import { WebViewDisplay } from './web-view-display';
@@ -19,6 +21,7 @@ export function TesmiraWebView() {
   });
   const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
   const isLoading = useSyncExternalStore(subscribe, () => state.isLoading);
+  const loadError = useSyncExternalStore(subscribe, () => state.loadError);
   const insets = useSafeAreaInsets();
 
   useEffect(() => back.claim(() => void state.onPopInvoked(false)), [back, state]);
@@ -35,6 +38,7 @@ export function TesmiraWebView() {
       <StatusBar style="dark" />
       <View style={styles.safeArea}>
         <WebViewDisplay controller={state.controller} />
+        {loadError ? <ErrorScreen content={loadError} onRetry={() => void state.retry()} /> : null}
         {isLoading ? (
           <View testID="loading-indicator" style={styles.indicator} pointerEvents="none">
             <FoldingCube />

@@ -26,6 +26,7 @@ function setUp() {
     onPageFinished: (url) => {
       events.push(`finished ${url}`);
     },
+    onPageFailed: ({ url, error }) => events.push(`failed ${url} ${error}`),
   };
   void controller.setNavigationDelegate(delegate);
   const view = render(<WebViewDisplay controller={controller} />);
@@ -96,6 +97,24 @@ describe('what set-up asks becomes props of one web view', () => {
     const { controller, props } = setUp();
     await expect(controller.loadRequest(url)).rejects.toThrow(TypeError);
     expect(props().source).toBeUndefined();
+  });
+
+  test('asking again for an address that failed has the web view load it again', async () => {
+    const { controller, props, commands, events } = setUp();
+    await act(() => controller.loadRequest('https://site.example/'));
+    let prevented = false;
+    props().onLoadingError({
+      nativeEvent: { url: 'https://site.example/', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      persist: () => undefined,
+      preventDefault: () => {
+        prevented = true;
+      },
+      isDefaultPrevented: () => prevented,
+    });
+    expect(prevented).toBe(true);
+    expect(events).toEqual(['failed https://site.example/ net::ERR_NAME_NOT_RESOLVED']);
+    await act(() => controller.loadRequest('https://site.example/'));
+    expect(commands()).toEqual([['reload', []]]);
   });
 
   test('asking for the address it already loaded sends the page there again', async () => {

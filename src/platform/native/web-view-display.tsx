@@ -11,6 +11,9 @@ import { NativeWebViewController } from './native-web-view-controller';
 /** Every address reaches the navigation policy instead of the library's own list. */
 const ANY_ORIGIN = ['*'];
 
+/** The screen draws its own loading indicator; the library's would sit over it on a reload. */
+const renderNothing = () => <></>;
+
 export function WebViewDisplay({ controller }: { readonly controller: WebViewController }) {
   if (!(controller instanceof NativeWebViewController)) {
     throw new TypeError('WebViewDisplay needs a controller of the native web view host');
@@ -22,6 +25,7 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
     onMessage,
     onLoadStart,
     onLoad,
+    onError,
     onNavigationStateChange,
     onShouldStartLoadWithRequest,
     onOpenWindow,
@@ -51,6 +55,8 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
       onMessage={onMessage}
       onLoadStart={onLoadStart}
       onLoad={onLoad}
+      onError={onError}
+      renderLoading={renderNothing}
       onNavigationStateChange={onNavigationStateChange}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}

@@ -6,7 +6,7 @@ import type { FileSystem } from '../file-system';
 import type { LaunchMode } from '../launcher';
 import type { Platform } from '../platform';
 import type { DocumentPicker, GalleryPicker, PickedDocument, PickedFile } from '../pickers';
-import type { CloudMessagingOptions, SubscriptionObserver } from '../push';
+import type { CloudMessagingOptions, NotificationClick, SubscriptionObserver } from '../push';
 import type { ConfirmDialogContent, DialogAnswer } from '../ui';
 import type { Cookie } from '../web-view';
 import { FakeWebViewController } from './fake-web-view';
@@ -142,6 +142,12 @@ export interface FakePlatformWorld {
   holdTimers: boolean;
   readonly heldTimers: (() => void)[];
   readonly firebaseOptions: CloudMessagingOptions[];
+  /** The push SDK's click listeners; call one to tap a notification. */
+  readonly clickListeners: ((click: NotificationClick) => void)[];
+  readonly linkListeners: ((url: string) => void)[];
+  /** What the link lookup at start-up answers. */
+  initialLink: Answer<string | null>;
+  readonly networkListeners: ((online: boolean) => void)[];
 }
 
 export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'android'): FakePlatformWorld {
@@ -173,6 +179,10 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     holdTimers: false,
     heldTimers: [],
     firebaseOptions: [],
+    clickListeners: [],
+    linkListeners: [],
+    initialLink: null,
+    networkListeners: [],
   };
 
   const platform: Platform = {
@@ -228,6 +238,7 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
         world.calls.push('push.getSubscriptionId');
         return answerWith(world.subscriptionId);
       },
+      addClickListener: (listener) => void world.clickListeners.push(listener),
     },
     cloudMessaging: {
       initializeApp: (options) => {
@@ -250,6 +261,16 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
         world.nativeCalls.push({ channel, method, args });
         return answerWith(world.nativeHostAnswer);
       },
+    },
+    network: {
+      addListener: (listener) => {
+        world.networkListeners.push(listener);
+        return () => world.networkListeners.splice(world.networkListeners.indexOf(listener), 1);
+      },
+    },
+    links: {
+      getInitialLink: () => answerWith(world.initialLink),
+      addLinkListener: (listener) => void world.linkListeners.push(listener),
     },
   };
   (world as { platform: Platform }).platform = platform;

@@ -74,6 +74,9 @@ export class FakeWebViewController implements WebViewController {
   pageFinished(url = 'https://page') {
     return this.requireDelegate().onPageFinished(url);
   }
+  pageFailed(url: string, error: string) {
+    this.requireDelegate().onPageFailed({ url, error });
+  }
   requestNavigation(url: string): NavigationDecision | Promise<NavigationDecision> {
     return this.requireDelegate().onNavigationRequest({ url });
   }
