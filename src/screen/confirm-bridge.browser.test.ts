@@ -20,14 +20,9 @@ function via({ headers }: LoggedRequest): Sent['via'] {
   return headers['sec-fetch-mode'] === 'navigate' ? 'page load' : 'fetch';
 }
 
-async function sentOf(request: LoggedRequest): Promise<Sent> {
-  const type = request.headers['content-type'];
-  const fields =
-    type === undefined || request.body.length === 0
-      ? []
-      : [...(await new Response(request.body, { headers: { 'content-type': type } }).formData()).entries()].map(
-          ([name, value]): [string, string] => [name, String(value)],
-        );
+/** Every fixture form sends its fields URL-encoded. */
+function sentOf(request: LoggedRequest): Sent {
+  const fields = [...new URLSearchParams(request.body.toString())];
   return { method: request.method, url: request.url, fields, via: via(request) };
 }
 
@@ -59,21 +54,19 @@ describe('confirm bridge in Chromium', () => {
   }
 
   /** What reaches the site server from now on, favicons aside. */
-  function watchServer(): () => Promise<Sent[]> {
+  function watchServer(): () => Sent[] {
     const earlier = new Set(shell.requests());
     return () =>
-      Promise.all(
-        shell
-          .requests()
-          .filter((request) => !earlier.has(request) && !request.url.startsWith('/favicon.ico'))
-          .map(sentOf),
-      );
+      shell
+        .requests()
+        .filter((request) => !earlier.has(request) && !request.url.startsWith('/favicon.ico'))
+        .map(sentOf);
   }
 
   /** Waits until something has been sent, then a little longer to catch a second request. */
-  async function sentAfter(sent: () => Promise<Sent[]>): Promise<Sent[]> {
+  async function sentAfter(sent: () => Sent[]): Promise<Sent[]> {
     const deadline = Date.now() + 10000;
-    while ((await sent()).length === 0 && Date.now() < deadline) await pause(25);
+    while (sent().length === 0 && Date.now() < deadline) await pause(25);
     await settle();
     return sent();
   }
@@ -182,7 +175,7 @@ describe('confirm bridge in Chromium', () => {
     const dialog = await shell.waitForDialog();
     expect([dialog.title, dialog.body]).toEqual(['تأكيد', submission.question]);
     await settle();
-    expect(await sent()).toEqual([]);
+    expect(sent()).toEqual([]);
 
     await dialog.consent();
     expect(await sentAfter(sent)).toEqual([submission.sent]);
@@ -198,7 +191,7 @@ describe('confirm bridge in Chromium', () => {
       await submission.act();
       await (await shell.waitForDialog())[submission.how]();
       await settle();
-      expect(await sent()).toEqual([]);
+      expect(sent()).toEqual([]);
       expect(await inPage('lastSubmittedForm')).toBeNull();
       expect(pageDialogs).toEqual([]);
     },
@@ -212,7 +205,7 @@ describe('confirm bridge in Chromium', () => {
     await shell.back();
     await settle();
     expect(shell.dialogCount()).toBe(0);
-    expect(await sent()).toEqual([]);
+    expect(sent()).toEqual([]);
     expect(await inPage('lastSubmittedForm')).toBeNull();
   });
 
@@ -242,12 +235,13 @@ describe('confirm bridge in Chromium', () => {
     expect(first.body).toBe('Send now?');
     await first[top]();
     await settle();
-    expect(await sent()).toEqual([]);
+    expect(sent()).toEqual([]);
 
     const second = await shell.waitForDialog();
     expect(second.body).toBe('Keep a copy?');
     await second[other]();
-    expect(await (expected.length > 0 ? sentAfter(sent) : settle().then(sent))).toEqual(expected);
+    await (expected.length > 0 ? sentAfter(sent) : settle());
+    expect(sent()).toEqual(expected);
     expect(shell.dialogCount()).toBe(0);
   });
 
@@ -260,7 +254,7 @@ describe('confirm bridge in Chromium', () => {
     await first.consent();
     const second = await shell.waitForDialog();
     expect(second.body).toBe('Second step?');
-    expect(await sent()).toEqual([]);
+    expect(sent()).toEqual([]);
     await second.consent();
     expect(await sentAfter(sent)).toEqual([GET('/submitted.html?from=sequential-questions&action=send')]);
     expect(shell.dialogCount()).toBe(0);
@@ -275,7 +269,7 @@ describe('confirm bridge in Chromium', () => {
     await first.consent();
     await settle();
     expect(shell.dialogCount()).toBe(0);
-    expect(await sent()).toEqual([]);
+    expect(sent()).toEqual([]);
     expect(pageDialogs).toEqual([]);
   });
 
