@@ -88,7 +88,7 @@ it("the confirm page's two-button form and htmx form send the pressed button aft
   const libraryQuestion = await shown.waitForDialog();
   expect(libraryQuestion.body).toBe('هل تريد نشر المقال؟');
   await libraryQuestion.consent();
-  await eventually(() => page.locator('#library-sent').textContent(), 'POST result.html title=%D9%85%D8%B1%D8%AD%D8%A8%D8%A7&commit=publish (answered 200)');
+  await eventually(() => page.locator('#library-sent').textContent(), 'POST result.html with title=مرحبا, commit=publish (answered 200)');
   expect(shown.requests().filter((request) => request.method === 'POST').map((request) => [request.url, request.body.toString()])).toEqual([
     ['/confirm/result.html', 'title=%D9%85%D8%B1%D8%AD%D8%A8%D8%A7&commit=publish'],
   ]);

@@ -26,17 +26,15 @@
   // The submission being replayed, until its submit event arrives.
   let replaying = null;
 
-  function remember() {
+  // lastSubmittedForm shows the form of the submission being handled, else
+  // of the newest one waiting for an answer.
+  function updateLastSubmittedForm() {
     const latest = handled || (waiting.length > 0 ? waiting[waiting.length - 1].submission : null);
     window.lastSubmittedForm = latest ? latest.form : null;
   }
 
-  function forget(submission) {
-    waiting = waiting.filter(function (entry) {
-      return entry.submission !== submission;
-    });
-  }
-
+  // A click starts a new interaction and forgets what was remembered; a
+  // click that submits a form is followed by that form's submit event.
   document.addEventListener(
     'click',
     function () {
@@ -63,7 +61,7 @@
       window.lastSubmittedForm = form;
       setTimeout(function () {
         if (handled === submission) handled = null;
-        remember();
+        updateLastSubmittedForm();
       }, 0);
     },
     true,
@@ -105,15 +103,17 @@
     const submission = waiting[index].submission;
     waiting.splice(index, 1);
     if (!consented) {
-      forget(submission);
-      remember();
+      waiting = waiting.filter(function (entry) {
+        return entry.submission !== submission;
+      });
+      updateLastSubmittedForm();
       return;
     }
     submission.consented.push(question);
+    updateLastSubmittedForm();
     const unanswered = waiting.some(function (entry) {
       return entry.submission === submission;
     });
-    remember();
     if (!unanswered) replay(submission);
   };
 
