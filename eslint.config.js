@@ -13,17 +13,17 @@ const PLATFORM_ONLY = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', '.tmp/*'] },
+  // lib/ folders of the served pages link to form libraries in node_modules.
+  { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', '.tmp/*', 'desktop/demo-site/lib/*', 'src/screen/fixtures/lib/*'] },
   {
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', PLATFORM_ONLY] },
   },
   {
-    // Scripts that run inside the site's pages: browser globals, and the
-    // page-global the confirm bridge shares between its scripts.
+    // Scripts that run inside the site's pages: browser globals.
     files: ['src/**/*-script.js'],
-    languageOptions: { globals: { window: 'readonly', document: 'readonly', lastSubmittedForm: 'writable' } },
+    languageOptions: { globals: { window: 'readonly', document: 'readonly' } },
   },
   {
     // Tests may build real fixtures (temporary folders) and use the desktop binding.

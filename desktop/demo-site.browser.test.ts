@@ -76,3 +76,31 @@ it('confirms a form in the native dialog, uploads a file and walks back home', a
   // Nothing is loading either.
   await shown.waitForPageFinished(shown.homeAddress, 0);
 });
+
+it("the confirm page's two-button form and htmx form send the pressed button after consent", async () => {
+  const shown = (shell = await launchShell({ permission: 'allow' }));
+  const { page } = shown;
+  await shown.waitForPageFinished(shown.homeAddress);
+  await page.click('#to-confirm');
+  await shown.waitForPageFinished('/confirm/index.html');
+
+  await page.click('#library-form button[value="publish"]');
+  const libraryQuestion = await shown.waitForDialog();
+  expect(libraryQuestion.body).toBe('هل تريد نشر المقال؟');
+  await libraryQuestion.consent();
+  await eventually(() => page.locator('#library-sent').textContent(), 'POST result.html with title=مرحبا, commit=publish (answered 200)');
+  expect(shown.requests().filter((request) => request.method === 'POST').map((request) => [request.url, request.body.toString()])).toEqual([
+    ['/confirm/result.html', 'title=%D9%85%D8%B1%D8%AD%D8%A8%D8%A7&commit=publish'],
+  ]);
+
+  await page.click('#two-buttons button[value="publish"]');
+  const question = await shown.waitForDialog();
+  expect(question.body).toBe('هل تريد حفظ المقال؟');
+  await question.consent();
+  await shown.waitForPageFinished('/confirm/result.html?');
+  expect(await submittedFields(page)).toEqual([
+    ['form', 'two-buttons'],
+    ['title', 'مرحبا'],
+    ['commit', 'publish'],
+  ]);
+});

@@ -1,7 +1,32 @@
+import type { LoggedRequest } from '../platform/desktop/site-server';
 import { launchShell, type Shell } from '../platform/desktop/harness';
 import { pageScript } from './confirm-bridge';
 
 const FIXTURES = `${__dirname}/fixtures`;
+
+/** One request as the site server saw it, reduced to what a site acts on. */
+interface Sent {
+  readonly method: string;
+  readonly url: string;
+  readonly fields: [string, string][];
+  /** Which submission path sent it. */
+  readonly via: 'page load' | 'fetch' | 'Turbo' | 'htmx' | 'rails-ujs';
+}
+
+function via({ headers }: LoggedRequest): Sent['via'] {
+  if (headers['x-turbo-request-id']) return 'Turbo';
+  if (headers['hx-request']) return 'htmx';
+  if (headers['x-requested-with'] === 'XMLHttpRequest') return 'rails-ujs';
+  return headers['sec-fetch-mode'] === 'navigate' ? 'page load' : 'fetch';
+}
+
+/** Every fixture form sends its fields URL-encoded. */
+function sentOf(request: LoggedRequest): Sent {
+  const fields = [...new URLSearchParams(request.body.toString())];
+  return { method: request.method, url: request.url, fields, via: via(request) };
+}
+
+const GET = (url: string): Sent => ({ method: 'GET', url, fields: [], via: 'page load' });
 
 describe('confirm bridge in Chromium', () => {
   let shell: Shell;
@@ -28,34 +53,231 @@ describe('confirm bridge in Chromium', () => {
     await shell.waitForPageFinished(address);
   }
 
-  const inPage = <T>(expression: string) => shell.page.evaluate(expression) as Promise<T>;
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+  /** What reaches the site server from now on, favicons aside. */
+  function watchServer(): () => Sent[] {
+    const earlier = new Set(shell.requests());
+    return () =>
+      shell
+        .requests()
+        .filter((request) => !earlier.has(request) && !request.url.startsWith('/favicon.ico'))
+        .map(sentOf);
+  }
 
-  test('a submit handler returning confirm asks natively; consent submits once, with no second question', async () => {
-    await open('submit-returns-confirm.html');
-    await shell.page.click('#send');
+  /** Waits until something has been sent, then a little longer to catch a second request. */
+  async function sentAfter(sent: () => Sent[]): Promise<Sent[]> {
+    const deadline = Date.now() + 10000;
+    while (sent().length === 0 && Date.now() < deadline) await pause(25);
+    await settle();
+    return sent();
+  }
+
+  const inPage = <T>(expression: string) => shell.page.evaluate(expression) as Promise<T>;
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const settle = () => pause(300);
+  const click = (selector: string) => () => shell.page.click(selector);
+
+  interface SubmissionCase {
+    readonly name: string;
+    readonly page: string;
+    readonly act: () => Promise<void>;
+    readonly question: string;
+    readonly sent: Sent;
+  }
+
+  const submissions: SubmissionCase[] = [
+    {
+      name: 'a submit handler returning confirm, first of two named buttons',
+      page: 'submit-returns-confirm.html',
+      act: click('#send'),
+      question: 'Send it?',
+      sent: GET('/submitted.html?from=submit-returns-confirm&note=hi&action=send'),
+    },
+    {
+      name: 'a submit handler returning confirm, second of two named buttons',
+      page: 'submit-returns-confirm.html',
+      act: click('#keep'),
+      question: 'Send it?',
+      sent: GET('/submitted.html?from=submit-returns-confirm&note=hi&action=keep'),
+    },
+    {
+      name: 'Enter in a field',
+      page: 'submit-returns-confirm.html',
+      act: async () => {
+        await shell.page.focus('#note');
+        await shell.page.keyboard.press('Enter');
+      },
+      question: 'Send it?',
+      sent: GET('/submitted.html?from=submit-returns-confirm&note=hi&action=send'),
+    },
+    {
+      name: 'requestSubmit(button) from a script',
+      page: 'submit-returns-confirm.html',
+      act: click('#scripted'),
+      question: 'Send it?',
+      sent: GET('/submitted.html?from=submit-returns-confirm&note=hi&action=keep'),
+    },
+    {
+      name: 'a handler that acts itself on a true answer',
+      page: 'handler-acts-on-answer.html',
+      act: click('#send'),
+      question: 'Act on it?',
+      sent: GET('/submitted.html?from=handler-acts-on-answer&stamp=confirmed'),
+    },
+    {
+      name: 'a button named submit',
+      page: 'submit-named-submit.html',
+      act: click('#send'),
+      question: 'Send the old way?',
+      sent: { method: 'POST', url: '/submitted.html?from=named-submit', fields: [['field', '1'], ['submit', 'go']], via: 'page load' },
+    },
+    {
+      name: 'a web view without requestSubmit, a button named submit',
+      page: 'no-request-submit.html',
+      act: click('#send'),
+      question: 'Send without requestSubmit?',
+      sent: { method: 'POST', url: '/submitted.html?from=no-request-submit', fields: [['field', '1'], ['submit', 'go']], via: 'page load' },
+    },
+    {
+      name: 'a Turbo form, data-turbo-confirm on one of two named buttons',
+      page: 'turbo-form.html',
+      act: click('#publish'),
+      question: 'Publish it?',
+      sent: { method: 'POST', url: '/submitted.html?from=turbo-form', fields: [['title', 'Hello'], ['commit', 'publish']], via: 'Turbo' },
+    },
+    {
+      name: 'a Turbo link with data-turbo-method=delete',
+      page: 'turbo-link.html',
+      act: click('#delete'),
+      question: 'Delete the post?',
+      // Turbo sends the link's query as the body of a request that is not a GET.
+      sent: { method: 'DELETE', url: '/submitted.html', fields: [['from', 'turbo-link']], via: 'Turbo' },
+    },
+    {
+      name: 'an htmx form with hx-post and hx-confirm',
+      page: 'htmx-form.html',
+      act: click('#send'),
+      question: 'Send with htmx?',
+      sent: { method: 'POST', url: '/submitted.html?from=htmx', fields: [['note', 'hi'], ['intent', 'send']], via: 'htmx' },
+    },
+    {
+      name: 'a rails-ujs data-remote form',
+      page: 'rails-ujs-form.html',
+      act: click('#send'),
+      question: 'Send by XHR?',
+      sent: { method: 'POST', url: '/submitted.html?from=rails-ujs', fields: [['note', 'hi'], ['intent', 'send']], via: 'rails-ujs' },
+    },
+  ];
+
+  test.each(submissions)('$name: consent sends what OK would have, once, with no second question', async (submission) => {
+    await open(submission.page);
+    const sent = watchServer();
+    await submission.act();
     const dialog = await shell.waitForDialog();
-    expect([dialog.title, dialog.body]).toEqual(['تأكيد', 'Send it?']);
-    expect(shell.page.url()).toContain('submit-returns-confirm.html');
+    expect([dialog.title, dialog.body]).toEqual(['تأكيد', submission.question]);
+    await settle();
+    expect(sent()).toEqual([]);
 
     await dialog.consent();
-    await shell.waitForPageFinished('submitted.html?from=submit-returns-confirm');
-    expect(await inPage('document.getElementById("query").textContent')).toBe('?from=submit-returns-confirm');
+    expect(await sentAfter(sent)).toEqual([submission.sent]);
     expect(shell.dialogCount()).toBe(0);
     expect(pageDialogs).toEqual([]);
   });
 
-  test.each(['cancel', 'dismiss'] as const)('%s leaves the page; the next click forgets the form', async (how) => {
+  test.each(submissions.flatMap((submission) => (['cancel', 'dismiss'] as const).map((how) => ({ ...submission, how }))))(
+    '$name: $how sends nothing and forgets the submission',
+    async (submission) => {
+      await open(submission.page);
+      const sent = watchServer();
+      await submission.act();
+      await (await shell.waitForDialog())[submission.how]();
+      await settle();
+      expect(sent()).toEqual([]);
+      expect(await inPage('lastSubmittedForm')).toBeNull();
+      expect(pageDialogs).toEqual([]);
+    },
+  );
+
+  test('the system back gesture on the dialog declines like cancel', async () => {
     await open('submit-returns-confirm.html');
+    const sent = watchServer();
     await shell.page.click('#send');
-    await (await shell.waitForDialog())[how]();
+    await shell.waitForDialog();
+    await shell.back();
     await settle();
-    expect(shell.page.url()).toContain('submit-returns-confirm.html');
-    expect(await inPage('window.submitHandlerRuns')).toBe(1);
-    expect(await inPage('lastSubmittedForm === document.forms[0]')).toBe(true);
-    await shell.page.click('#elsewhere');
+    expect(shell.dialogCount()).toBe(0);
+    expect(sent()).toEqual([]);
     expect(await inPage('lastSubmittedForm')).toBeNull();
   });
+
+  test("after a declined question, a timer's question stays with the page and sends only its own request", async () => {
+    await open('declined-then-timer.html');
+    const sent = watchServer();
+    await shell.page.click('#delete');
+    await (await shell.waitForDialog()).cancel();
+    await inPage('window.askLater()');
+    expect(await sentAfter(sent)).toEqual([
+      { method: 'POST', url: '/submitted.html?from=stay-signed-in', fields: [], via: 'fetch' },
+    ]);
+    expect(pageDialogs).toEqual(['Stay signed in?']);
+    expect(shell.dialogCount()).toBe(0);
+  });
+
+  test.each([
+    ['consent to both', 'consent', 'consent', [GET('/submitted.html?from=stacked-questions&action=send')]],
+    ['consent to the top, cancel the other', 'consent', 'cancel', []],
+    ['cancel the top, consent to the other', 'cancel', 'consent', []],
+  ] as const)('two questions at once: %s', async (_name, top, other, expected) => {
+    await open('stacked-questions.html');
+    const sent = watchServer();
+    await shell.page.click('#send');
+    await waitForDialogs(2);
+    const first = await shell.waitForDialog();
+    expect(first.body).toBe('Send now?');
+    await first[top]();
+    await settle();
+    expect(sent()).toEqual([]);
+
+    const second = await shell.waitForDialog();
+    expect(second.body).toBe('Keep a copy?');
+    await second[other]();
+    await (expected.length > 0 ? sentAfter(sent) : settle());
+    expect(sent()).toEqual(expected);
+    expect(shell.dialogCount()).toBe(0);
+  });
+
+  test('a new question in the replay gets its own dialog; consent to it sends once', async () => {
+    await open('sequential-questions.html');
+    const sent = watchServer();
+    await shell.page.click('#send');
+    const first = await shell.waitForDialog();
+    expect(first.body).toBe('First step?');
+    await first.consent();
+    const second = await shell.waitForDialog();
+    expect(second.body).toBe('Second step?');
+    expect(sent()).toEqual([]);
+    await second.consent();
+    expect(await sentAfter(sent)).toEqual([GET('/submitted.html?from=sequential-questions&action=send')]);
+    expect(shell.dialogCount()).toBe(0);
+  });
+
+  test('a replay that the page cancels does nothing more', async () => {
+    await open('sequential-questions.html');
+    const sent = watchServer();
+    await shell.page.click('#send');
+    const first = await shell.waitForDialog();
+    await inPage('window.refuse = true');
+    await first.consent();
+    await settle();
+    expect(shell.dialogCount()).toBe(0);
+    expect(sent()).toEqual([]);
+    expect(pageDialogs).toEqual([]);
+  });
+
+  async function waitForDialogs(count: number): Promise<void> {
+    const deadline = Date.now() + 10000;
+    while (shell.dialogCount() < count && Date.now() < deadline) await pause(25);
+    expect(shell.dialogCount()).toBe(count);
+  }
 
   test("a plain button gets the page's own confirm", async () => {
     await open('submit-returns-confirm.html');
@@ -66,14 +288,13 @@ describe('confirm bridge in Chromium', () => {
     expect(shell.dialogCount()).toBe(0);
   });
 
-  test('a handler acting on the answer hears false; consent submits the form', async () => {
+  test('a handler acting on the answer hears false while the dialog is open', async () => {
     await open('handler-acts-on-answer.html');
     await shell.page.click('#send');
     const dialog = await shell.waitForDialog();
     expect(await inPage('window.handlerAnswer')).toBe(false);
     expect(shell.page.url()).toContain('handler-acts-on-answer.html');
-    await dialog.consent();
-    await shell.waitForPageFinished('submitted.html?from=handler-acts-on-answer');
+    await dialog.cancel();
   });
 
   test('a second page finish in the same document installs nothing more', async () => {

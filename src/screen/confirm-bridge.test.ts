@@ -1,10 +1,9 @@
 import { createFakePlatform, FakeWebViewController, flushPromises } from '../platform/testing/fake-platform';
 import type { DialogAnswer } from '../platform/ui';
 import type { JavaScriptMessage } from '../platform/web-view';
-import { CONFIRM_CHANNEL, confirmDialogContent, createConfirmMessageHandler, pageScript } from './confirm-bridge';
+import { answerScript, CONFIRM_CHANNEL, confirmDialogContent, createConfirmMessageHandler, pageScript } from './confirm-bridge';
 
 const SITE = 'tesmira-demo.example';
-const RESUBMIT = 'if (lastSubmittedForm) { lastSubmittedForm.submit(); lastSubmittedForm = null; }';
 
 function setUp() {
   const world = createFakePlatform();
@@ -39,7 +38,7 @@ describe('channel message', () => {
     expect(CONFIRM_CHANNEL).toBe('ConfirmChannel');
   });
 
-  test('opens the dialog with the question; consent runs exactly the resubmit script, then ends', async () => {
+  test('opens the dialog with the question; consent tells the page, then ends', async () => {
     const { world, controller, post } = setUp();
     let ended = false;
     const handling = Promise.resolve(post('Delete?')).then(() => (ended = true));
@@ -50,19 +49,37 @@ describe('channel message', () => {
     world.dialogs[0]!.answer('yes');
     await handling;
     expect(ended).toBe(true);
-    expect(controller.scripts).toEqual([RESUBMIT]);
+    expect(controller.scripts).toEqual([answerScript('Delete?', true)]);
   });
 
-  test.each<DialogAnswer>(['no', 'dismissed'])('answer %s runs nothing', async (answer) => {
+  test.each<DialogAnswer>(['no', 'dismissed'])('answer %s tells the page of a decline', async (answer) => {
     const { world, controller, post } = setUp();
     const handling = post('Delete?');
     await flushPromises();
     world.dialogs[0]!.answer(answer);
     await handling;
-    expect(controller.scripts).toEqual([]);
+    expect(controller.scripts).toEqual([answerScript('Delete?', false)]);
   });
 
-  test('a failing resubmit run ends the handler with its error', async () => {
+  test.each([
+    ['a plain question', 'Delete?', true],
+    ['quotes, a line break and code', 'Say "no"\n\'); window.evil = 1; (\'', false],
+    ['line and paragraph separators', 'a\u2028b\u2029c', true],
+    ['Arabic text', 'هل تريد حذف الطلب؟', true],
+  ])('the answer script hands %s to the page script unchanged', (_name, question, consented) => {
+    const window: Record<string, unknown> = {};
+    const answers: unknown[][] = [];
+    window._tesmiraAnswer = (...args: unknown[]) => answers.push(args);
+    new Function('window', answerScript(question, consented))(window);
+    expect(answers).toEqual([[question, consented]]);
+    expect(window.evil).toBeUndefined();
+  });
+
+  test('the answer script does nothing in a page without the page script', () => {
+    expect(() => new Function('window', answerScript('Delete?', true))({})).not.toThrow();
+  });
+
+  test('a failing answer run ends the handler with its error', async () => {
     const { world, controller, post } = setUp();
     controller.scriptFailure = new Error('page gone');
     const handling = post('Delete?');
@@ -104,22 +121,27 @@ describe('channel message', () => {
 
     world.dialogs[1]!.answer('no');
     await second;
-    expect(controller.scripts).toEqual([]);
+    expect(controller.scripts).toEqual([answerScript('Second?', false)]);
     world.dialogs[0]!.answer('yes');
     await first;
-    expect(controller.scripts).toEqual([RESUBMIT]);
+    expect(controller.scripts).toEqual([answerScript('Second?', false), answerScript('First?', true)]);
   });
 });
 
 // The page script's real tests run in Chromium; this checks its logic
 // against a minimal stand-in for the page's window and document.
 describe('page script logic', () => {
+  class FakeForm {
+    isConnected = true;
+  }
+
   function page({ withBody = true, withChannel = true, previous = true } = {}) {
-    const listeners: { type: string; capture: boolean; listener: (event: { target: unknown }) => void }[] = [];
+    type Listener = (event: { target: unknown; submitter?: unknown }) => void;
+    const listeners: { type: string; capture: boolean; listener: Listener }[] = [];
     const posted: string[] = [];
     const previousCalls: { self: unknown; question: unknown }[] = [];
     const body = withBody ? { style: {} as Record<string, string> } : null;
-    const window: Record<string, unknown> = {};
+    const window: Record<string, unknown> = { HTMLFormElement: FakeForm };
     if (withChannel) window.ConfirmChannel = { postMessage: (text: string) => posted.push(text) };
     if (previous) {
       window.confirm = function (this: unknown, question: unknown) {
@@ -129,15 +151,16 @@ describe('page script logic', () => {
     }
     const document = {
       body,
-      addEventListener: (type: string, listener: (event: { target: unknown }) => void, capture: boolean) =>
-        listeners.push({ type, listener, capture }),
+      addEventListener: (type: string, listener: Listener, capture: boolean) => listeners.push({ type, listener, capture }),
     };
     const run = () => new Function('window', 'document', pageScript)(window, document);
-    const fire = (type: string, target: unknown = {}) =>
+    const fire = (type: string, target: unknown = new FakeForm()) =>
       listeners.filter((entry) => entry.type === type).forEach((entry) => entry.listener({ target }));
     const confirm = (...question: unknown[]) => (window.confirm as (...q: unknown[]) => unknown)(...question);
     return { window, body, listeners, posted, previousCalls, run, fire, confirm };
   }
+
+  afterEach(() => jest.useRealTimers());
 
   test('installs once per document, with capture listeners and the body styles', () => {
     const p = page();
@@ -151,19 +174,42 @@ describe('page script logic', () => {
     expect(p.body!.style).toEqual({ touchAction: 'auto', webkitTouchCallout: 'none' });
 
     p.fire('click');
-    p.fire('submit', 'the form');
+    p.fire('submit');
     expect(p.confirm('Sure?')).toBe(false);
     expect(p.posted).toEqual(['Sure?']);
   });
 
-  test('lastSubmittedForm starts null, a submit sets it and a click clears it', () => {
+  test('lastSubmittedForm starts null, a submit sets it, a click clears it', () => {
     const p = page();
     p.run();
     expect(p.window).toHaveProperty('lastSubmittedForm', null);
-    p.fire('submit', 'the form');
-    expect(p.window.lastSubmittedForm).toBe('the form');
+    const form = new FakeForm();
+    p.fire('submit', form);
+    expect(p.window.lastSubmittedForm).toBe(form);
     p.fire('click');
     expect(p.window.lastSubmittedForm).toBeNull();
+  });
+
+  test('once the submit handling has ended, a question stays with the page and the form is forgotten', () => {
+    jest.useFakeTimers();
+    const p = page();
+    p.run();
+    p.fire('submit');
+    jest.runAllTimers();
+    expect(p.window.lastSubmittedForm).toBeNull();
+    expect(p.confirm('Stay signed in?')).toBe('previous answer');
+    expect(p.posted).toEqual([]);
+  });
+
+  test.each([
+    ['a form that has left the document', () => Object.assign(new FakeForm(), { isConnected: false })],
+    ['a submit event of something that is no form', () => ({ isConnected: true })],
+  ])('%s: the question stays with the page', (_name, target) => {
+    const p = page();
+    p.run();
+    p.fire('submit', target());
+    expect(p.confirm('Sure?')).toBe('previous answer');
+    expect(p.posted).toEqual([]);
   });
 
   test('without a submission the previous confirm answers, with the window as receiver', () => {
@@ -180,7 +226,7 @@ describe('page script logic', () => {
   ])('during a submission with %s, confirm falls back', (_name, options, answer) => {
     const p = page(options);
     p.run();
-    p.fire('submit', 'the form');
+    p.fire('submit');
     expect(p.confirm('Sure?')).toBe(answer);
   });
 
@@ -191,7 +237,7 @@ describe('page script logic', () => {
   ])('posts %s as text', (_name, question, text) => {
     const p = page();
     p.run();
-    p.fire('submit', 'the form');
+    p.fire('submit');
     p.confirm(...question);
     expect(p.posted).toEqual([text]);
   });

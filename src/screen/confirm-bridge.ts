@@ -1,10 +1,10 @@
 // Confirm bridge: a page's confirm question during a form submission is
-// asked in a native dialog; consent submits the form.
+// asked in a native dialog; the answer goes back to the page, where consent
+// replays the submission and a decline forgets it.
 import type { ConfirmDialogContent, Dialogs } from '../platform/ui';
 import type { JavaScriptChannelHandler, WebViewController } from '../platform/web-view';
 import { isSiteAddress } from './navigation-policy';
 import pageScript from './page-script.js';
-import resubmitScript from './resubmit-script.js';
 
 export const CONFIRM_CHANNEL = 'ConfirmChannel';
 export { pageScript };
@@ -27,8 +27,17 @@ export function createConfirmMessageHandler(deps: ConfirmBridgeDeps): JavaScript
     if (!deps.isShown()) return;
     if (!fromMainFrame || senderUrl === null || !isSiteAddress(senderUrl, deps.siteHost)) return;
     const answer = await deps.dialogs.showConfirm(confirmDialogContent(message));
-    if (answer === 'yes') await deps.controller().runJavaScript(resubmitScript);
+    await deps.controller().runJavaScript(answerScript(message, answer === 'yes'));
   };
+}
+
+/**
+ * Tells the page script the answer to one of its questions. A page where the
+ * script has not run (yet) ignores it. The question is a JSON string literal,
+ * so no text of the page's can become code.
+ */
+export function answerScript(question: string, consented: boolean): string {
+  return `if (window._tesmiraAnswer) window._tesmiraAnswer(${JSON.stringify(question)}, ${consented});`;
 }
 
 /** The confirmation dialog's texts for one question. */

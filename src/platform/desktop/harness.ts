@@ -26,7 +26,7 @@ import { DesktopWebView, type PageEvent } from './desktop-web-view';
 import { createNodeFileSystem } from './node-file-system';
 import { Overlay, type OverlayPart, type PartLook } from './overlay';
 import { createSiteCertificate, createSiteKeys } from './site-certificate';
-import { startSiteServer, type SiteServer } from './site-server';
+import { startSiteServer, type LoggedRequest, type SiteServer } from './site-server';
 
 /** The bundled demo site, served when neither `serve` nor `live` is given. */
 export const DEMO_SITE = resolve(__dirname, '../../../desktop/demo-site');
@@ -108,6 +108,8 @@ export interface Shell {
   waitForPicker(timeout?: number): Promise<PickerHandle>;
   /** Addresses handed to the external launcher, in order. */
   launched(): string[];
+  /** What reached the local site server, oldest first (nothing with `live`). */
+  requests(): readonly LoggedRequest[];
   /** Whether the app's root (the browser screen) is shown. */
   screenShown(): boolean;
   /** Whether the loading indicator is drawn. */
@@ -362,6 +364,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     picker: pickerHandle,
     waitForPicker: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a picker', timeout, pickerHandle),
     launched: () => launcher.launched(),
+    requests: () => site?.server.requests() ?? [],
     screenShown: () => ui.screen !== null,
     indicatorShown: async () => (await overlay.locate('indicator')) !== null,
     overlayPart: (part) => overlay.inspect(part),

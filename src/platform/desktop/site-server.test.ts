@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createSiteCertificate, createSiteKeys } from './site-certificate';
-import { startSiteServer, type SiteServer } from './site-server';
+import { MAX_LOGGED_BODY_BYTES, startSiteServer, type SiteServer } from './site-server';
 
 const HOST = 'server-test.example';
 let root: string;
@@ -18,10 +18,10 @@ interface Reply {
   readonly body: string;
 }
 
-function get(path: string, headers: Record<string, string> = {}, host = HOST): Promise<Reply> {
+function get(path: string, headers: Record<string, string> = {}, host = HOST, method = 'GET', body = ''): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const call = request(
-      { host: '127.0.0.1', port: server.port, path, servername: host, headers: { host, ...headers }, rejectUnauthorized: false },
+      { host: '127.0.0.1', port: server.port, path, method, servername: host, headers: { host, ...headers }, rejectUnauthorized: false },
       (response) => {
         let body = '';
         response.setEncoding('utf8');
@@ -30,7 +30,7 @@ function get(path: string, headers: Record<string, string> = {}, host = HOST): P
       },
     );
     call.on('error', reject);
-    call.end();
+    call.end(body);
   });
 }
 
@@ -94,5 +94,25 @@ describe('startSiteServer', () => {
     const reply = await get('/slow.html');
     expect(reply.body).toBe('first half|second half');
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+  });
+
+  it('logs each request with its method, host, address, headers and body', async () => {
+    const before = server.requests().length;
+    await get('/index.html?q=1', {}, `sub.${HOST}`);
+    await get('/index.html', { 'content-type': 'application/x-www-form-urlencoded' }, HOST, 'POST', 'a=1&b=2');
+    await get('/missing.html', {}, HOST, 'DELETE');
+    expect(
+      server.requests().slice(before).map(({ method, host, url, headers, body }) => [method, host, url, headers['content-type'], body.toString()]),
+    ).toEqual([
+      ['GET', `sub.${HOST}`, '/index.html?q=1', undefined, ''],
+      ['POST', HOST, '/index.html', 'application/x-www-form-urlencoded', 'a=1&b=2'],
+      ['DELETE', HOST, '/missing.html', undefined, ''],
+    ]);
+  });
+
+  it('keeps only the start of a large body, and still answers', async () => {
+    const reply = await get('/index.html', {}, HOST, 'POST', 'x'.repeat(MAX_LOGGED_BODY_BYTES + 10));
+    expect(reply.status).toBe(200);
+    expect(server.requests().at(-1)?.body.length).toBe(MAX_LOGGED_BODY_BYTES);
   });
 });

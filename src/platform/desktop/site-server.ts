@@ -1,12 +1,13 @@
 // Serves a folder over HTTPS on loopback as the site host and all of its
 // subdomains (every host gets the same folder). Pages listed as slow are
 // sent in two halves with a pause between them, so the page commits at once
-// and finishes loading only after the pause.
+// and finishes loading only after the pause. Every request is logged, with
+// its body, so that tests can check what a page sent.
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:https';
 import { createSecureContext, type SecureContext } from 'node:tls';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 
@@ -23,10 +24,25 @@ export interface SiteServerOptions {
   readonly port?: number;
 }
 
+export interface LoggedRequest {
+  readonly method: string;
+  readonly host: string;
+  /** The path with its query, as requested. */
+  readonly url: string;
+  readonly headers: IncomingHttpHeaders;
+  /** The first `MAX_LOGGED_BODY_BYTES` of the body. */
+  readonly body: Buffer;
+}
+
 export interface SiteServer {
   readonly port: number;
+  /** The last `MAX_LOGGED_REQUESTS` requests, oldest first. */
+  requests(): readonly LoggedRequest[];
   close(): Promise<void>;
 }
+
+export const MAX_LOGGED_REQUESTS = 1000;
+export const MAX_LOGGED_BODY_BYTES = 1 << 20;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -90,6 +106,17 @@ function byteRange(header: string | undefined, size: number): { start: number; e
   return start <= end ? { start, end } : null;
 }
 
+/** Reads the whole body, keeping at most `limit` bytes of it. */
+async function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
+  const kept: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request as AsyncIterable<Buffer>) {
+    if (size < limit) kept.push(chunk.subarray(0, limit - size));
+    size += chunk.length;
+  }
+  return Buffer.concat(kept);
+}
+
 async function sendSlowly(response: ServerResponse, path: string, type: string, delayMs: number): Promise<void> {
   const body = await readFile(path);
   const half = Math.floor(body.length / 2);
@@ -103,9 +130,17 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
   const root = resolve(options.root);
   const slowPages = new Set(options.slowPages ?? []);
   const slowDelayMs = options.slowDelayMs ?? 2000;
+  const log: LoggedRequest[] = [];
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    request.resume();
+    log.push({
+      method: request.method ?? 'GET',
+      host: request.headers.host ?? '',
+      url: request.url ?? '/',
+      headers: request.headers,
+      body: await readBody(request, MAX_LOGGED_BODY_BYTES),
+    });
+    if (log.length > MAX_LOGGED_REQUESTS) log.shift();
     const requestPath = (request.url ?? '/').split(/[?#]/)[0] ?? '/';
     const path = filePathOf(root, requestPath);
     if (path === null) return send(response, 400, 'Bad request path');
@@ -172,6 +207,7 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
 
   return {
     port: (server.address() as AddressInfo).port,
+    requests: () => [...log],
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();

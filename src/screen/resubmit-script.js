@@ -1,1 +1,0 @@
-if (lastSubmittedForm) { lastSubmittedForm.submit(); lastSubmittedForm = null; }
