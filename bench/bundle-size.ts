@@ -19,6 +19,7 @@ import CookieManager from '@preeternal/react-native-cookie-manager';
 import * as DocumentPicker from 'expo-document-picker';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
+import { addNetworkStateListener } from 'expo-network';
 import { StatusBar } from 'expo-status-bar';
 import { createElement } from 'react';
 import { Linking } from 'react-native';
@@ -26,7 +27,7 @@ import { OneSignal } from 'react-native-onesignal';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
-globalThis.wrapperUses = [initializeApp, CookieManager, DocumentPicker, Directory, File, Paths, ImagePicker, Linking, OneSignal];
+globalThis.wrapperUses = [initializeApp, CookieManager, DocumentPicker, Directory, File, Paths, ImagePicker, addNetworkStateListener, Linking, OneSignal];
 
 function App() {
   return createElement(SafeAreaProvider, null,
@@ -39,7 +40,7 @@ registerRootComponent(App);
 `;
 
 function exportAndroid(projectRoot: string, outputDir: string): number {
-  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outputDir], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--clear', '--output-dir', outputDir], {
     cwd: projectRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1' },

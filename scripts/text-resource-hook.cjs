@@ -1,11 +1,13 @@
-// Loads `*-script.js` files as their source text under Node, as the Babel
-// plugin does for Metro and Jest.
+// Loads `*-script.js` files as their (minified) source text under Node, as
+// the Babel plugin does for Metro and Jest.
 const fs = require('node:fs');
 const Module = require('node:module');
+
+const pageScriptText = require('../babel/page-script-text');
 
 const TEXT_RESOURCE = /-script\.js$/;
 const loadJs = Module._extensions['.js'];
 Module._extensions['.js'] = function (module, filename) {
   if (!TEXT_RESOURCE.test(filename)) return loadJs(module, filename);
-  module.exports = { __esModule: true, default: fs.readFileSync(filename, 'utf8') };
+  module.exports = { __esModule: true, default: pageScriptText(fs.readFileSync(filename, 'utf8'), filename) };
 };
