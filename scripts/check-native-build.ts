@@ -128,7 +128,7 @@ const webViewSpecsImplemented: Check = () => {
       ['java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java', 'RNCWebViewManager.java'],
       ['java/com/reactnativecommunity/webview/NativeRNCWebViewModuleSpec.java', 'RNCWebViewModule.java'],
     ];
-    const required = ['setHasOnFileChooserRequest', 'setLoadWithOverviewMode', 'answerFileChooser'];
+    const required = ['setHasOnFileChooserRequest', 'setLoadWithOverviewMode', 'answerFileChooser', 'setHasOnDownloadRequest', 'startDownload', 'saveDownload'];
     const problems: string[] = [];
     const generated = new Set<string>();
     for (const [spec, implementation] of pairs) {

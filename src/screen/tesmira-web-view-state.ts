@@ -13,6 +13,7 @@ import {
   siteCookie,
   type Settings,
 } from '../settings';
+import { createDownloadHandler } from '../download/download-handler';
 import { createFileChooserHandler } from '../upload/file-chooser-policy';
 import { processPickedFile } from '../upload/upload-staging';
 import { CONFIRM_CHANNEL, createConfirmMessageHandler, pageScript } from './confirm-bridge';
@@ -80,6 +81,7 @@ export class _TesmiraWebViewState implements ScreenState {
         stage: (sourcePath, answers, name) => this._processPickedFile(sourcePath, answers, name),
       }),
     );
+    void controller.setOnDownloadStarted(createDownloadHandler(platform.log));
     void this._configureAndroidWebViewSettings();
   }
 
