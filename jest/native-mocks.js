@@ -19,6 +19,17 @@ jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   },
 }));
 
+// React Native's own toast module, which every Android build has.
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+    show: jest.fn(),
+    showWithGravity: jest.fn(),
+    showWithGravityAndOffset: jest.fn(),
+  },
+}));
+
 jest.mock('react-native-onesignal', () => ({
   LogLevel: { None: 0, Fatal: 1, Error: 2, Warn: 3, Info: 4, Debug: 5, Verbose: 6 },
   OneSignal: {

@@ -170,6 +170,12 @@ function prebuildChecks(copy: string): string[] {
       problems.push(`the generated manifest does not ask for ${permission}`);
     }
   }
+  // Saving downloads on Android 9 and older writes the public Downloads folder
+  // (Expo's project template declares the permission).
+  const storage = /<uses-permission android:name="android\.permission\.WRITE_EXTERNAL_STORAGE"[^>]*?android:maxSdkVersion="(\d+)"/.exec(manifest);
+  if (!storage || Number(storage[1]) < 28) {
+    problems.push('the generated manifest does not ask for WRITE_EXTERNAL_STORAGE up to Android 9 (maxSdkVersion 28 or more)');
+  }
 
   const configName = /android:networkSecurityConfig="@xml\/(\w+)"/.exec(manifest)?.[1];
   const configFile = configName && path.join(android, 'app', 'src', 'main', 'res', 'xml', `${configName}.xml`);
@@ -214,7 +220,7 @@ const CHECKS: [string, Check][] = [
   ['local native extensions have their sources and are autolinked', localExtensionsComplete],
   ['the react-native-webview patch is applied', webViewPatchApplied],
   ['the patched web view specs are implemented by its Android classes', webViewSpecsImplemented],
-  ['prebuild: manifest, network security configuration, no jcenter()', generatedProjectSound],
+  ['prebuild: manifest (permissions), network security configuration, no jcenter()', generatedProjectSound],
 ];
 
 let failed = 0;

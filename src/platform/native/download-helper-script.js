@@ -76,7 +76,7 @@
     }
     if (/^data:/i.test(url)) {
       try {
-        answer({ name: name, content: base64OfDataAddress(url) });
+        answer({ name: name, content: base64OfDataAddress(url), type: url.slice(5).split(/[;,]/)[0] });
       } catch (error) {
         failed(error);
       }
