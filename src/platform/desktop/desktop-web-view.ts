@@ -277,13 +277,10 @@ export class DesktopWebView {
   }
 
   #setDownloadHandler(handler: DownloadHandler): void {
-    const firstHandler = this.#downloadHandler === null;
+    if (this.#downloadHandler === null) {
+      this.page.on('download', (download) => this.#call(() => this.#downloadHandler?.(startedDownload(download, this.#downloadsFolder))));
+    }
     this.#downloadHandler = handler;
-    if (!firstHandler) return;
-    this.page.on('download', (download) => {
-      const current = this.#downloadHandler;
-      if (current !== null) this.#call(() => current(startedDownload(download, this.#downloadsFolder)));
-    });
   }
 
   #emit(event: PageEvent): void {

@@ -82,7 +82,9 @@ export class NativeWebViewController implements WebViewController {
     this.onFileChooserRequest = hasFileChooserRoute(log)
       ? (event) => answerFileChooserRequest(this.#fileChooser, event)
       : undefined;
-    this.#downloads = hasDownloadRoute(log) ? new DownloadRoute(this.#token, (script) => this.#requireHandle().injectJavaScript(script)) : null;
+    this.#downloads = hasDownloadRoute(log)
+      ? new DownloadRoute(this.#token, (script) => this.#requireHandle().injectJavaScript(script))
+      : null;
     this.onDownloadRequest = this.#downloads?.onDownloadRequest;
   }
 
