@@ -4,7 +4,7 @@ describe('parsePreviewOptions', () => {
   it('reads every option, with paths taken from the caller’s folder', () => {
     expect(
       parsePreviewOptions(
-        ['--serve', 'site', '--headless', '--screenshot=/tmp/shot.png', '--permission', 'deny', '--gallery', 'g', '--documents', '/d', '--port', '8443'],
+        ['--serve', 'site', '--headless', '--screenshot=/tmp/shot.png', '--permission', 'deny', '--gallery', 'g', '--documents', '/d', '--downloads', 'dl', '--port', '8443'],
         '/home/owner',
       ),
     ).toEqual({
@@ -15,6 +15,7 @@ describe('parsePreviewOptions', () => {
       permission: 'deny',
       gallery: '/home/owner/g',
       documents: '/d',
+      downloads: '/home/owner/dl',
       port: 8443,
       help: false,
     });

@@ -10,6 +10,7 @@ export interface PreviewOptions {
   readonly permission?: 'allow' | 'deny';
   readonly gallery?: string;
   readonly documents?: string;
+  readonly downloads?: string;
   readonly port?: number;
   readonly help: boolean;
 }
@@ -29,10 +30,11 @@ export const USAGE = `Usage: npm run preview -- [options]
   --permission allow|deny  answer the notification prompt without asking
   --gallery DIR          the gallery's images and videos
   --documents DIR        the document picker's files
+  --downloads DIR        save downloads in DIR (without it, downloads fail)
   --port N               serve on this port of 127.0.0.1 (default: a free one)
   --help                 show this help`;
 
-const WITH_VALUE = new Set(['--serve', '--screenshot', '--permission', '--gallery', '--documents', '--port']);
+const WITH_VALUE = new Set(['--serve', '--screenshot', '--permission', '--gallery', '--documents', '--downloads', '--port']);
 const FLAGS = new Set(['--live', '--headless', '--help']);
 
 /** Parses the arguments; relative paths are taken from `cwd`. */
@@ -78,6 +80,7 @@ export function parsePreviewOptions(args: readonly string[], cwd: string): Previ
     permission,
     gallery: path('--gallery'),
     documents: path('--documents'),
+    downloads: path('--downloads'),
     port,
     help: flags.has('--help'),
   };

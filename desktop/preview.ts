@@ -30,6 +30,7 @@ async function run(): Promise<number> {
     permission,
     gallery: options.gallery,
     documents: options.documents,
+    downloads: options.downloads,
     port: options.port,
     printLog: true,
   });

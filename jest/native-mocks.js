@@ -14,6 +14,19 @@ jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
     isFileUploadSupported: jest.fn(async () => true),
     shouldStartLoadWithLockIdentifier: jest.fn(),
     answerFileChooser: jest.fn(),
+    startDownload: jest.fn(async (url, fileName) => fileName),
+    saveDownload: jest.fn(async (fileName) => fileName),
+  },
+}));
+
+// React Native's own toast module, which every Android build has.
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+    show: jest.fn(),
+    showWithGravity: jest.fn(),
+    showWithGravityAndOffset: jest.fn(),
   },
 }));
 

@@ -129,7 +129,7 @@ const webViewSpecsImplemented: Check = () => {
       ['java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java', 'RNCWebViewManager.java'],
       ['java/com/reactnativecommunity/webview/NativeRNCWebViewModuleSpec.java', 'RNCWebViewModule.java'],
     ];
-    const required = ['setHasOnFileChooserRequest', 'setLoadWithOverviewMode', 'answerFileChooser'];
+    const required = ['setHasOnFileChooserRequest', 'setLoadWithOverviewMode', 'answerFileChooser', 'setHasOnDownloadRequest', 'startDownload', 'saveDownload'];
     const problems: string[] = [];
     const generated = new Set<string>();
     for (const [spec, implementation] of pairs) {
@@ -170,6 +170,12 @@ function prebuildChecks(copy: string): string[] {
     if (!manifest.includes(`android:name="android.permission.${permission}"`)) {
       problems.push(`the generated manifest does not ask for ${permission}`);
     }
+  }
+  // Saving downloads on Android 9 and older writes the public Downloads folder
+  // (Expo's project template declares the permission).
+  const storage = /<uses-permission android:name="android\.permission\.WRITE_EXTERNAL_STORAGE"[^>]*?android:maxSdkVersion="(\d+)"/.exec(manifest);
+  if (!storage || Number(storage[1]) < 28) {
+    problems.push('the generated manifest does not ask for WRITE_EXTERNAL_STORAGE up to Android 9 (maxSdkVersion 28 or more)');
   }
 
   const verified = [...manifest.matchAll(/<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/g)]
@@ -227,7 +233,7 @@ const CHECKS: [string, Check][] = [
   ['local native extensions have their sources and are autolinked', localExtensionsComplete],
   ['the react-native-webview patch is applied', webViewPatchApplied],
   ['the patched web view specs are implemented by its Android classes', webViewSpecsImplemented],
-  ['prebuild: manifest, links, network security configuration, no jcenter()', generatedProjectSound],
+  ['prebuild: manifest (permissions, links), network security configuration, no jcenter()', generatedProjectSound],
 ];
 
 let failed = 0;

@@ -1,4 +1,5 @@
 // The hosted web view: every operation the browser screen calls on it.
+import type { DownloadHandler } from './downloads';
 
 export type NavigationDecision = 'navigate' | 'prevent';
 
@@ -58,6 +59,8 @@ export interface WebViewController {
   loadRequest(url: string): Promise<void>;
   setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
   setOnShowFileSelector(handler: FileChooserHandler): Promise<void>;
+  /** Every download a page starts goes to the handler; the web view saves nothing by itself. */
+  setOnDownloadStarted(handler: DownloadHandler): Promise<void>;
   /** Completes once the page has run the script; its result is ignored. */
   runJavaScript(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;

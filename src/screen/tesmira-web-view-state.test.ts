@@ -21,6 +21,7 @@ describe('set-up', () => {
       `loadRequest(https://${settings.siteHost})`,
       'setMediaPlaybackRequiresUserGesture(false)',
       'setOnShowFileSelector',
+      'setOnDownloadStarted',
     ]);
     expect(world.cookies).toEqual([{ name: '_cookie_enabled', value: 'true', domain: `.${settings.siteHost}`, path: '/' }]);
     expect(state.controller).toBe(controller);

@@ -14,6 +14,7 @@ import {
   siteCookie,
   type Settings,
 } from '../settings';
+import { createDownloadHandler } from '../download/download-handler';
 import { createFileChooserHandler } from '../upload/file-chooser-policy';
 import { processPickedFile } from '../upload/upload-staging';
 import { AddressInbox } from './address-inbox';
@@ -94,6 +95,7 @@ export class _TesmiraWebViewState implements ScreenState {
         stage: (sourcePath, answers, name) => this._processPickedFile(sourcePath, answers, name),
       }),
     );
+    void controller.setOnDownloadStarted(createDownloadHandler(platform.log));
     void this._configureAndroidWebViewSettings();
     this.#stopWatchingNetwork = platform.network.addListener((online) => {
       if (online && this.#loadError) void this.retry();

@@ -9,6 +9,7 @@
 import type { BrowserContext, CDPSession, FileChooser, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 
+import type { DownloadHandler } from '../downloads';
 import type {
   Cookie,
   CookieManagerFactory,
@@ -20,11 +21,14 @@ import type {
   WebViewController,
   WebViewHost,
 } from '../web-view';
+import { startedDownload } from './desktop-downloads';
 import externalLinkScript from './external-link-script.js';
 
 export interface DesktopWebViewOptions {
   /** Receives what a handler of the system threw or rejected with. */
   readonly reportError: (error: unknown) => void;
+  /** Where downloads are saved; null saves none (each one fails with the reason). */
+  readonly downloadsFolder?: string | null;
 }
 
 /**
@@ -114,6 +118,8 @@ export class DesktopWebView {
   readonly #pageInitiated = new Set<string>();
   #delegate: NavigationDelegate | null = null;
   #fileChooserHandler: FileChooserHandler | null = null;
+  #downloadHandler: DownloadHandler | null = null;
+  readonly #downloadsFolder: string | null;
   readonly #pageListeners = new Set<(event: PageEvent) => void>();
   /** Set-up requests that a load must not overtake. */
   #setUp: Promise<unknown> = Promise.resolve();
@@ -126,6 +132,7 @@ export class DesktopWebView {
     this.cdp = cdp;
     this.#context = page.context();
     this.#reportError = options.reportError;
+    this.#downloadsFolder = options.downloadsFolder ?? null;
   }
 
   /** Takes over the page: every Document request from now on is paused. */
@@ -198,6 +205,7 @@ export class DesktopWebView {
       loadRequest: (url) => this.#load(url),
       setMediaPlaybackRequiresUserGesture: async () => {},
       setOnShowFileSelector: async (handler) => this.#setFileChooserHandler(handler),
+      setOnDownloadStarted: async (handler) => this.#setDownloadHandler(handler),
       runJavaScript: (script) => this.#runJavaScript(script),
       canGoBack: async () => (await this.#previousEntry()) !== null,
       goBack: async () => {
@@ -266,6 +274,13 @@ export class DesktopWebView {
       this.#reportError(error);
     }
     await chooser.setFiles(paths).catch(() => {});
+  }
+
+  #setDownloadHandler(handler: DownloadHandler): void {
+    if (this.#downloadHandler === null) {
+      this.page.on('download', (download) => this.#call(() => this.#downloadHandler?.(startedDownload(download, this.#downloadsFolder))));
+    }
+    this.#downloadHandler = handler;
   }
 
   #emit(event: PageEvent): void {

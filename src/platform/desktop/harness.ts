@@ -51,6 +51,8 @@ export interface ShellOptions {
   readonly gallery?: string;
   /** The document picker's folder (default: bundled samples). */
   readonly documents?: string;
+  /** The user's downloads folder; without it every download fails with the reason. */
+  readonly downloads?: string;
   /** The app's temporary directory (default: a fresh one, removed on close). */
   readonly tempDir?: string;
   /** 'absent' makes the native host answer no method (default 'present'). */
@@ -177,6 +179,7 @@ async function checkOptions(options: ShellOptions): Promise<void> {
     requireFolder('gallery', options.gallery),
     requireFolder('documents', options.documents),
     requireFolder('tempDir', options.tempDir),
+    requireFolder('downloads', options.downloads),
   ]);
 }
 
@@ -235,7 +238,10 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   try {
     const cdp = await session.context.newCDPSession(session.page);
     [webView, overlay] = await Promise.all([
-      DesktopWebView.attach(session.page, cdp, { reportError }),
+      DesktopWebView.attach(session.page, cdp, {
+        reportError,
+        downloadsFolder: options.downloads === undefined ? null : resolve(options.downloads),
+      }),
       Overlay.attach(cdp, { backButton: !headless }),
     ]);
   } catch (error) {

@@ -43,6 +43,11 @@ beforeAll(async () => {
   await writeFile(join(root, 'folder', 'index.html'), '<h1>folder</h1>');
   await writeFile(join(root, 'slow.html'), 'first half|second half');
   await writeFile(join(root, 'data.txt'), '0123456789');
+  await writeFile(join(root, 'invoice'), '%PDF');
+  await writeFile(
+    join(root, '_headers'),
+    '# downloads\n/invoice\n  Content-Disposition: attachment; filename="invoice.pdf"\n  Content-Type: application/pdf\n',
+  );
   server = await startSiteServer({
     root,
     certificate: createSiteCertificate(HOST, createSiteKeys()),
@@ -87,6 +92,14 @@ describe('startSiteServer', () => {
       body: '234',
       range: 'bytes 2-4/10',
     });
+  });
+
+  it('adds the headers that _headers gives a path, and does not serve that file', async () => {
+    const reply = await get('/invoice');
+    expect(reply.headers['content-disposition']).toBe('attachment; filename="invoice.pdf"');
+    expect(reply.headers['content-type']).toBe('application/pdf');
+    expect((await get('/data.txt')).headers['content-disposition']).toBeUndefined();
+    expect((await get('/_headers')).status).toBe(404);
   });
 
   it('sends a slow page whole, after the pause', async () => {

@@ -2,7 +2,9 @@
 // subdomains (every host gets the same folder). Pages listed as slow are
 // sent in two halves with a pause between them, so the page commits at once
 // and finishes loading only after the pause. Every request is logged, with
-// its body, so that tests can check what a page sent.
+// its body, so that tests can check what a page sent. A `_headers` file at
+// the root adds response headers to given paths (a path on its own line,
+// then its headers indented, `Name: value`); it is not served itself.
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:https';
@@ -68,6 +70,26 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/** Extra response headers by request path, from a `_headers` file's text. */
+export function parseHeadersFile(text: string): Map<string, Record<string, string>> {
+  const byPath = new Map<string, Record<string, string>>();
+  let current: Record<string, string> | null = null;
+  for (const line of text.split(/\r?\n/)) {
+    if (line.trim() === '' || line.trim().startsWith('#')) continue;
+    if (!/^\s/.test(line)) {
+      current = byPath.get(line.trim()) ?? {};
+      byPath.set(line.trim(), current);
+      continue;
+    }
+    const colon = line.indexOf(':');
+    if (current === null || colon < 0) throw new ServerStartError(`_headers: not a header of a path: ${line.trim()}`);
+    current[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return byPath;
+}
+
+const HEADERS_FILE = '_headers';
+
 export class ServerStartError extends Error {
   constructor(message: string) {
     super(message);
@@ -131,6 +153,8 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
   const slowPages = new Set(options.slowPages ?? []);
   const slowDelayMs = options.slowDelayMs ?? 2000;
   const log: LoggedRequest[] = [];
+  const headersFile = await readFile(join(root, HEADERS_FILE), 'utf8').catch(() => '');
+  const extraHeaders = parseHeadersFile(headersFile);
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     log.push({
@@ -144,6 +168,7 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
     const requestPath = (request.url ?? '/').split(/[?#]/)[0] ?? '/';
     const path = filePathOf(root, requestPath);
     if (path === null) return send(response, 400, 'Bad request path');
+    if (requestPath === `/${HEADERS_FILE}`) return send(response, 404, 'Not found');
     let file = path;
     let info = await stat(file).catch(() => null);
     if (info?.isDirectory()) {
@@ -159,7 +184,7 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
     const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     if (slowPages.has(requestPath)) return sendSlowly(response, file, type, slowDelayMs);
     const range = byteRange(request.headers.range, info.size);
-    const headers = { 'content-type': type, 'cache-control': 'no-store', 'accept-ranges': 'bytes' };
+    const headers = { 'content-type': type, 'cache-control': 'no-store', 'accept-ranges': 'bytes', ...extraHeaders.get(requestPath) };
     if (range) {
       response.writeHead(206, {
         ...headers,

@@ -3,6 +3,7 @@
 // the navigation delegate's, the channels' and the file chooser's calls.
 import type {
   ShouldStartLoadRequest,
+  WebViewDownloadRequestEvent,
   WebViewErrorEvent,
   WebViewFileChooserRequestEvent,
   WebViewMessageEvent,
@@ -12,6 +13,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { errorText } from '../../error-text';
+import type { DownloadHandler } from '../downloads';
 import type { DebugLog } from '../ui';
 import type {
   FileChooserHandler,
@@ -21,6 +23,8 @@ import type {
   WebViewController,
   WebViewHost,
 } from '../web-view';
+import downloadHelperScript from './download-helper-script.js';
+import { DownloadRoute, hasDownloadRoute } from './download-route';
 import { answerFileChooserRequest, hasFileChooserRoute } from './file-chooser-route';
 import { channelScript, newChannelToken, readChannelPost } from './javascript-channels';
 import { ValueStore } from './value-store';
@@ -32,6 +36,8 @@ export interface WebViewSettings {
   readonly mediaPlaybackRequiresUserAction: boolean;
   /** Script that makes the channel objects; null while there is no channel. */
   readonly channelScript: string | null;
+  /** The downloads' page helper; null while no download handler is set. */
+  readonly downloadScript: string | null;
   readonly source: { readonly uri: string } | undefined;
 }
 
@@ -50,6 +56,7 @@ export class NativeWebViewController implements WebViewController {
     javaScriptEnabled: true,
     mediaPlaybackRequiresUserAction: true,
     channelScript: null,
+    downloadScript: null,
     source: undefined,
   });
   /**
@@ -57,10 +64,16 @@ export class NativeWebViewController implements WebViewController {
    * route, where the library's own chooser opens.
    */
   readonly onFileChooserRequest: ((event: WebViewFileChooserRequestEvent) => Promise<void>) | undefined;
+  /**
+   * The web view's download listener; undefined in a build without the
+   * route, where the library's own download manager request runs.
+   */
+  readonly onDownloadRequest: ((event: WebViewDownloadRequestEvent) => Promise<void>) | undefined;
 
   readonly #log: DebugLog;
   readonly #token = newChannelToken();
   readonly #channels = new Map<string, JavaScriptChannelHandler>();
+  readonly #downloads: DownloadRoute | null;
   #delegate: NavigationDelegate | undefined;
   #fileChooser: FileChooserHandler | undefined;
   #handle: WebViewHandle | null = null;
@@ -73,6 +86,10 @@ export class NativeWebViewController implements WebViewController {
     this.onFileChooserRequest = hasFileChooserRoute(log)
       ? (event) => answerFileChooserRequest(this.#fileChooser, event)
       : undefined;
+    this.#downloads = hasDownloadRoute(log)
+      ? new DownloadRoute(this.#token, (script) => this.#requireHandle().injectJavaScript(script))
+      : null;
+    this.onDownloadRequest = this.#downloads?.onDownloadRequest;
   }
 
   async enableZoom(enabled: boolean): Promise<void> {
@@ -111,6 +128,12 @@ export class NativeWebViewController implements WebViewController {
 
   async setOnShowFileSelector(handler: FileChooserHandler): Promise<void> {
     this.#fileChooser = handler;
+  }
+
+  async setOnDownloadStarted(handler: DownloadHandler): Promise<void> {
+    if (!this.#downloads) return;
+    this.#downloads.setHandler(handler);
+    this.#update({ downloadScript: downloadHelperScript });
   }
 
   /** Hands the script to the web view; the library tells nothing about its run. */
@@ -183,6 +206,7 @@ export class NativeWebViewController implements WebViewController {
   };
 
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
+    if (this.#downloads?.receive(nativeEvent.data)) return;
     const post = readChannelPost(nativeEvent.data, this.#token);
     const handler = post && this.#channels.get(post.channel);
     if (!post || !handler) return;
@@ -201,6 +225,12 @@ export class NativeWebViewController implements WebViewController {
     if (!this.#handle) throw new Error('The web view is not displayed');
     return this.#handle;
   }
+}
+
+/** What runs in every document of the main frame, before its content and at its finish. */
+export function documentScriptOf(settings: WebViewSettings): string | undefined {
+  const scripts = [settings.channelScript, settings.downloadScript].filter((script) => script !== null);
+  return scripts.length === 0 ? undefined : scripts.join('\n');
 }
 
 export function createNativeWebViewHost(log: DebugLog): WebViewHost {

@@ -6,7 +6,8 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { WebViewController } from '../web-view';
-import { NativeWebViewController } from './native-web-view-controller';
+import { DOWNLOAD_TEXTS } from './download-route';
+import { documentScriptOf, NativeWebViewController } from './native-web-view-controller';
 
 /** Every address reaches the navigation policy instead of the library's own list. */
 const ANY_ORIGIN = ['*'];
@@ -19,7 +20,7 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
     throw new TypeError('WebViewDisplay needs a controller of the native web view host');
   }
   const settings = useSyncExternalStore(controller.settings.subscribe, controller.settings.get);
-  const channelScript = settings.channelScript ?? undefined;
+  const documentScript = documentScriptOf(settings);
   const {
     attach,
     onMessage,
@@ -30,6 +31,7 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
     onShouldStartLoadWithRequest,
     onOpenWindow,
     onFileChooserRequest,
+    onDownloadRequest,
   } = controller;
   return (
     <WebView
@@ -50,8 +52,8 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
       loadWithOverviewMode
       mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserAction}
       // Made again at each page finish too, in case the early run came late.
-      injectedJavaScriptBeforeContentLoaded={channelScript}
-      injectedJavaScript={channelScript}
+      injectedJavaScriptBeforeContentLoaded={documentScript}
+      injectedJavaScript={documentScript}
       onMessage={onMessage}
       onLoadStart={onLoadStart}
       onLoad={onLoad}
@@ -61,6 +63,10 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
       onFileChooserRequest={onFileChooserRequest}
+      onDownloadRequest={onDownloadRequest}
+      // Only shown by the library's own download, in a build without the route.
+      downloadingMessage={DOWNLOAD_TEXTS.libraryDownloading}
+      lackPermissionToDownloadMessage={DOWNLOAD_TEXTS.lackPermission}
     />
   );
 }

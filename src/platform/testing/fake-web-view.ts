@@ -1,5 +1,6 @@
 // A fake web view controller: records every operation in order and lets a
 // test fire the web view's events.
+import type { DownloadHandler, StartedDownload } from '../downloads';
 import type {
   FileChooserHandler,
   FileChooserRequest,
@@ -19,6 +20,7 @@ export class FakeWebViewController implements WebViewController {
   readonly scripts: string[] = [];
   delegate: NavigationDelegate | undefined;
   fileChooser: FileChooserHandler | undefined;
+  downloadHandler: DownloadHandler | undefined;
   history: string[] = [];
   /** Makes the next run of a script fail with this error. */
   scriptFailure: Error | undefined;
@@ -50,6 +52,10 @@ export class FakeWebViewController implements WebViewController {
   async setOnShowFileSelector(handler: FileChooserHandler) {
     this.operations.push('setOnShowFileSelector');
     this.fileChooser = handler;
+  }
+  async setOnDownloadStarted(handler: DownloadHandler) {
+    this.operations.push('setOnDownloadStarted');
+    this.downloadHandler = handler;
   }
   async runJavaScript(script: string) {
     this.operations.push('runJavaScript');
@@ -88,6 +94,12 @@ export class FakeWebViewController implements WebViewController {
   chooseFiles(request: FileChooserRequest) {
     if (!this.fileChooser) throw new Error('no file chooser handler');
     return this.fileChooser(request);
+  }
+
+  /** A page starts a download; `save` answers as the test says. */
+  startDownload(download: StartedDownload) {
+    if (!this.downloadHandler) throw new Error('no download handler');
+    return this.downloadHandler(download);
   }
 
   private requireDelegate(): NavigationDelegate {

@@ -1,0 +1,66 @@
+// Downloads end to end: the demo site's download page in the real system on
+// Chromium, each kind of download a page can start.
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { launchShell, type Shell } from '../platform/desktop/harness';
+
+const DEMO_DOWNLOADS = join(__dirname, '../../desktop/demo-site/downloads');
+
+let shell: Shell | undefined;
+let folder: string;
+
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'tesmira-downloads-'));
+});
+
+afterEach(async () => {
+  await shell?.close();
+  shell = undefined;
+  await rm(folder, { recursive: true, force: true });
+});
+
+async function onDownloadsPage(options: Parameters<typeof launchShell>[0] = { downloads: folder }): Promise<Shell> {
+  shell = await launchShell({ permission: 'allow', ...options });
+  await shell.waitForPageFinished(shell.homeAddress);
+  await shell.page.click('#to-downloads');
+  return shell.waitForPageFinished('/downloads/').then(() => shell!);
+}
+
+describe('each kind of download is saved under its own name', () => {
+  it.each([
+    ['an http(s) address', '#http', 'prices.csv', () => readFile(join(DEMO_DOWNLOADS, 'prices.csv'), 'utf8')],
+    ['a download link', '#download-link', 'ملاحظات الاجتماع.txt', () => readFile(join(DEMO_DOWNLOADS, 'notes.txt'), 'utf8')],
+    ['an attachment', '#attachment', 'فاتورة.pdf', () => readFile(join(DEMO_DOWNLOADS, 'invoice'), 'utf8')],
+    ['a blob: address revoked at once', '#blob', 'ticket.txt', async () => 'Ticket 7, row C\n'],
+    ['a data: address', '#data', 'export.txt', async () => 'Exported at the counter: مرحبا'],
+  ])('%s', async (_, link, name, content) => {
+    const shown = await onDownloadsPage();
+    await shown.page.click(link);
+    await shown.waitForLine(`Download saved: ${name}`);
+    expect(await readFile(join(folder, name), 'utf8')).toBe(await content());
+    expect(await readdir(folder)).toEqual([name]);
+    expect(shown.page.url()).toBe(`${shown.homeAddress}/downloads/`);
+    expect(shown.logLines().filter((line) => line.startsWith('Download '))).toEqual([`Download saved: ${name}`]);
+  });
+});
+
+it('a file of the same name is never replaced: each new one gets a free name', async () => {
+  await writeFile(join(folder, 'export.txt'), 'an older export');
+  const shown = await onDownloadsPage();
+  await shown.page.click('#data');
+  await shown.waitForLine('Download saved: export (1).txt');
+  await shown.page.click('#data');
+  await shown.waitForLine('Download saved: export (2).txt');
+  expect(await readFile(join(folder, 'export.txt'), 'utf8')).toBe('an older export');
+  expect((await readdir(folder)).sort()).toEqual(['export (1).txt', 'export (2).txt', 'export.txt']);
+  expect(await readFile(join(folder, 'export (2).txt'), 'utf8')).toBe('Exported at the counter: مرحبا');
+});
+
+it('without a downloads folder a download fails with the reason, and the page stays', async () => {
+  const shown = await onDownloadsPage({});
+  await shown.page.click('#download-link');
+  expect(await shown.waitForLine('Download failed: ')).toBe('Download failed: no downloads folder was given (--downloads DIR)');
+  expect(shown.page.url()).toBe(`${shown.homeAddress}/downloads/`);
+});
