@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { deferred, flushPromises } from '../testing/fake-platform';
 import type { JavaScriptMessage, NavigationDecision, NavigationDelegate } from '../web-view';
 import { NativeWebViewController } from './native-web-view-controller';
+import sameWindowFormsScript from '../same-window-forms-script.js';
 import { WebViewDisplay } from './web-view-display';
 
 const { webViewMock } = jest.requireMock('react-native-webview');
@@ -148,6 +149,12 @@ describe('navigation requests', () => {
     expect(seen).toEqual(['mailto:a@b.example']);
   });
 
+  test('every document gets the script that keeps new-window forms in this web view', () => {
+    const { props } = setUp();
+    expect(props().injectedJavaScriptBeforeContentLoaded).toBe(sameWindowFormsScript);
+    expect(props().injectedJavaScript).toBe(sameWindowFormsScript);
+  });
+
   test.each([
     ['navigate', () => 'navigate' as const, 'https://site.example/new'],
     ['navigate later', async () => 'navigate' as const, 'https://site.example/new'],
@@ -173,6 +180,7 @@ describe('JavaScript channels', () => {
   test('the document gets the channel before its content, and again at its finish', async () => {
     const { props } = await withChannel();
     expect(props().injectedJavaScriptBeforeContentLoaded).toBe(props().injectedJavaScript);
+    expect(props().injectedJavaScript).toContain(sameWindowFormsScript);
     expect(typeof runInWindow(props().injectedJavaScript).window.ConfirmChannel?.postMessage).toBe('function');
     expect(typeof props().onMessage).toBe('function');
   });

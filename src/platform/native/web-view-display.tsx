@@ -5,6 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import sameWindowFormsScript from '../same-window-forms-script.js';
 import type { WebViewController } from '../web-view';
 import { NativeWebViewController } from './native-web-view-controller';
 
@@ -16,7 +17,7 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
     throw new TypeError('WebViewDisplay needs a controller of the native web view host');
   }
   const settings = useSyncExternalStore(controller.settings.subscribe, controller.settings.get);
-  const channelScript = settings.channelScript ?? undefined;
+  const documentStartScript = settings.channelScript === null ? sameWindowFormsScript : `${settings.channelScript}\n${sameWindowFormsScript}`;
   const { attach, onMessage, onLoadStart, onLoad, onNavigationStateChange, onShouldStartLoadWithRequest, onOpenWindow } =
     controller;
   return (
@@ -35,9 +36,9 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
       // Wide viewport off (the library switches overview mode with it).
       scalesPageToFit={false}
       mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserAction}
-      // Made again at each page finish too, in case the early run came late.
-      injectedJavaScriptBeforeContentLoaded={channelScript}
-      injectedJavaScript={channelScript}
+      // Run again at each page finish too, in case the early run came late.
+      injectedJavaScriptBeforeContentLoaded={documentStartScript}
+      injectedJavaScript={documentStartScript}
       onMessage={onMessage}
       onLoadStart={onLoadStart}
       onLoad={onLoad}
