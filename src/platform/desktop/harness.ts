@@ -280,7 +280,11 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   const click = async (part: OverlayPart): Promise<void> => {
     const location = await waitUntil(`the overlay's ${part}`, DEFAULT_TIMEOUT_MS, () => overlay.locate(part));
     const reason =
-      location.action === null ? 'it takes no clicks' : await overlay.obstruction(location.action, location.x, location.y);
+      location.action === null
+        ? 'it takes no clicks'
+        : location.hidden
+          ? 'the page stops it from being drawn'
+          : await overlay.obstruction(location.action, location.x, location.y);
     if (reason !== null) throw new Error(`Cannot click the overlay's ${part}: ${reason}`);
     await session.page.mouse.click(location.x, location.y);
   };

@@ -309,8 +309,8 @@
     if (!node) return null;
     node.scrollIntoView({ block: 'nearest', inline: 'nearest' });
     const rect = node.getBoundingClientRect();
-    if (rect.width === 0 || rect.height === 0) return null;
     const action = actions.get(node)?.action ?? null;
+    if (rect.width === 0 || rect.height === 0) return action && host.isConnected ? { x: 0, y: 0, action, hidden: true } : null;
     const box = { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
     if (part === 'dialog-backdrop') {
       const card = partNode('dialog').getBoundingClientRect();

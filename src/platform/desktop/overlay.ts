@@ -71,6 +71,8 @@ export interface PartLocation {
   readonly x: number;
   readonly y: number;
   readonly action: OverlayAction | null;
+  /** Drawn with no size: the page stops it from being drawn. */
+  readonly hidden?: boolean;
 }
 
 interface Checkpoints {
