@@ -394,7 +394,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     overlayPart: (part) => overlay.inspect(part),
     back: () => ui.systemBack(),
     screenshot: async (path) => {
-      await session.page.screenshot({ path });
+      await session.page.screenshot({ path, type: 'png' });
     },
     waitForPageFinished: (url, timeout = DEFAULT_TIMEOUT_MS) =>
       waitUntil(`the page${url === undefined ? '' : ` ${String(url)}`} to finish`, timeout, () => {
