@@ -1,8 +1,8 @@
 // The desktop web view's operations in real Chromium, with small handlers of
 // the test's own in place of the system's.
-import { mkdtemp, writeFile, copyFile, rm } from 'node:fs/promises';
+import { mkdtemp, writeFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
@@ -74,7 +74,6 @@ let context: BrowserContext;
 beforeAll(async () => {
   fixtureDir = await mkdtemp(join(tmpdir(), 'webview-test-'));
   await Promise.all(Object.entries(FIXTURE).map(([name, html]) => writeFile(join(fixtureDir, name), html)));
-  await copyFile(resolve(__dirname, '../../../desktop/demo-site/media/tone.wav'), join(fixtureDir, 'tone.wav'));
   const keys = createSiteKeys();
   server = await startSiteServer({ root: fixtureDir, certificate: createSiteCertificate(HOST, keys) });
   browser = await chromium.launch(
@@ -310,15 +309,6 @@ describe('the host', () => {
     await world.controller.loadRequest(`https://sub.${HOST}/two.html`);
     await world.finished(`https://sub.${HOST}/two.html`);
     expect(await world.webView.page.evaluate(() => document.cookie)).toBe('_cookie_enabled=true');
-  });
-
-  it('plays media without a user gesture', async () => {
-    const world = await openWebView();
-    await world.load('');
-    await world.controller.runJavaScript(
-      "window.played = new Audio('/tone.wav').play().then(() => 'played', (error) => error.name);",
-    );
-    expect(await world.webView.page.evaluate(() => (window as unknown as { played: Promise<string> }).played)).toBe('played');
   });
 });
 

@@ -222,6 +222,7 @@ export class DesktopWebView {
         this.#delegate = delegate;
       },
       loadRequest: (url) => this.#load(url),
+      // Media plays without a gesture in every page: a launch option of the browser.
       setMediaPlaybackRequiresUserGesture: async () => {},
       setOnShowFileSelector: async (handler) => this.#setFileChooserHandler(handler),
       runJavaScript: (script) => this.#runJavaScript(script),

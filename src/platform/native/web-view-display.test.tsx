@@ -59,6 +59,8 @@ describe('what set-up asks becomes props of one web view', () => {
       javaScriptEnabled: true,
       domStorageEnabled: true,
       javaScriptCanOpenWindowsAutomatically: true,
+      // The page lays itself out left to right inside the right-to-left screen.
+      style: expect.objectContaining({ direction: 'ltr' }),
       setSupportMultipleWindows: true,
       setBuiltInZoomControls: true,
       setDisplayZoomControls: false,
