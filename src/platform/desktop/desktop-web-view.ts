@@ -139,6 +139,8 @@ export class DesktopWebView {
   #delegate: NavigationDelegate | null = null;
   #fileChooserHandler: FileChooserHandler | null = null;
   readonly #pageListeners = new Set<(event: PageEvent) => void>();
+  /** The take-over's own requests: a load waits for them and fails with them. */
+  #attached: Promise<void> = Promise.resolve();
   /** Set-up requests that a load must not overtake. */
   #setUp: Promise<unknown> = Promise.resolve();
   #controllerCreated = false;
@@ -152,24 +154,28 @@ export class DesktopWebView {
     this.#reportError = options.reportError;
   }
 
-  /** Takes over the page: every Document request from now on is paused. */
+  /**
+   * Takes over the page: every Document request from now on is paused. The
+   * set-up requests run on while the caller goes on; loads wait for them.
+   */
   static async attach(page: Page, cdp: CDPSession, options: DesktopWebViewOptions): Promise<DesktopWebView> {
     const webView = new DesktopWebView(page, cdp, options);
     webView.#listen();
-    const [{ frameTree }] = await Promise.all([
-      cdp.send('Page.getFrameTree'),
-      closeNewWindows(page, cdp),
-      cdp.send('Page.enable'),
-      cdp.send('Runtime.enable'),
-      cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
-      cdp.send('Runtime.addBinding', { name: EXTERNAL_LINK_BINDING, executionContextName: EXTERNAL_LINK_WORLD }),
-      cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: sameWindowFormsScript, runImmediately: true }),
-      cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: externalLinkScript,
-        worldName: EXTERNAL_LINK_WORLD,
-        runImmediately: true,
-      }),
-    ]);
+    webView.#attached = Promise.all([
+        closeNewWindows(page, cdp),
+        cdp.send('Page.enable'),
+        cdp.send('Runtime.enable'),
+        cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
+        cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: sameWindowFormsScript, runImmediately: true }),
+        cdp.send('Runtime.addBinding', { name: EXTERNAL_LINK_BINDING, executionContextName: EXTERNAL_LINK_WORLD }),
+        cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+          source: externalLinkScript,
+          worldName: EXTERNAL_LINK_WORLD,
+          runImmediately: true,
+        }),
+      ]).then(() => {});
+    webView.#attached.catch(() => {});
+    const { frameTree } = await cdp.send('Page.getFrameTree');
     webView.#mainFrameId = frameTree.frame.id;
     webView.#frames.set(frameTree.frame.id, { url: frameTree.frame.url, parentId: undefined });
     return webView;
@@ -248,6 +254,7 @@ export class DesktopWebView {
 
   async #load(url: string): Promise<void> {
     if (schemeOf(url) === null) throw new TypeError(`Missing scheme in address: ${url}`);
+    await this.#attached;
     await this.#setUp;
     this.#ownLoads.push(withoutFragment(url));
     const { errorText } = await this.cdp.send('Page.navigate', { url });

@@ -23,7 +23,7 @@ import { DesktopUi } from './desktop-ui';
 import { DesktopWebView, type PageEvent } from './desktop-web-view';
 import { createNodeFileSystem } from './node-file-system';
 import { Overlay, type OverlayPart, type PartLook } from './overlay';
-import { createSiteCertificate, createSiteKeys } from './site-certificate';
+import { siteCredentials } from './site-credentials';
 import { startSiteServer, type SiteServer } from './site-server';
 
 /** The bundled demo site, served when neither `serve` nor `live` is given. */
@@ -181,13 +181,8 @@ async function serveSite(
   slowPages: readonly string[],
   port: number | undefined,
 ): Promise<{ server: SiteServer; spkiHash: string }> {
-  const keys = createSiteKeys();
-  const server = await startSiteServer({
-    root,
-    certificate: createSiteCertificate(settings.siteHost, keys),
-    slowPages,
-    port,
-  });
+  const { keys, certificate } = await siteCredentials(settings.siteHost);
+  const server = await startSiteServer({ root, certificate, slowPages, port });
   return { server, spkiHash: keys.spkiHash };
 }
 
