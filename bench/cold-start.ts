@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../src/platform/desktop/chromium-executable';
 import { chromiumLaunchOptions, PHONE_CONTEXT_OPTIONS } from '../src/platform/desktop/chromium-launch';
 import { DEMO_SITE, launchShell } from '../src/platform/desktop/harness';
-import { createSiteCertificate, createSiteKeys } from '../src/platform/desktop/site-certificate';
+import { siteCredentials } from '../src/platform/desktop/site-credentials';
 import { startSiteServer } from '../src/platform/desktop/site-server';
 import { errorText } from '../src/error-text';
 import { homeAddress, settings } from '../src/settings';
@@ -85,8 +85,8 @@ async function shell(): Promise<Sample> {
 
 async function benchmark(): Promise<void> {
   const executablePath = findChromium();
-  const keys = createSiteKeys();
-  const server = await startSiteServer({ root: DEMO_SITE, certificate: createSiteCertificate(settings.siteHost, keys) });
+  const { keys, certificate } = await siteCredentials(settings.siteHost);
+  const server = await startSiteServer({ root: DEMO_SITE, certificate });
   // One untimed run of each warms the disk cache and the module caches.
   await bare(executablePath, server.port, keys.spkiHash);
   await shell();
@@ -105,7 +105,7 @@ async function benchmark(): Promise<void> {
     `runs: ${RUNS} of each, alternating`,
     `bare launch-and-load: median ${bareMs.toFixed(0)} ms, ${memory(bareSamples)}`,
     `shell cold start:     median ${shellMs.toFixed(0)} ms, ${memory(shellSamples)}`,
-    `ratio (shell / bare): ${(shellMs / bareMs).toFixed(2)} (goal <= 1.30)`,
+    `ratio (shell / bare): ${(shellMs / bareMs).toFixed(2)} (goal <= 1.10)`,
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 }

@@ -1,6 +1,7 @@
 // The preview command's options. Unknown options, missing values and bad
 // values are errors with a one-line message.
-import { isAbsolute, resolve } from 'node:path';
+import { stat } from 'node:fs/promises';
+import { dirname, isAbsolute, resolve } from 'node:path';
 
 export interface PreviewOptions {
   readonly serve?: string;
@@ -85,4 +86,15 @@ export function parsePreviewOptions(args: readonly string[], cwd: string): Previ
     help: flags.has('--help'),
   };
   return Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)) as PreviewOptions;
+}
+
+/** A screenshot goes to a file in a folder that exists (nothing is made on the way). */
+export async function checkScreenshotPath(path: string): Promise<void> {
+  if ((await stat(path).catch(() => null))?.isDirectory()) {
+    throw new PreviewOptionError(`--screenshot must name a file, not the folder ${path}`);
+  }
+  const folder = dirname(path);
+  if (!(await stat(folder).catch(() => null))?.isDirectory()) {
+    throw new PreviewOptionError(`--screenshot: no such folder: ${folder}`);
+  }
 }

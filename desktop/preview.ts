@@ -1,12 +1,9 @@
 // `npm run preview`: the shell on the demo site (or the owner's pages, or
 // the live site) in a phone-sized window, or headless where there is no
 // display. Every failure is one line on standard error and a non-zero exit.
-import { mkdir } from 'node:fs/promises';
-import { dirname } from 'node:path';
-
 import { errorText } from '../src/error-text';
 import { launchShell, type Shell } from '../src/platform/desktop/harness';
-import { parsePreviewOptions, PreviewOptionError, USAGE } from './preview-options';
+import { checkScreenshotPath, parsePreviewOptions, PreviewOptionError, USAGE } from './preview-options';
 
 const HOME_TIMEOUT_MS = 60000;
 
@@ -20,6 +17,7 @@ async function run(): Promise<number> {
     process.stdout.write(`${USAGE}\n`);
     return 0;
   }
+  if (options.screenshot !== undefined) await checkScreenshotPath(options.screenshot);
   const headless = options.headless || !process.env.DISPLAY;
   // Headless, nobody can answer the prompt: it is answered with allow.
   const permission = options.permission ?? (headless ? 'allow' : undefined);
@@ -46,7 +44,6 @@ async function run(): Promise<number> {
 
   if (options.screenshot !== undefined) {
     await shell.waitForPageFinished(undefined, HOME_TIMEOUT_MS);
-    await mkdir(dirname(options.screenshot), { recursive: true });
     await shell.screenshot(options.screenshot);
     say(`screenshot saved: ${options.screenshot}`);
     if (headless) {

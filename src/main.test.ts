@@ -24,8 +24,15 @@ describe('start-up', () => {
     await started;
     expect(world.calls.slice(-2)).toEqual(['push.getSubscriptionId', 'ui.runApp']);
     expect(world.firebaseOptions).toEqual([settings.cloudMessaging]);
-    const [root] = world.roots;
-    expect(root?.showDebugBanner).toBe(false);
+  });
+
+  test("empties the staging folder of an earlier run, and only that folder of the temporary directory", async () => {
+    const world = createFakePlatform();
+    world.files.files.set('/tmp/app/webview_uploads/earlier/photo.jpg', 'staged before');
+    world.files.files.set('/tmp/app/other-cache.bin', 'not ours');
+    await main(world.platform);
+    await flushPromises();
+    expect([...world.files.files.keys()]).toEqual(['/tmp/app/other-cache.bin']);
   });
 
   test('waits for the cloud-messaging core before push registration', async () => {

@@ -74,7 +74,6 @@ function logSubscriptionChange(log: DebugLog, event: SubscriptionChangeEvent): v
 /** The application root: the browser screen as its home page, no debug banner. */
 export function TesmiraApp(platform: Platform, config: Settings = settings, inbox = new AddressInbox()): AppRoot {
   return {
-    showDebugBanner: false,
     createHomeState: () => new _TesmiraWebViewState(platform, config, inbox),
   };
 }

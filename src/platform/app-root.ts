@@ -3,7 +3,6 @@
 import type { ScreenState } from './screen-state';
 
 export interface AppRoot {
-  readonly showDebugBanner: boolean;
   /** Creates the state of the frame's home page. */
   createHomeState(): ScreenState;
 }

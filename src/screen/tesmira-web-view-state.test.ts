@@ -13,6 +13,7 @@ function setUp(webViewPlatform: 'android' | 'other' = 'android') {
 describe('set-up', () => {
   test('issues the requests in order, before anything completes', () => {
     const { world, controller, state } = setUp();
+    // The cookie manager and the native configuration's wait are recorded with the web view's requests.
     expect(controller.operations).toEqual([
       'enableZoom(true)',
       'setJavaScriptMode(unrestricted)',
@@ -20,8 +21,10 @@ describe('set-up', () => {
       'setNavigationDelegate',
       `loadRequest(https://${settings.siteHost})`,
       'setMediaPlaybackRequiresUserGesture(false)',
+      'setCookie(_cookie_enabled)',
       'setOnShowFileSelector',
       'setOnDownloadStarted',
+      'delay(100)',
     ]);
     expect(world.cookies).toEqual([{ name: '_cookie_enabled', value: 'true', domain: `.${settings.siteHost}`, path: '/' }]);
     expect(state.controller).toBe(controller);

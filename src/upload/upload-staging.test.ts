@@ -98,9 +98,7 @@ describe('processPickedFile', () => {
     ['a source path ending in ".."', '/picks/..', undefined, '..'],
     ['a source path ending in "."', '/picks/.', undefined, '.'],
     ['a source path "/"', '/', undefined, ''],
-    ['a reported name ".."', '/picks/x.jpg', '..', '..'],
-    ['a reported name with "/"', '/picks/x.jpg', '../../escape.jpg', '../../escape.jpg'],
-    ['an empty reported name', '/picks/x.jpg', '', ''],
+    ['an unusable reported name and a source path ending in ".."', '/picks/..', 'a/b.jpg', '..'],
   ])('%s cannot be staged', async (_, sourcePath, name, shownName) => {
     const files = new FakeFileSystem();
     files.files.set(sourcePath, 'content');
@@ -108,6 +106,20 @@ describe('processPickedFile', () => {
     expect(await stage(sourcePath, name, files)).toEqual([]);
     expect(lines).toEqual([`Error processing file ${sourcePath}: Not a usable file name: "${shownName}"`]);
     expect([...files.files.keys()]).toEqual([sourcePath]);
+  });
+
+  test.each([
+    ['".."', '..'],
+    ['with "/"', '../../escape.jpg'],
+    ['empty', ''],
+    ['longer than a file name may be', `${'ن'.repeat(128)}.jpg`],
+  ])('a reported name %s gives way to the picked file\'s own name', async (_, name) => {
+    const source = await pickedFile('x.jpg', 'content');
+
+    const answers = await stage(source, name);
+
+    expect(answers).toEqual([expect.stringMatching(/\/x\.jpg$/)]);
+    expect(await readFile(fileURLToPath(answers[0]!), 'utf8')).toBe('content');
   });
 
   test('trailing "/" characters are dropped from the base name', async () => {
@@ -145,9 +157,14 @@ describe('picked files through the file chooser, staged on disk', () => {
   test('a copy failure skips that file and later files are still staged, in order', async () => {
     const sources = [await pickedFile('1.jpg', 'one'), await pickedFile('2.jpg', 'two'), await pickedFile('3.jpg', 'three')];
     const disk = createNodeFileSystem(temp);
+    // A full disk: the copy leaves an empty file behind and fails.
     const files: FileSystem = {
       ...disk,
-      copyFile: (from, to) => (from === sources[1] ? Promise.reject(new Error('ENOSPC: no space left on device')) : disk.copyFile(from, to)),
+      copyFile: async (from, to) => {
+        if (from !== sources[1]) return disk.copyFile(from, to);
+        await writeFile(to, '');
+        throw new Error('ENOSPC: no space left on device');
+      },
     };
     const gallery = new FakeGallery();
     gallery.nextMultiple = sources.map((path) => ({ path }));
@@ -162,6 +179,8 @@ describe('picked files through the file chooser, staged on disk', () => {
 
     expect(answers).toHaveLength(2);
     expect(await Promise.all(answers.map((answer) => readFile(fileURLToPath(answer), 'utf8')))).toEqual(['one', 'three']);
+    const folders = await readdir(stagingFolder());
+    expect(folders.sort()).toEqual(answers.map((answer) => fileURLToPath(answer).split('/').at(-2)).sort());
     expect(lines).toEqual([
       'File selector triggered. Mode: openMultiple',
       'Accepted types: [image/*]',

@@ -1,6 +1,6 @@
 // Upload staging: each picked file is copied into a fresh folder of its own
 // inside the private staging folder, under its own name, and the page
-// receives the copy's file URI.
+// receives the copy's file URI. A file that cannot be staged leaves nothing.
 import { errorText } from '../error-text';
 import type { FileSystem } from '../platform/file-system';
 import type { DebugLog } from '../platform/ui';
@@ -31,11 +31,20 @@ function baseName(path: string): string {
   return trimmed.slice(trimmed.lastIndexOf('/') + 1);
 }
 
+/** The longest file name (in UTF-8 bytes) that common file systems allow. */
+const MAX_NAME_BYTES = 255;
+
+function isUsableName(name: string): boolean {
+  return (
+    name !== '' && name !== '.' && name !== '..' && !name.includes('/') && new TextEncoder().encode(name).length <= MAX_NAME_BYTES
+  );
+}
+
+/** The name the picker reports where it can be used, else the source's own base name. */
 function stagedFileName(sourcePath: string, name: string | undefined): string {
-  const fileName = name ?? baseName(sourcePath);
-  if (fileName === '' || fileName === '.' || fileName === '..' || fileName.includes('/')) {
-    throw new Error(`Not a usable file name: "${fileName}"`);
-  }
+  if (name !== undefined && isUsableName(name)) return name;
+  const fileName = baseName(sourcePath);
+  if (!isUsableName(fileName)) throw new Error(`Not a usable file name: "${fileName}"`);
   return fileName;
 }
 
@@ -51,6 +60,7 @@ export async function processPickedFile(
   name?: string,
 ): Promise<void> {
   const { files, log } = deps;
+  let folder: string | null = null;
   try {
     if (!(await files.fileExists(sourcePath))) {
       log.log(`File does not exist: ${sourcePath}`);
@@ -59,7 +69,7 @@ export async function processPickedFile(
     const temporaryDirectory = await files.temporaryDirectory();
     const fileName = stagedFileName(sourcePath, name);
     await pendingClears.get(files);
-    const folder = `${temporaryDirectory}/${STAGING_FOLDER}/${freshFolderName()}`;
+    folder = `${temporaryDirectory}/${STAGING_FOLDER}/${freshFolderName()}`;
     await files.createDirectory(folder);
     const stagedPath = `${folder}/${fileName}`;
     await files.copyFile(sourcePath, stagedPath);
@@ -68,6 +78,8 @@ export async function processPickedFile(
     log.log(`File copied to cache: ${address}`);
   } catch (error) {
     log.log(`Error processing file ${sourcePath}: ${errorText(error)}`);
+    // A skipped file leaves nothing behind: no partial copy, no empty folder.
+    if (folder !== null) await files.removeDirectory(folder).catch(() => {});
   }
 }
 

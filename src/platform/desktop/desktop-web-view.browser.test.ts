@@ -1,8 +1,8 @@
 // The desktop web view's operations in real Chromium, with small handlers of
 // the test's own in place of the system's.
-import { mkdtemp, writeFile, copyFile, rm } from 'node:fs/promises';
+import { mkdtemp, writeFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
@@ -23,6 +23,7 @@ import { startSiteServer, type SiteServer } from './site-server';
 
 const HOST = 'webview-test.example';
 const HOME = `https://${HOST}/`;
+const FOREIGN_RACE = 'https://foreign.example/race';
 
 const page = (body: string) => `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`;
 const FIXTURE: Record<string, string> = {
@@ -31,10 +32,30 @@ const FIXTURE: Record<string, string> = {
     <a id="mail" href="mailto:someone@example.org">mail</a>
     <a id="blank" target="_blank" href="/two.html">new window</a>
     <button id="open" onclick="window.open('https://foreign.example/x')">open</button>
-    <form id="form" method="post" action="/two.html"><button id="send">send</button></form>`),
+    <form id="form" method="post" action="/two.html"><button id="send">send</button></form>
+    <form id="blank-form" method="post" target="_blank" action="/two.html">
+      <input name="field" value="one two"><button id="send-blank">send</button>
+    </form>
+    <form id="button-blank-form" method="post" action="/two.html">
+      <input name="field" value="three"><button id="send-button-blank" formtarget="_new">send</button>
+    </form>
+    <button id="submit-blank" onclick="document.getElementById('blank-form').submit()">submit()</button>`),
   'two.html': page('<h1>two</h1>'),
   'framed.html': page(`<h1>framed</h1><iframe id="frame" src="https://sub.${HOST}/inner.html"></iframe>`),
   'inner.html': page('<a id="inner-link" href="/two.html">inner</a>'),
+  // A sandboxed frame runs in a process of its own: its top navigations reach
+  // the main frame from outside.
+  'sandboxed.html': page(`<iframe id="frame" style="border: 0; width: 200px; height: 100px"
+    sandbox="allow-scripts allow-top-navigation" srcdoc="<body style='margin: 0'>
+    <a id='top-link' target='_top' href='https://foreign.example/link' style='display: block; height: 50px'>top</a>
+    <button id='top-script' onclick='top.location = &quot;https://foreign.example/script&quot;'
+      style='display: block; height: 50px; width: 100%'>script</button>"></iframe>`),
+  'race.html': page(`<script>
+    window.race = (delay) => {
+      location.href = '/two.html';
+      setTimeout(() => { location.href = '${FOREIGN_RACE}'; }, delay);
+    };
+  </script>`),
   'files.html': page(`<input id="pick-many" type="file" accept="image/*, .pdf" multiple>
     <input id="pick-any" type="file">
     <script>
@@ -53,7 +74,6 @@ let context: BrowserContext;
 beforeAll(async () => {
   fixtureDir = await mkdtemp(join(tmpdir(), 'webview-test-'));
   await Promise.all(Object.entries(FIXTURE).map(([name, html]) => writeFile(join(fixtureDir, name), html)));
-  await copyFile(resolve(__dirname, '../../../desktop/demo-site/media/tone.wav'), join(fixtureDir, 'tone.wav'));
   const keys = createSiteKeys();
   server = await startSiteServer({ root: fixtureDir, certificate: createSiteCertificate(HOST, keys) });
   browser = await chromium.launch(
@@ -70,6 +90,15 @@ afterAll(async () => {
 afterEach(async () => {
   await context?.close();
 });
+
+/** Document requests of every page of the context from now on. */
+function documentRequests(): { url: string; method: string; body: string | null }[] {
+  const seen: { url: string; method: string; body: string | null }[] = [];
+  context.on('request', (request) => {
+    if (request.resourceType() === 'document') seen.push({ url: request.url(), method: request.method(), body: request.postData() });
+  });
+  return seen;
+}
 
 interface World {
   readonly webView: DesktopWebView;
@@ -179,6 +208,37 @@ describe('navigation requests', () => {
     expect(world.requests).toEqual([]);
   });
 
+  it.each([
+    ['a target=_top link', 25, 'https://foreign.example/link'],
+    ['top.location', 75, 'https://foreign.example/script'],
+  ])('submits a top navigation that a frame of another process asks for (%s)', async (_name, y, address) => {
+    const world = await openWebView();
+    await world.load('sandboxed.html');
+    world.decide = () => 'prevent';
+    const frame = await world.webView.page.locator('#frame').boundingBox();
+    await world.webView.page.mouse.click(frame!.x + 100, frame!.y + y);
+    await eventually(() => world.requests, [address]);
+    await eventually(() => world.events[world.events.length - 1]?.type, 'abandoned');
+    expect(world.webView.page.url()).toBe(`${HOME}sandboxed.html`);
+  });
+
+  it('submits a navigation that overtakes another', async () => {
+    const world = await openWebView();
+    world.decide = ({ url }) => (url.startsWith(HOME) ? 'navigate' : 'prevent');
+    const last = () => world.events[world.events.length - 1]?.type;
+    let raced = 0;
+    for (let delay = 15; delay <= 28; delay++) {
+      await world.load('race.html');
+      world.requests.length = 0;
+      await world.webView.page.evaluate((ms) => (window as unknown as { race(ms: number): void }).race(ms), delay);
+      await eventually(() => world.requests.includes(FOREIGN_RACE) || (last() === 'finished' && world.webView.page.url() === `${HOME}two.html`), true);
+      await eventually(() => last() === 'finished' || last() === 'abandoned', true);
+      expect(world.webView.page.url()).not.toContain('foreign.example');
+      if (world.requests.includes(FOREIGN_RACE)) raced++;
+    }
+    expect(raced).toBeGreaterThan(0);
+  });
+
   it('submits an address that no web page can open (mailto:)', async () => {
     const world = await openWebView();
     await world.load('');
@@ -188,18 +248,32 @@ describe('navigation requests', () => {
     expect(world.webView.page.url()).toBe(HOME);
   });
 
-  it.each([
-    ['a target=_blank link', '#blank', `${HOME}two.html`, 'navigate' as const],
-    ['window.open', '#open', 'https://foreign.example/x', 'prevent' as const],
-  ])('closes the new window of %s and submits its address', async (_name, selector, address, decision) => {
+  it('closes the new window of window.open before it loads, and submits its address', async () => {
     const world = await openWebView();
     await world.load('');
-    world.decide = () => decision;
-    await world.webView.page.click(selector);
-    await eventually(() => world.requests, [address]);
-    if (decision === 'navigate') await world.finished(address);
+    world.decide = () => 'prevent';
+    const documents = documentRequests();
+    await world.webView.page.click('#open');
+    await eventually(() => world.requests, ['https://foreign.example/x']);
     await eventually(() => context.pages().length, 1);
-    expect(world.webView.page.url()).toBe(decision === 'navigate' ? address : HOME);
+    expect(documents).toEqual([]);
+    expect(world.webView.page.url()).toBe(HOME);
+  });
+
+  it.each([
+    ['a target=_blank link', '#blank', 'GET', null],
+    ['a POST form with target=_blank', '#send-blank', 'POST', 'field=one+two'],
+    ['a POST form whose button has formtarget=_new', '#send-button-blank', 'POST', 'field=three'],
+    ['form.submit() of a form with target=_blank', '#submit-blank', 'POST', 'field=one+two'],
+  ])('%s makes one request, in the one page', async (_name, selector, method, body) => {
+    const world = await openWebView();
+    await world.load('');
+    const documents = documentRequests();
+    await world.webView.page.click(selector);
+    await world.finished(`${HOME}two.html`);
+    expect(documents).toEqual([{ url: `${HOME}two.html`, method, body }]);
+    expect(world.requests).toEqual([`${HOME}two.html`]);
+    expect(context.pages()).toEqual([world.webView.page]);
   });
 });
 
@@ -236,15 +310,6 @@ describe('the host', () => {
     await world.controller.loadRequest(`https://sub.${HOST}/two.html`);
     await world.finished(`https://sub.${HOST}/two.html`);
     expect(await world.webView.page.evaluate(() => document.cookie)).toBe('_cookie_enabled=true');
-  });
-
-  it('plays media without a user gesture', async () => {
-    const world = await openWebView();
-    await world.load('');
-    await world.controller.runJavaScript(
-      "window.played = new Audio('/tone.wav').play().then(() => 'played', (error) => error.name);",
-    );
-    expect(await world.webView.page.evaluate(() => (window as unknown as { played: Promise<string> }).played)).toBe('played');
   });
 });
 

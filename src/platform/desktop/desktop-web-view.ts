@@ -1,11 +1,12 @@
 // The web view over one Chromium page, driven through one DevTools session.
 //
-// Navigation requests: Document requests are paused (Fetch domain). Only a
-// main-frame navigation that the page itself asked for (announced by
-// Page.frameRequestedNavigation) goes to the navigation handler, and so do
-// server redirects; the host's own loads and history moves continue without
-// asking. New windows are closed at once and their address goes to the
-// handler; a navigate answer loads it in the one page.
+// Navigation requests: Document requests are paused (Fetch domain). Only the
+// host's own loads (the addresses it requests, the history steps it takes)
+// continue without asking; every other main-frame document request goes to
+// the navigation handler, whoever asked for it (the page, a frame of another
+// process, a server redirect). New windows are closed before they load
+// anything and their address goes to the handler; a navigate answer loads it
+// in the one page.
 import type { BrowserContext, CDPSession, FileChooser, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 
@@ -21,6 +22,7 @@ import type {
   WebViewController,
   WebViewHost,
 } from '../web-view';
+import sameWindowFormsScript from '../same-window-forms-script.js';
 import { startedDownload } from './desktop-downloads';
 import externalLinkScript from './external-link-script.js';
 
@@ -57,7 +59,6 @@ interface HistoryEntry {
 interface NavigationStart {
   readonly frameId: string;
   readonly url: string;
-  readonly loaderId: string;
   readonly navigationType: string;
 }
 
@@ -65,7 +66,6 @@ interface PausedRequest {
   readonly requestId: string;
   readonly request: { readonly url: string; readonly urlFragment?: string };
   readonly frameId: string;
-  readonly networkId?: string;
   readonly redirectedRequestId?: string;
 }
 
@@ -98,6 +98,32 @@ function channelScript(name: string, binding: string): string {
 })();`;
 }
 
+/**
+ * New windows of the page are closed before they load anything (so a link
+ * with target=_blank makes one request, in the one page): the browser holds
+ * every new page until a debugger lets it run, and the page's own are closed
+ * instead. Page.windowOpen still reports their address.
+ */
+async function closeNewWindows(page: Page, cdp: CDPSession): Promise<void> {
+  const browser = page.context().browser();
+  if (browser === null) throw new Error('The web view needs the browser of its page');
+  const [session, { targetInfo }] = await Promise.all([browser.newBrowserCDPSession(), cdp.send('Target.getTargetInfo')]);
+  session.on('Target.attachedToTarget', ({ sessionId, targetInfo: opened }) => {
+    const request =
+      opened.openerId === targetInfo.targetId
+        ? session.send('Target.closeTarget', { targetId: opened.targetId })
+        : session.send('Target.detachFromTarget', { sessionId });
+    void request.catch(() => {});
+  });
+  page.once('close', () => void session.detach().catch(() => {}));
+  await session.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: true,
+    flatten: true,
+    filter: [{ type: 'page' }],
+  });
+}
+
 /** `accept` as Android reports it: the attribute split on commas; none gives [""]. */
 export function acceptTypesOf(accept: string | null): string[] {
   return (accept ?? '').split(',').map((type) => type.trim());
@@ -112,15 +138,15 @@ export class DesktopWebView {
   readonly #frames = new Map<string, FrameInfo>();
   readonly #contexts = new Map<number, ContextInfo>();
   readonly #channels = new Map<string, JavaScriptChannelHandler>();
-  /** Addresses the page asked the main frame to open, not yet started. */
-  #announced: string[] = [];
-  /** Loader ids of page-initiated main-frame navigations under way. */
-  readonly #pageInitiated = new Set<string>();
+  /** Addresses (without fragment) of the host's own loads, not yet requested. */
+  #ownLoads: string[] = [];
   #delegate: NavigationDelegate | null = null;
   #fileChooserHandler: FileChooserHandler | null = null;
   #downloadHandler: DownloadHandler | null = null;
   readonly #downloadsFolder: string | null;
   readonly #pageListeners = new Set<(event: PageEvent) => void>();
+  /** The take-over's own requests: a load waits for them and fails with them. */
+  #attached: Promise<void> = Promise.resolve();
   /** Set-up requests that a load must not overtake. */
   #setUp: Promise<unknown> = Promise.resolve();
   #controllerCreated = false;
@@ -135,22 +161,28 @@ export class DesktopWebView {
     this.#downloadsFolder = options.downloadsFolder ?? null;
   }
 
-  /** Takes over the page: every Document request from now on is paused. */
+  /**
+   * Takes over the page: every Document request from now on is paused. The
+   * set-up requests run on while the caller goes on; loads wait for them.
+   */
   static async attach(page: Page, cdp: CDPSession, options: DesktopWebViewOptions): Promise<DesktopWebView> {
     const webView = new DesktopWebView(page, cdp, options);
     webView.#listen();
-    const [{ frameTree }] = await Promise.all([
-      cdp.send('Page.getFrameTree'),
-      cdp.send('Page.enable'),
-      cdp.send('Runtime.enable'),
-      cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
-      cdp.send('Runtime.addBinding', { name: EXTERNAL_LINK_BINDING, executionContextName: EXTERNAL_LINK_WORLD }),
-      cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: externalLinkScript,
-        worldName: EXTERNAL_LINK_WORLD,
-        runImmediately: true,
-      }),
-    ]);
+    webView.#attached = Promise.all([
+        closeNewWindows(page, cdp),
+        cdp.send('Page.enable'),
+        cdp.send('Runtime.enable'),
+        cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
+        cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: sameWindowFormsScript, runImmediately: true }),
+        cdp.send('Runtime.addBinding', { name: EXTERNAL_LINK_BINDING, executionContextName: EXTERNAL_LINK_WORLD }),
+        cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+          source: externalLinkScript,
+          worldName: EXTERNAL_LINK_WORLD,
+          runImmediately: true,
+        }),
+      ]).then(() => {});
+    webView.#attached.catch(() => {});
+    const { frameTree } = await cdp.send('Page.getFrameTree');
     webView.#mainFrameId = frameTree.frame.id;
     webView.#frames.set(frameTree.frame.id, { url: frameTree.frame.url, parentId: undefined });
     return webView;
@@ -203,6 +235,7 @@ export class DesktopWebView {
         this.#delegate = delegate;
       },
       loadRequest: (url) => this.#load(url),
+      // Media plays without a gesture in every page: a launch option of the browser.
       setMediaPlaybackRequiresUserGesture: async () => {},
       setOnShowFileSelector: async (handler) => this.#setFileChooserHandler(handler),
       setOnDownloadStarted: async (handler) => this.#setDownloadHandler(handler),
@@ -210,7 +243,9 @@ export class DesktopWebView {
       canGoBack: async () => (await this.#previousEntry()) !== null,
       goBack: async () => {
         const entry = await this.#previousEntry();
-        if (entry !== null) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+        if (entry === null) return;
+        this.#ownLoads.push(withoutFragment(entry.url));
+        await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
       },
     };
   }
@@ -227,7 +262,9 @@ export class DesktopWebView {
 
   async #load(url: string): Promise<void> {
     if (schemeOf(url) === null) throw new TypeError(`Missing scheme in address: ${url}`);
+    await this.#attached;
     await this.#setUp;
+    this.#ownLoads.push(withoutFragment(url));
     const { errorText } = await this.cdp.send('Page.navigate', { url });
     if (errorText) throw new Error(`${errorText} loading ${url}`);
   }
@@ -295,8 +332,7 @@ export class DesktopWebView {
       if (frame.parentId !== undefined) return;
       this.#mainFrameId = frame.id;
       this.#navigating = false;
-      this.#announced = [];
-      this.#pageInitiated.clear();
+      this.#ownLoads = [];
       this.#emit({ type: 'started', url });
       this.#call(() => this.#delegate?.onPageStarted(url));
     });
@@ -311,14 +347,8 @@ export class DesktopWebView {
       this.#navigating = false;
       this.#emit({ type: 'abandoned', url: this.#frames.get(frameId)?.url ?? '' });
     });
-    cdp.on('Page.frameRequestedNavigation', ({ frameId, url, disposition }) => {
-      if (frameId === this.#mainFrameId && disposition === 'currentTab') this.#announced.push(url);
-    });
     cdp.on('Page.frameStartedNavigating', (event) => this.#navigationStarted(event));
     cdp.on('Page.windowOpen', ({ url }) => void this.#windowOpened(url));
-    this.#context.on('page', (popup) => {
-      if (popup !== this.page) void popup.close().catch(() => {});
-    });
     cdp.on('Fetch.requestPaused', (event) => void this.#requestPaused(event));
     cdp.on('Runtime.executionContextCreated', ({ context }) => {
       const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
@@ -350,30 +380,30 @@ export class DesktopWebView {
     this.#emit({ type: 'finished', url });
   }
 
-  /** Marks a main-frame navigation that the page asked for; external schemes are offered now. */
-  #navigationStarted({ frameId, url, loaderId, navigationType }: NavigationStart): void {
+  /** An address no web page can open (mailto:, tel:, ...) is offered as it starts. */
+  #navigationStarted({ frameId, url, navigationType }: NavigationStart): void {
     if (frameId !== this.#mainFrameId) return;
     if (navigationType !== 'sameDocument' && navigationType !== 'historySameDocument') {
       this.#navigating = true;
       this.#emit({ type: 'navigating', url });
     }
-    const index = this.#announced.findIndex((announced) => withoutFragment(announced) === withoutFragment(url));
-    if (index < 0) return;
-    this.#announced.splice(index, 1);
     const scheme = schemeOf(url);
-    if (scheme === 'http' || scheme === 'https') {
-      this.#pageInitiated.add(loaderId);
-    } else if (scheme !== null && !INTERNAL_SCHEMES.has(scheme)) {
-      void this.#decide(url);
-    }
+    if (scheme !== null && scheme !== 'http' && scheme !== 'https' && !INTERNAL_SCHEMES.has(scheme)) void this.#decide(url);
+  }
+
+  /** Whether a request is one of the host's own loads; each is taken once. */
+  #takeOwnLoad(url: string): boolean {
+    const index = this.#ownLoads.indexOf(url);
+    if (index >= 0) this.#ownLoads.splice(index, 1);
+    return index >= 0;
   }
 
   async #requestPaused(event: PausedRequest): Promise<void> {
-    const { requestId, request, frameId, networkId, redirectedRequestId } = event;
+    const { requestId, request, frameId, redirectedRequestId } = event;
     const submitted =
       frameId === this.#mainFrameId &&
       this.#delegate !== null &&
-      (redirectedRequestId !== undefined || (networkId !== undefined && this.#pageInitiated.has(networkId)));
+      (redirectedRequestId !== undefined || !this.#takeOwnLoad(request.url));
     const decision = submitted ? await this.#decide(request.url + (request.urlFragment ?? '')) : 'navigate';
     const answer =
       decision === 'navigate'

@@ -25,7 +25,7 @@ import { DesktopUi } from './desktop-ui';
 import { DesktopWebView, type PageEvent } from './desktop-web-view';
 import { createNodeFileSystem } from './node-file-system';
 import { Overlay, type OverlayPart, type PartLook } from './overlay';
-import { createSiteCertificate, createSiteKeys } from './site-certificate';
+import { siteCredentials } from './site-credentials';
 import { startSiteServer, type LoggedRequest, type SiteServer } from './site-server';
 
 /** The bundled demo site, served when neither `serve` nor `live` is given. */
@@ -188,13 +188,8 @@ async function serveSite(
   slowPages: readonly string[],
   port: number | undefined,
 ): Promise<{ server: SiteServer; spkiHash: string }> {
-  const keys = createSiteKeys();
-  const server = await startSiteServer({
-    root,
-    certificate: createSiteCertificate(settings.siteHost, keys),
-    slowPages,
-    port,
-  });
+  const { keys, certificate } = await siteCredentials(settings.siteHost);
+  const server = await startSiteServer({ root, certificate, slowPages, port });
   return { server, spkiHash: keys.spkiHash };
 }
 
@@ -288,24 +283,44 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   };
   void main(platform).catch(reportError);
 
+  /** A trusted click on a drawn part, once the overlay confirms it would be answered. */
   const click = async (part: OverlayPart): Promise<void> => {
-    const point = await waitUntil(`the overlay's ${part}`, DEFAULT_TIMEOUT_MS, () => overlay.locate(part));
-    await session.page.mouse.click(point.x, point.y);
+    const location = await waitUntil(`the overlay's ${part}`, DEFAULT_TIMEOUT_MS, () => overlay.locate(part));
+    const reason =
+      location.action === null
+        ? 'it takes no clicks'
+        : location.hidden
+          ? 'the page stops it from being drawn'
+          : await overlay.obstruction(location.action, location.x, location.y);
+    if (reason !== null) throw new Error(`Cannot click the overlay's ${part}: ${reason}`);
+    await session.page.mouse.click(location.x, location.y);
   };
-  /** Clicks a part and waits until the overlay item it belongs to has closed. */
-  const answer = async (part: OverlayPart, isOpen: () => boolean): Promise<void> => {
-    await click(part);
-    await waitUntil(`${part} to take effect`, DEFAULT_TIMEOUT_MS, () => (isOpen() ? null : true));
+  /** Clicks a part and waits until `done` holds; fails at once when the overlay refuses the click. */
+  const answer = async (part: OverlayPart, done: () => boolean): Promise<void> => {
+    let refused: string | null = null;
+    const stop = overlay.onRefusal((reason) => {
+      refused = reason;
+      nudge();
+    });
+    try {
+      await click(part);
+      await waitUntil(`${part} to take effect`, DEFAULT_TIMEOUT_MS, () => {
+        if (refused !== null) throw new Error(`The overlay refused the click on its ${part}: ${refused}`);
+        return done() ? true : null;
+      });
+    } finally {
+      stop();
+    }
   };
 
   const promptHandle = (): PermissionPromptHandle | null => {
     const prompt = overlay.state.prompt;
     if (prompt === null) return null;
-    const isOpen = () => overlay.state.prompt?.id === prompt.id;
+    const closed = () => overlay.state.prompt?.id !== prompt.id;
     return {
       text: prompt.text,
-      allow: () => answer('prompt-allow', isOpen),
-      deny: () => answer('prompt-deny', isOpen),
+      allow: () => answer('prompt-allow', closed),
+      deny: () => answer('prompt-deny', closed),
     };
   };
 
@@ -313,11 +328,11 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     const dialogs = overlay.state.dialogs;
     const top = dialogs[dialogs.length - 1];
     if (top === undefined || (await overlay.locate('dialog-consent')) === null) return null;
-    const isOpen = () => overlay.state.dialogs.some((dialog) => dialog.id === top.id);
+    const closed = () => !overlay.state.dialogs.some((dialog) => dialog.id === top.id);
     const onTop = async (part: OverlayPart) => {
       const current = overlay.state.dialogs[overlay.state.dialogs.length - 1];
       if (current?.id !== top.id) throw new Error('Another dialog has opened over this one');
-      await answer(part, isOpen);
+      await answer(part, closed);
     };
     return {
       title: top.title,
@@ -331,21 +346,32 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   const pickerHandle = async (): Promise<PickerHandle | null> => {
     const picker = overlay.state.picker;
     if (picker === null || (await overlay.locate('picker-cancel')) === null) return null;
-    const isOpen = () => overlay.state.picker?.id === picker.id;
+    const closed = () => overlay.state.picker?.id !== picker.id;
+    const selected = () => (overlay.state.picker?.id === picker.id ? overlay.state.picker.selected : []);
     return {
       operation: picker.operation as PickerOperation,
       files: picker.files,
       async choose(...names) {
         const unknown = names.filter((name) => !picker.files.includes(name));
         if (unknown.length > 0) throw new Error(`Not offered by the picker: ${unknown.join(', ')}`);
+        const repeated = names.filter((name, index) => names.indexOf(name) !== index);
+        if (repeated.length > 0) throw new Error(`Named more than once: ${repeated.join(', ')}`);
         if (!picker.multiple) {
           if (names.length !== 1) throw new Error(`${picker.operation} picks exactly one file`);
-          return answer(`picker-file:${names[0]}`, isOpen);
+          return answer(`picker-file:${names[0]}`, closed);
         }
-        for (const name of names) await click(`picker-file:${name}`);
-        await answer('picker-done', isOpen);
+        // Picks are returned in the order they were made: start from none.
+        for (const name of selected()) await answer(`picker-file:${name}`, () => !selected().includes(name));
+        const failures: string[] = [];
+        for (const name of names) {
+          await answer(`picker-file:${name}`, () => selected().includes(name)).catch((error: unknown) => {
+            failures.push(`${name} (${errorText(error)})`);
+          });
+        }
+        if (failures.length > 0) throw new Error(`Could not pick ${failures.join(', ')}`);
+        await answer('picker-done', closed);
       },
-      cancel: () => answer('picker-cancel', isOpen),
+      cancel: () => answer('picker-cancel', closed),
     };
   };
 
@@ -376,7 +402,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     overlayPart: (part) => overlay.inspect(part),
     back: () => ui.systemBack(),
     screenshot: async (path) => {
-      await session.page.screenshot({ path });
+      await session.page.screenshot({ path, type: 'png' });
     },
     waitForPageFinished: (url, timeout = DEFAULT_TIMEOUT_MS) =>
       waitUntil(`the page${url === undefined ? '' : ` ${String(url)}`} to finish`, timeout, () => {

@@ -1,8 +1,12 @@
 // The desktop shell's native stand-ins, drawn over the page. Runs in an
-// isolated world of the top frame only, inside a closed shadow root, so the
-// page can neither read nor click it; it answers trusted clicks only, through
-// a binding that exists in this world alone. Node owns the state and sends
-// all of it with every change: `__tesmiraOverlay.render(state)`.
+// isolated world of the top frame only. They live in a closed shadow root of
+// a host element in the top layer, where no style of the page's <html>
+// (opacity, transform, filter, clip) reaches them; their texts are generated
+// content, which no page script can read or find. A trusted click is only
+// reported, through a binding that exists in this world alone: Node checks
+// that the part clicked is drawn, untouched and on top there before it acts.
+// Node owns the state and sends all of it with every change:
+// `__tesmiraOverlay.render(state)`.
 (function () {
   if (window.top !== window || globalThis.__tesmiraOverlay) return;
   const send = globalThis.__tesmiraOverlayAnswer;
@@ -10,21 +14,26 @@
   const answer = (message) => send(JSON.stringify(message));
 
   const host = document.createElement('div');
+  host.setAttribute('popover', 'manual');
   for (const [name, value] of [
     ['all', 'initial'],
     ['display', 'block'],
     ['position', 'fixed'],
     ['inset', '0'],
+    ['width', '100%'],
+    ['height', '100%'],
     ['z-index', '2147483647'],
     ['pointer-events', 'none'],
   ]) {
     host.style.setProperty(name, value, 'important');
   }
+  const HOST_ATTRIBUTES = host.getAttributeNames().map((name) => [name, host.getAttribute(name)]);
   const root = host.attachShadow({ mode: 'closed' });
   root.innerHTML = `<style>
     :host { all: initial; }
     * { box-sizing: border-box; font-family: Roboto, "Noto Sans", "Noto Sans Arabic", "DejaVu Sans", sans-serif; }
-    .layer { position: absolute; inset: 0; pointer-events: none; }
+    [data-text]::after { content: attr(data-text); }
+    .layer { display: contents; }
     .indicator { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; }
     .cube { width: var(--size); height: var(--size); position: relative; transform: rotateZ(45deg); }
     .cube .square { float: left; width: 50%; height: 50%; position: relative; transform: scale(1.1); }
@@ -43,12 +52,12 @@
     }
     .backdrop { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.54); pointer-events: auto;
       display: flex; align-items: center; justify-content: center; padding: 24px; }
-    .card { background: #fff; border-radius: 16px; padding: 24px; width: 100%; max-width: 340px;
-      box-shadow: 0 8px 24px rgba(0, 0, 0, 0.3); color: #212121; }
-    .title { font-weight: bold; font-size: 20px; margin-bottom: 16px; }
+    .card { background: #fff; border-radius: 16px; padding: 24px; width: 100%; max-width: 340px; max-height: 100%;
+      display: flex; flex-direction: column; box-shadow: 0 8px 24px rgba(0, 0, 0, 0.3); color: #212121; }
+    .title { font-weight: bold; font-size: 20px; margin-bottom: 16px; flex: none; }
     .body { text-align: center; font-size: 16px; line-height: 1.5; margin-bottom: 24px; white-space: pre-wrap;
-      overflow-wrap: anywhere; }
-    .buttons { display: flex; gap: 12px; }
+      overflow-wrap: anywhere; overflow-y: auto; min-height: 0; flex: 0 1 auto; }
+    .buttons { display: flex; gap: 12px; flex: none; }
     .buttons button { flex: 1 1 0; min-width: 0; height: 44px; border-radius: 8px; font-size: 16px; cursor: pointer; }
     .cancel { background: transparent; color: #757575; border: 1px solid #e0e0e0; }
     .consent { background: var(--accent); color: #fff; font-weight: bold; border: 1px solid var(--accent); }
@@ -85,45 +94,49 @@
     layers[name] = layer;
   }
   const drawn = {};
+  let lastState = null;
 
   function element(tag, className, text) {
     const node = document.createElement(tag);
     if (className) node.className = className;
-    if (text !== undefined) node.textContent = text;
+    if (text !== undefined) node.dataset.text = text;
     return node;
   }
 
-  // What a click on a drawn part does; `exact` parts ignore clicks on their children.
+  // What a click on a drawn part asks Node to do; `exact` parts ignore
+  // clicks on their children.
   const actions = new WeakMap();
   function onTrustedClick(node, action, exact) {
     actions.set(node, { action, exact: Boolean(exact) });
   }
 
+  /** The action of the drawn part a node belongs to, or null. */
+  function actionOf(hit) {
+    for (let node = hit; node && node !== root; node = node.parentNode) {
+      const entry = actions.get(node);
+      if (entry) return !entry.exact || node === hit ? entry.action : null;
+    }
+    return null;
+  }
+
   // The page must not see input meant for the overlay: a click on a dialog
   // button would otherwise reach the page's own listeners (aimed at the
   // overlay's host element). This world's window listeners run before any
-  // of the page's, as this script runs before the page's first script.
-  const OVERLAY_INPUT = ['click', 'dblclick', 'auxclick', 'contextmenu', 'mousedown', 'mouseup', 'pointerdown',
-    'pointerup', 'pointercancel', 'touchstart', 'touchend', 'touchcancel', 'keydown', 'keyup', 'keypress',
-    'focusin', 'focusout'];
-  for (const type of OVERLAY_INPUT) {
-    window.addEventListener(
-      type,
-      (event) => {
-        if (event.target !== host) return;
-        event.stopImmediatePropagation();
-        if (type === 'click' && event.isTrusted) clicked(event);
-      },
-      true,
-    );
+  // of the page's, as this script runs before the page's first script; they
+  // are added again whenever the host is (document.open() erases them).
+  const OVERLAY_INPUT = ['click', 'dblclick', 'auxclick', 'contextmenu', 'mousedown', 'mouseup', 'mousemove',
+    'mouseover', 'mouseout', 'pointerdown', 'pointerup', 'pointermove', 'pointerover', 'pointerout',
+    'pointercancel', 'touchstart', 'touchmove', 'touchend', 'touchcancel', 'wheel', 'keydown', 'keyup',
+    'keypress', 'focusin', 'focusout'];
+  function onInput(event) {
+    if (event.target !== host) return;
+    event.stopImmediatePropagation();
+    if (event.type !== 'click' || !event.isTrusted) return;
+    const action = actionOf(root.elementFromPoint(event.clientX, event.clientY));
+    if (action) answer({ kind: 'click', x: event.clientX, y: event.clientY, action });
   }
-
-  function clicked(event) {
-    const hit = root.elementFromPoint(event.clientX, event.clientY);
-    for (let node = hit; node && node !== root; node = node.parentNode) {
-      const entry = actions.get(node);
-      if (entry && (!entry.exact || node === hit)) return entry.action();
-    }
+  function listen() {
+    for (const type of OVERLAY_INPUT) window.addEventListener(type, onInput, true);
   }
 
   const draw = {
@@ -157,7 +170,7 @@
       ]) {
         const button = element('button', value, label);
         button.dataset.part = `prompt-${value}`;
-        onTrustedClick(button, () => answer({ kind: 'prompt', id: prompt.id, value }));
+        onTrustedClick(button, { kind: 'prompt', id: prompt.id, value });
         choices.appendChild(button);
       }
       card.appendChild(choices);
@@ -169,7 +182,7 @@
         const top = index === state.dialogs.length - 1;
         const backdrop = element('div', 'backdrop');
         if (top) backdrop.dataset.part = 'dialog-backdrop';
-        onTrustedClick(backdrop, () => answer({ kind: 'dialog', id: dialog.id, value: 'dismissed' }), true);
+        onTrustedClick(backdrop, { kind: 'dialog', id: dialog.id, value: 'dismissed' }, true);
         const card = element('div', 'card');
         card.dir = 'rtl';
         card.setAttribute('role', 'dialog');
@@ -186,8 +199,8 @@
           cancel.dataset.part = 'dialog-cancel';
           consent.dataset.part = 'dialog-consent';
         }
-        onTrustedClick(cancel, () => answer({ kind: 'dialog', id: dialog.id, value: 'no' }));
-        onTrustedClick(consent, () => answer({ kind: 'dialog', id: dialog.id, value: 'yes' }));
+        onTrustedClick(cancel, { kind: 'dialog', id: dialog.id, value: 'no' });
+        onTrustedClick(consent, { kind: 'dialog', id: dialog.id, value: 'yes' });
         buttons.append(cancel, consent);
         card.append(title, body, buttons);
         backdrop.appendChild(card);
@@ -204,36 +217,27 @@
       sheet.dataset.part = 'picker';
       sheet.appendChild(element('div', 'title', picker.title));
       const list = element('div', 'files');
-      const chosen = new Set();
-      const done = element('button', 'done', picker.doneLabel);
-      for (const name of picker.files) {
+      picker.files.forEach((name, index) => {
         const row = element('button', 'file', name);
         row.dataset.part = `picker-file:${name}`;
-        if (picker.multiple) row.setAttribute('aria-pressed', 'false');
-        onTrustedClick(row, () => {
-          if (!picker.multiple) return answer({ kind: 'picker', id: picker.id, value: [name] });
-          if (chosen.has(name)) chosen.delete(name);
-          else chosen.add(name);
-          row.setAttribute('aria-pressed', String(chosen.has(name)));
-        });
+        onTrustedClick(row, { kind: 'picker-file', id: picker.id, index });
         list.appendChild(row);
-      }
+      });
       if (picker.files.length === 0) list.appendChild(element('div', 'empty', picker.emptyText));
-      const actions = element('div', 'sheet-actions');
+      const buttons = element('div', 'sheet-actions');
       const cancel = element('button', 'cancel', picker.cancelLabel);
       cancel.dataset.part = 'picker-cancel';
-      onTrustedClick(cancel, () => answer({ kind: 'picker', id: picker.id, value: null }));
-      actions.appendChild(cancel);
+      onTrustedClick(cancel, { kind: 'picker', id: picker.id, value: null });
+      buttons.appendChild(cancel);
       if (picker.multiple) {
+        const done = element('button', 'done', picker.doneLabel);
         done.dataset.part = 'picker-done';
-        onTrustedClick(done, () =>
-          answer({ kind: 'picker', id: picker.id, value: picker.files.filter((name) => chosen.has(name)) }),
-        );
-        actions.appendChild(done);
+        onTrustedClick(done, { kind: 'picker-done', id: picker.id });
+        buttons.appendChild(done);
       }
-      sheet.append(list, actions);
+      sheet.append(list, buttons);
       backdrop.appendChild(sheet);
-      onTrustedClick(backdrop, () => answer({ kind: 'picker', id: picker.id, value: null }), true);
+      onTrustedClick(backdrop, { kind: 'picker', id: picker.id, value: null }, true);
       layer.appendChild(backdrop);
     },
     notices(layer, state) {
@@ -250,7 +254,7 @@
       if (!state.backButton) return;
       const button = element('button', 'back', '\u25C1');
       button.title = 'Back';
-      onTrustedClick(button, () => answer({ kind: 'back' }));
+      onTrustedClick(button, { kind: 'back' });
       layer.appendChild(button);
     },
   };
@@ -260,12 +264,25 @@
     indicator: (state) => [state.loading, state.indicator],
     prompt: (state) => state.prompt,
     dialogs: (state) => [state.dialogs, state.accent],
-    picker: (state) => [state.picker, state.accent],
+    // The selection is marked in place, so the list keeps its scroll position.
+    picker: (state) => [state.picker && { ...state.picker, selected: null }, state.accent],
     notices: (state) => state.notices,
     back: (state) => state.backButton,
   };
 
+  /** The open item that takes the user's answer: the overlay is raised over the page's top layer when it changes. */
+  const modalOf = (state) => JSON.stringify([state.prompt?.id, state.dialogs.at(-1)?.id, state.picker?.id]);
+
+  function markSelection(state) {
+    const selected = new Set(state.picker?.selected ?? []);
+    for (const row of layers.picker.querySelectorAll('.file')) {
+      if (state.picker.multiple) row.setAttribute('aria-pressed', String(selected.has(row.dataset.text)));
+    }
+  }
+
   function render(state) {
+    const raise = lastState === null || modalOf(lastState) !== modalOf(state);
+    lastState = state;
     for (const name of Object.keys(draw)) {
       const key = JSON.stringify(inputs[name](state));
       if (drawn[name] === key) continue;
@@ -273,30 +290,79 @@
       layers[name].replaceChildren();
       draw[name](layers[name], state);
     }
+    if (state.picker) markSelection(state);
+    if (raise && host.isConnected) {
+      if (host.matches(':popover-open')) host.hidePopover();
+      host.showPopover();
+    }
   }
 
-  /** Centre of a drawn part in viewport pixels, for clicks; null when not drawn. */
+  const partNode = (part) => [...root.querySelectorAll('[data-part]')].find((node) => node.dataset.part === part) ?? null;
+  const textOf = (node) => [node, ...node.querySelectorAll('[data-text]')].map((each) => each.dataset.text ?? '').join('');
+
+  /**
+   * Where a drawn part is, scrolled into its list's view first as a user
+   * would; null when it is not drawn. `action` is what a click on it asks.
+   */
   function locate(part) {
-    const node = [...root.querySelectorAll('[data-part]')].find((candidate) => candidate.dataset.part === part);
+    const node = partNode(part);
     if (!node) return null;
+    node.scrollIntoView({ block: 'nearest', inline: 'nearest' });
     const rect = node.getBoundingClientRect();
-    if (rect.width === 0 || rect.height === 0) return null;
+    const action = actions.get(node)?.action ?? null;
+    if (rect.width === 0 || rect.height === 0) return action && host.isConnected ? { x: 0, y: 0, action, hidden: true } : null;
+    const box = { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
     if (part === 'dialog-backdrop') {
-      const card = root.querySelector('[data-part="dialog"]').getBoundingClientRect();
-      return { x: rect.left + rect.width / 2, y: rect.top + (card.top - rect.top) / 2 };
+      const card = partNode('dialog').getBoundingClientRect();
+      return { x: rect.left + rect.width / 2, y: rect.top + (card.top - rect.top) / 2, rect: box, action, exact: true };
     }
-    return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+    return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2, rect: box, action, exact: false };
+  }
+
+  /**
+   * The points of a part that a click must find drawn and on top: where it
+   * landed, the centre and the middle of each edge (inside rounded corners).
+   */
+  function checkpoints(action, x, y) {
+    const key = JSON.stringify(action);
+    const node = [...root.querySelectorAll('*')].find((each) => JSON.stringify(actions.get(each)?.action) === key);
+    if (!node) return null;
+    const viewport = { width: window.innerWidth, height: window.innerHeight, scrollX: window.scrollX, scrollY: window.scrollY };
+    if (actions.get(node).exact) return { points: [{ x, y }], ...viewport };
+    const rect = node.getBoundingClientRect();
+    const inset = Math.min(2, rect.width / 4, rect.height / 4);
+    const middle = { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+    const points = [
+      { x, y },
+      middle,
+      { x: middle.x, y: rect.top + inset },
+      { x: middle.x, y: rect.bottom - inset },
+      { x: rect.left + inset, y: middle.y },
+      { x: rect.right - inset, y: middle.y },
+    ];
+    return { points, ...viewport };
+  }
+
+  /** Why the page has made the stand-ins unusable, or null while they are as drawn. */
+  function tampered() {
+    if (host.parentNode !== document.documentElement) return 'the page has removed the stand-ins';
+    const attributes = host.getAttributeNames().map((name) => [name, host.getAttribute(name)]);
+    if (JSON.stringify(attributes) !== JSON.stringify(HOST_ATTRIBUTES)) return "the page has changed the stand-ins' element";
+    if (!host.matches(':popover-open')) return 'the page has taken the stand-ins out of the top layer';
+    if (host.closest('[inert]')) return 'the page has made the stand-ins inert';
+    return null;
   }
 
   /** How a drawn part looks, for tests that check the stand-ins' appearance. */
   function inspect(part) {
-    const node = [...root.querySelectorAll('[data-part]')].find((candidate) => candidate.dataset.part === part);
+    const node = partNode(part);
     if (!node) return null;
     const style = getComputedStyle(node);
     const rect = node.getBoundingClientRect();
     return {
-      text: node.textContent,
+      text: textOf(node),
       rect: { left: rect.left, top: rect.top, width: rect.width, height: rect.height },
+      scrollable: node.scrollHeight > node.clientHeight && ['auto', 'scroll'].includes(style.overflowY),
       color: style.color,
       backgroundColor: style.backgroundColor,
       fontWeight: style.fontWeight,
@@ -309,9 +375,14 @@
     };
   }
 
+  // Kept in the document and in the top layer: put back after the page
+  // replaces its document (document.open(), a new <html>).
   function attach() {
     const parent = document.documentElement;
-    if (parent && host.parentNode !== parent) parent.appendChild(host);
+    if (!parent || host.parentNode === parent) return;
+    parent.appendChild(host);
+    listen();
+    host.showPopover();
   }
   const keepAttached = new MutationObserver(() => {
     attach();
@@ -319,8 +390,9 @@
   });
   keepAttached.observe(document, { childList: true });
   if (document.documentElement) keepAttached.observe(document.documentElement, { childList: true });
+  listen();
   attach();
 
-  globalThis.__tesmiraOverlay = { render, locate, inspect };
+  globalThis.__tesmiraOverlay = { render, locate, inspect, checkpoints, tampered, actionOf, host };
   answer({ kind: 'ready' });
 })();

@@ -1,6 +1,9 @@
 // The overlay's state, owned here in Node and sent whole to the page's
 // overlay world on every change and to every new document. The overlay
-// reports trusted clicks back through a binding only its world can call.
+// reports trusted clicks back through a binding only its world can call;
+// a click acts only once the browser's own hit test shows the part clicked
+// drawn and on top there, and nothing of the page in the top layer above it
+// (Android likewise refuses a touch on a window that another one obscures).
 import type { CDPSession } from 'playwright-core';
 
 import { loadingIndicator } from '../../screen/loading-indicator';
@@ -30,6 +33,8 @@ interface PickerEntry extends PickerRequest {
   readonly id: number;
   readonly cancelLabel: string;
   readonly doneLabel: string;
+  /** The names chosen so far, in the order they were chosen. */
+  readonly selected: readonly string[];
 }
 
 interface PromptEntry {
@@ -50,12 +55,35 @@ export interface OverlayState {
   readonly backButton: boolean;
 }
 
-type OverlayAnswer =
-  | { kind: 'ready' }
+/** What a click on a drawn part asks for. */
+export type OverlayAction =
   | { kind: 'back' }
   | { kind: 'prompt'; id: number; value: 'allow' | 'deny' }
   | { kind: 'dialog'; id: number; value: DialogAnswer }
-  | { kind: 'picker'; id: number; value: string[] | null };
+  | { kind: 'picker'; id: number; value: null }
+  | { kind: 'picker-file'; id: number; index: number }
+  | { kind: 'picker-done'; id: number };
+
+type OverlayMessage = { kind: 'ready' } | { kind: 'click'; x: number; y: number; action: OverlayAction };
+
+/** A drawn part: where a click on it lands, and what it asks for. */
+export interface PartLocation {
+  readonly x: number;
+  readonly y: number;
+  readonly action: OverlayAction | null;
+  /** Drawn with no size: the page stops it from being drawn. */
+  readonly hidden?: boolean;
+}
+
+interface Checkpoints {
+  /** In viewport pixels. */
+  readonly points: readonly { x: number; y: number }[];
+  readonly width: number;
+  readonly height: number;
+  /** The hit test takes document coordinates: the viewport's scroll offset. */
+  readonly scrollX: number;
+  readonly scrollY: number;
+}
 
 /** Parts of the overlay a click can aim at. */
 export type OverlayPart =
@@ -87,14 +115,34 @@ export interface PartLook {
   readonly borderColor: string;
   readonly borderWidth: string;
   readonly borderRadius: string;
+  /** Whether its content overflows and it scrolls. */
+  readonly scrollable: boolean;
   /** The background of the part's `::before` (the cube's squares are drawn there). */
   readonly beforeBackgroundColor: string;
 }
 
-function parseAnswer(payload: string): OverlayAnswer | null {
+interface DomNode {
+  readonly backendNodeId: number;
+  readonly children?: DomNode[];
+  readonly shadowRoots?: DomNode[];
+  readonly pseudoElements?: DomNode[];
+}
+
+/** Each pseudo-element of the tree, by the element it belongs to. */
+function pseudoElementOwners(root: DomNode): Map<number, number> {
+  const owners = new Map<number, number>();
+  const visit = (node: DomNode) => {
+    for (const pseudo of node.pseudoElements ?? []) owners.set(pseudo.backendNodeId, node.backendNodeId);
+    for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) visit(child);
+  };
+  visit(root);
+  return owners;
+}
+
+function parseMessage(payload: string): OverlayMessage | null {
   try {
-    const answer = JSON.parse(payload) as OverlayAnswer;
-    return typeof answer === 'object' && answer !== null && typeof answer.kind === 'string' ? answer : null;
+    const message = JSON.parse(payload) as OverlayMessage;
+    return typeof message === 'object' && message !== null && typeof message.kind === 'string' ? message : null;
   } catch {
     return null;
   }
@@ -107,6 +155,9 @@ export class Overlay {
   #nextId = 1;
   readonly #waiting = new Map<number, (value: unknown) => void>();
   readonly #listeners = new Set<() => void>();
+  readonly #refusalListeners = new Set<(reason: string) => void>();
+  /** Clicks are checked and acted on one at a time, in order. */
+  #clicks: Promise<void> = Promise.resolve();
   #onBack: () => void = () => {};
 
   private constructor(cdp: CDPSession, backButton: boolean) {
@@ -132,7 +183,7 @@ export class Overlay {
   static async attach(cdp: CDPSession, options: { backButton: boolean }): Promise<Overlay> {
     const overlay = new Overlay(cdp, options.backButton);
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-      if (name === ANSWER_BINDING) overlay.#answered(payload, executionContextId);
+      if (name === ANSWER_BINDING) overlay.#received(payload, executionContextId);
     });
     cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
       if (executionContextId === overlay.#contextId) overlay.#contextId = null;
@@ -161,6 +212,12 @@ export class Overlay {
     return () => this.#listeners.delete(listener);
   }
 
+  /** Called with the reason whenever a click on a part is refused. */
+  onRefusal(listener: (reason: string) => void): () => void {
+    this.#refusalListeners.add(listener);
+    return () => this.#refusalListeners.delete(listener);
+  }
+
   /** The back button's clicks (drawn only in a window). */
   set onBack(handler: () => void) {
     this.#onBack = handler;
@@ -187,7 +244,7 @@ export class Overlay {
   openPicker(request: PickerRequest): Promise<string[] | null> {
     if (this.#state.picker !== null) return Promise.reject(new Error('A picker is already open'));
     const id = this.#nextId++;
-    this.#update({ picker: { ...request, id, cancelLabel: 'Cancel', doneLabel: 'Done' } });
+    this.#update({ picker: { ...request, id, cancelLabel: 'Cancel', doneLabel: 'Done', selected: [] } });
     return this.#waitFor<string[] | null>(id);
   }
 
@@ -212,9 +269,90 @@ export class Overlay {
     return true;
   }
 
-  /** Centre of a drawn part in viewport pixels; null when it is not drawn. */
-  async locate(part: OverlayPart): Promise<{ x: number; y: number } | null> {
-    return this.#query<{ x: number; y: number } | null>(`__tesmiraOverlay.locate(${JSON.stringify(part)})`);
+  /** Centre of a drawn part in viewport pixels, scrolled into view; null when it is not drawn. */
+  async locate(part: OverlayPart): Promise<PartLocation | null> {
+    return this.#query<PartLocation | null>(`__tesmiraOverlay.locate(${JSON.stringify(part)})`);
+  }
+
+  /**
+   * Why a click at the point would not be answered, or null when the part
+   * that asks for `action` is drawn there untouched, wholly on screen and on
+   * top at its centre and corners.
+   */
+  async obstruction(action: OverlayAction, x: number, y: number): Promise<string | null> {
+    const contextId = this.#contextId;
+    if (contextId === null) return 'the stand-ins are not drawn';
+    try {
+      const tampered = await this.#query<string | null>('__tesmiraOverlay.tampered()');
+      if (tampered !== null) return tampered;
+      const check = await this.#query<Checkpoints>(`__tesmiraOverlay.checkpoints(${JSON.stringify(action)}, ${x}, ${y})`);
+      if (check === null) return 'it is no longer drawn';
+      const host = await this.#hostNode(contextId);
+      if (host === null) return 'the stand-ins are not drawn';
+      const topLayer = await this.#topLayerObstruction(contextId, host.backendNodeId);
+      if (topLayer !== null) return topLayer;
+      const owners = pseudoElementOwners(host);
+      for (const point of check.points) {
+        if (point.x < 0 || point.y < 0 || point.x >= check.width || point.y >= check.height) return 'it is not wholly on screen';
+        const hit = await this.#actionAt(contextId, owners, point.x + check.scrollX, point.y + check.scrollY);
+        if (hit !== JSON.stringify(action)) return `the page covers it at (${Math.round(point.x)}, ${Math.round(point.y)})`;
+      }
+      return null;
+    } catch (error) {
+      return `it could not be checked (${error instanceof Error ? error.message : String(error)})`;
+    }
+  }
+
+  /** The stand-ins' host element with all of its shadow tree. */
+  async #hostNode(contextId: number): Promise<DomNode | null> {
+    const { result } = await this.#cdp.send('Runtime.evaluate', { expression: '__tesmiraOverlay.host', contextId });
+    if (result.objectId === undefined) return null;
+    const { node } = await this.#cdp.send('DOM.describeNode', { objectId: result.objectId, depth: -1, pierce: true });
+    void this.#cdp.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => {});
+    return node;
+  }
+
+  /** Nothing of the page may sit in the top layer above the stand-ins, nor a modal dialog below them. */
+  async #topLayerObstruction(contextId: number, hostId: number): Promise<string | null> {
+    const cdp = this.#cdp;
+    await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeIds } = await cdp.send('DOM.getTopLayerElements');
+    const elements = (await Promise.all(nodeIds.map((nodeId) => cdp.send('DOM.describeNode', { nodeId })))).filter(
+      ({ node }) => node.pseudoType === undefined,
+    );
+    if (elements[elements.length - 1]?.node.backendNodeId !== hostId) {
+      return 'the page has put an element of its own over the stand-ins (in the top layer)';
+    }
+    for (const { node } of elements.slice(0, -1)) {
+      const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: node.backendNodeId, executionContextId: contextId });
+      const modal = await this.#callOn<boolean>(object.objectId, "function () { return this.matches(':modal'); }");
+      if (modal) return 'the page has a modal dialog open, which makes everything else inert';
+    }
+    return null;
+  }
+
+  /** The action of the stand-in part the browser's hit test finds at a point (pointer-events ignored). */
+  async #actionAt(contextId: number, owners: Map<number, number>, x: number, y: number): Promise<string | null> {
+    const { backendNodeId: hit } = await this.#cdp.send('DOM.getNodeForLocation', {
+      x: Math.floor(x),
+      y: Math.floor(y),
+      ignorePointerEventsNone: true,
+      includeUserAgentShadowDOM: false,
+    });
+    // The stand-ins' texts are generated content: a hit on one is a hit on its element.
+    const backendNodeId = owners.get(hit) ?? hit;
+    const { object } = await this.#cdp.send('DOM.resolveNode', { backendNodeId, executionContextId: contextId });
+    return this.#callOn<string | null>(
+      object.objectId,
+      'function () { const action = __tesmiraOverlay.actionOf(this); return action && JSON.stringify(action); }',
+    );
+  }
+
+  async #callOn<T>(objectId: string | undefined, functionDeclaration: string): Promise<T | null> {
+    if (objectId === undefined) return null;
+    const { result } = await this.#cdp.send('Runtime.callFunctionOn', { objectId, functionDeclaration, returnByValue: true });
+    void this.#cdp.send('Runtime.releaseObject', { objectId }).catch(() => {});
+    return (result.value ?? null) as T | null;
   }
 
   async inspect(part: OverlayPart): Promise<PartLook | null> {
@@ -252,29 +390,49 @@ export class Overlay {
     resolve(value);
   }
 
-  #answered(payload: string, contextId: number): void {
-    const answer = parseAnswer(payload);
-    if (answer === null) return;
-    switch (answer.kind) {
-      case 'ready':
-        this.#contextId = contextId;
-        this.#send();
-        return;
+  #received(payload: string, contextId: number): void {
+    const message = parseMessage(payload);
+    if (message?.kind === 'ready') {
+      this.#contextId = contextId;
+      this.#send();
+    } else if (message?.kind === 'click' && contextId === this.#contextId) {
+      const { action, x, y } = message;
+      this.#clicks = this.#clicks.then(async () => {
+        const reason = await this.obstruction(action, x, y);
+        if (reason === null) this.#act(action);
+        else for (const listener of [...this.#refusalListeners]) listener(reason);
+      });
+    }
+  }
+
+  #act(action: OverlayAction): void {
+    const picker = this.#state.picker;
+    switch (action.kind) {
       case 'back':
         this.#onBack();
         return;
       case 'prompt':
-        if (answer.value === 'allow' || answer.value === 'deny') this.#settle(answer.id, answer.value);
+        if (action.value === 'allow' || action.value === 'deny') this.#settle(action.id, action.value);
         return;
       case 'dialog':
-        if (['yes', 'no', 'dismissed'].includes(answer.value)) this.#settle(answer.id, answer.value);
+        if (['yes', 'no', 'dismissed'].includes(action.value)) this.#settle(action.id, action.value);
         return;
-      case 'picker': {
-        const offered = this.#state.picker?.id === answer.id ? this.#state.picker.files : [];
-        const value = Array.isArray(answer.value) ? answer.value.filter((name) => offered.includes(name)) : null;
-        this.#settle(answer.id, value);
+      case 'picker':
+        this.#settle(action.id, null);
+        return;
+      case 'picker-file': {
+        const name = picker?.id === action.id ? picker.files[action.index] : undefined;
+        if (picker === null || name === undefined) return;
+        if (!picker.multiple) return this.#settle(action.id, [name]);
+        const selected = picker.selected.includes(name)
+          ? picker.selected.filter((chosen) => chosen !== name)
+          : [...picker.selected, name];
+        this.#update({ picker: { ...picker, selected } });
         return;
       }
+      case 'picker-done':
+        if (picker?.id === action.id) this.#settle(action.id, [...picker.selected]);
+        return;
     }
   }
 

@@ -18,6 +18,12 @@ function openDialogs(...questions: string[]) {
   return { dialogs, answers };
 }
 
+/** The level of a grey given as #rrggbb, or null for any other colour. */
+function greyLevel(colour: unknown): number | null {
+  const match = /^#([0-9a-f]{2})\1\1$/i.exec(String(colour));
+  return match ? parseInt(match[1]!, 16) : null;
+}
+
 const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
   StyleSheet.flatten(element.props.style as object) as Record<string, unknown>;
 
@@ -32,6 +38,11 @@ describe('the confirmation dialog', () => {
     expect(buttons.map((button) => within(button).getByText(/.+/).props.children)).toEqual(['إلغاء', 'موافق']);
     const [cancel, consent] = buttons.map(flat);
     expect(cancel).toMatchObject({ flex: 1, borderWidth: 1 });
+    // A grey label, a thin light-grey outline and no fill.
+    const label = greyLevel(flat(screen.getByText('إلغاء')).color);
+    const outline = greyLevel(cancel!.borderColor);
+    expect([label! >= 0x60 && label! <= 0xa0, outline! >= 0xc0 && outline! <= 0xf0]).toEqual([true, true]);
+    expect(cancel!.backgroundColor).toBeUndefined();
     expect(consent).toMatchObject({ flex: 1, backgroundColor: '#32cd32' });
     expect(flat(screen.getByText('موافق'))).toMatchObject({ color: '#ffffff', fontWeight: 'bold' });
   });
@@ -46,6 +57,19 @@ describe('the confirmation dialog', () => {
     await act(async () => close());
     expect(answers).toEqual([[expected]]);
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+  });
+
+  test('a long question scrolls inside the card, which the screen bounds, and the buttons stay outside it', async () => {
+    const question = 'هل أنت متأكد من إرسال هذا الطلب؟ '.repeat(63).slice(0, 2000);
+    const { answers } = openDialogs(question);
+    const body = screen.getByTestId('confirm-dialog-body');
+    expect(body.type).toBe('RCTScrollView');
+    expect(within(body).getByText(question)).toBeTruthy();
+    expect(within(body).queryByText('موافق')).toBeNull();
+    expect(flat(body)).toMatchObject({ flexShrink: 1 });
+    expect(flat(screen.getByTestId('confirm-dialog'))).toMatchObject({ maxHeight: '100%' });
+    await act(async () => fireEvent.press(screen.getByText('موافق')));
+    expect(answers).toEqual([['yes']]);
   });
 
   test('an empty question still gives a working dialog', async () => {

@@ -1,7 +1,7 @@
 // The native confirmation dialog, and the host that draws every open one,
 // stacked in the order they were opened.
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT_COLOR, cssColor } from '../../settings';
 import type { ConfirmDialogContent, DialogAnswer } from '../ui';
@@ -19,7 +19,10 @@ export function ConfirmDialog({ content, onAnswer }: ConfirmDialogProps) {
         <Pressable testID="confirm-dialog-backdrop" style={styles.backdrop} onPress={() => onAnswer('dismissed')} />
         <View testID="confirm-dialog" style={styles.card}>
           <Text style={styles.title}>{content.title}</Text>
-          <Text style={styles.body}>{content.body}</Text>
+          {/* A long question scrolls; the title and the buttons stay on screen. */}
+          <ScrollView testID="confirm-dialog-body" style={styles.bodyScroll}>
+            <Text style={styles.body}>{content.body}</Text>
+          </ScrollView>
           <View testID="confirm-dialog-buttons" style={styles.buttons}>
             <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={() => onAnswer('no')}>
               <Text style={styles.cancelLabel}>{content.cancelLabel}</Text>
@@ -47,13 +50,15 @@ const styles = StyleSheet.create({
     direction: 'rtl',
     width: '100%',
     maxWidth: 400,
+    maxHeight: '100%',
     backgroundColor: '#ffffff',
     borderRadius: 16,
     padding: 24,
     elevation: 8,
   },
   title: { fontSize: 20, fontWeight: 'bold', color: '#212121', marginBottom: 16, writingDirection: 'rtl' },
-  body: { fontSize: 16, color: '#424242', textAlign: 'center', marginBottom: 24, writingDirection: 'rtl' },
+  bodyScroll: { flexGrow: 0, flexShrink: 1, marginBottom: 24 },
+  body: { fontSize: 16, color: '#424242', textAlign: 'center', writingDirection: 'rtl' },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12, borderRadius: 8 },
   cancel: { borderWidth: 1, borderColor: '#d6d6d6' },

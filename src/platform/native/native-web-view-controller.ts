@@ -23,6 +23,7 @@ import type {
   WebViewController,
   WebViewHost,
 } from '../web-view';
+import sameWindowFormsScript from '../same-window-forms-script.js';
 import downloadHelperScript from './download-helper-script.js';
 import { DownloadRoute, hasDownloadRoute } from './download-route';
 import { answerFileChooserRequest, hasFileChooserRoute } from './file-chooser-route';
@@ -228,9 +229,9 @@ export class NativeWebViewController implements WebViewController {
 }
 
 /** What runs in every document of the main frame, before its content and at its finish. */
-export function documentScriptOf(settings: WebViewSettings): string | undefined {
+export function documentScriptOf(settings: WebViewSettings): string {
   const scripts = [settings.channelScript, settings.downloadScript].filter((script) => script !== null);
-  return scripts.length === 0 ? undefined : scripts.join('\n');
+  return [...scripts, sameWindowFormsScript].join('\n');
 }
 
 export function createNativeWebViewHost(log: DebugLog): WebViewHost {

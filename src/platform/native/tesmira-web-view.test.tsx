@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet, UIManager } from 'react-native';
 import type { HardwareBackPressEvent } from 'react-native';
@@ -68,8 +69,9 @@ describe('the browser screen', () => {
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
   });
 
-  test('is right to left and white, with the web view inside the safe area', () => {
+  test('is right to left and white, with the web view inside the safe area, under dark status bar icons', () => {
     showScreen();
+    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');
     expect(StyleSheet.flatten(screen.getByTestId('tesmira-screen').props.style)).toMatchObject({
       direction: 'rtl',
       backgroundColor: '#ffffff',

@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { UIManager } from 'react-native';
+import { StyleSheet, UIManager } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { deferred, flushPromises } from '../testing/fake-platform';
 import type { FileChooserHandler, JavaScriptMessage, NavigationDecision, NavigationDelegate } from '../web-view';
 import { NativeWebViewController } from './native-web-view-controller';
+import sameWindowFormsScript from '../same-window-forms-script.js';
 import { WebViewDisplay } from './web-view-display';
 
 // react-native-webview's own component renders here; the web view's events
@@ -76,6 +77,8 @@ describe('what set-up asks becomes props of one web view', () => {
       loadWithOverviewMode: true,
       scalesPageToFit: false,
     });
+    // The page lays itself out left to right inside the right-to-left screen.
+    expect(StyleSheet.flatten(props().style)).toMatchObject({ direction: 'ltr' });
     await act(() => controller.enableZoom(false));
     expect(props().setBuiltInZoomControls).toBe(false);
   });
@@ -192,6 +195,12 @@ describe('navigation requests', () => {
     expect(seen).toEqual(['mailto:a@b.example']);
   });
 
+  test('every document gets the script that keeps new-window forms in this web view', () => {
+    const { props } = setUp();
+    expect(props().injectedJavaScriptBeforeContentLoaded).toBe(sameWindowFormsScript);
+    expect(props().injectedJavaScript).toBe(sameWindowFormsScript);
+  });
+
   test.each([
     ['throws', () => {
       throw new RangeError('Maximum call stack size exceeded');
@@ -304,6 +313,7 @@ describe('JavaScript channels', () => {
   test('the document gets the channel before its content, and again at its finish', async () => {
     const { props } = await withChannel();
     expect(props().injectedJavaScriptBeforeContentLoaded).toBe(props().injectedJavaScript);
+    expect(props().injectedJavaScript).toContain(sameWindowFormsScript);
     expect(typeof runInWindow(props().injectedJavaScript).window.ConfirmChannel?.postMessage).toBe('function');
     expect(typeof props().onMessage).toBe('function');
   });

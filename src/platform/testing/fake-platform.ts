@@ -202,6 +202,7 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     timers: {
       delay: (ms) => {
         world.delays.push(ms);
+        world.controllers[world.controllers.length - 1]?.operations.push(`delay(${ms})`);
         if (!world.holdTimers) return Promise.resolve();
         return new Promise<void>((resolve) => world.heldTimers.push(resolve));
       },
@@ -217,6 +218,7 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     cookies: () => ({
       setCookie: async (cookie) => {
         world.cookies.push(cookie);
+        world.controllers[world.controllers.length - 1]?.operations.push(`setCookie(${cookie.name})`);
       },
     }),
     push: {

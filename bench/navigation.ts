@@ -1,0 +1,118 @@
+// In-site navigation latency, link click to page finished, in the shell
+// against bare Chromium with the same launch options, in one run (blocks of
+// each, alternating); then the confirm round trip in the shell, submit click
+// to the dialog drawn. Prints medians and 95th percentiles.
+//   npm run bench:navigation [-- --runs N]
+import { chromium, type Page } from 'playwright-core';
+
+import { errorText } from '../src/error-text';
+import { findChromium } from '../src/platform/desktop/chromium-executable';
+import { chromiumLaunchOptions, PHONE_CONTEXT_OPTIONS } from '../src/platform/desktop/chromium-launch';
+import { DEMO_SITE, launchShell } from '../src/platform/desktop/harness';
+import { siteCredentials } from '../src/platform/desktop/site-credentials';
+import { startSiteServer } from '../src/platform/desktop/site-server';
+import { homeAddress, settings } from '../src/settings';
+
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 200;
+const BLOCKS = 4;
+// history-1 links to history-2 and both link home; home links to history-1.
+const ROUND = [
+  { link: '#to-history', page: '/history-1.html' },
+  { link: '#next', page: '/history-2.html' },
+  { link: '#home', page: '/' },
+];
+
+function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+}
+
+const describe = (values: readonly number[]) =>
+  `median ${quantile(values, 0.5).toFixed(1)} ms, p95 ${quantile(values, 0.95).toFixed(1)} ms (n = ${values.length})`;
+
+/** A trusted click at the link's centre, as a user's tap. */
+async function tap(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (box === null) throw new Error(`No ${selector} on ${page.url()}`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Times `count` navigations; `finished` resolves once the page named is finished. */
+async function navigations(
+  page: Page,
+  count: number,
+  finished: (path: string) => Promise<unknown>,
+  start: number,
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let index = start; index < start + count; index++) {
+    const step = ROUND[index % ROUND.length]!;
+    const box = await page.locator(step.link).boundingBox();
+    if (box === null) throw new Error(`No ${step.link} on ${page.url()}`);
+    const done = finished(step.page);
+    const began = performance.now();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await done;
+    times.push(performance.now() - began);
+  }
+  return times;
+}
+
+async function benchmark(): Promise<void> {
+  const { keys, certificate } = await siteCredentials(settings.siteHost);
+  const server = await startSiteServer({ root: DEMO_SITE, certificate });
+  const browser = await chromium.launch(
+    chromiumLaunchOptions(findChromium(), { siteHost: settings.siteHost, port: server.port, spkiHash: keys.spkiHash }),
+  );
+  const bare = await (await browser.newContext(PHONE_CONTEXT_OPTIONS)).newPage();
+  await bare.goto(`${homeAddress()}/`);
+  const shell = await launchShell({ permission: 'allow' });
+  await shell.waitForPageFinished(shell.homeAddress);
+
+  const perBlock = Math.ceil(RUNS / BLOCKS);
+  const bareTimes: number[] = [];
+  const shellTimes: number[] = [];
+  for (let block = 0; block < BLOCKS; block++) {
+    const start = block * perBlock;
+    bareTimes.push(...(await navigations(bare, perBlock, (path) => bare.waitForURL((url) => url.pathname === path), start)));
+    shellTimes.push(
+      ...(await navigations(shell.page, perBlock, (path) => shell.waitForPageFinished(new RegExp(`^https://[^/]+${path.replace('.', '\\.')}$`)), start)),
+    );
+  }
+
+  const ratio = quantile(shellTimes, 0.5) / quantile(bareTimes, 0.5);
+  process.stdout.write(
+    [
+      `link click to page finished, ${BLOCKS} alternating blocks of each:`,
+      `  bare Chromium: ${describe(bareTimes)}`,
+      `  shell:         ${describe(shellTimes)}`,
+      `  ratio of medians (shell / bare): ${ratio.toFixed(2)} (goal <= 1.05)`,
+      '',
+    ].join('\n'),
+  );
+
+  const confirmTimes: number[] = [];
+  await shell.page.goto(`${shell.homeAddress}/confirm/submit-returns-confirm.html`);
+  await shell.waitForPageFinished('/submit-returns-confirm.html');
+  for (let run = 0; run < Math.min(RUNS, 100); run++) {
+    const began = performance.now();
+    await tap(shell.page, 'button[type="submit"]');
+    await shell.waitForDialog();
+    confirmTimes.push(performance.now() - began);
+    await shell.back();
+  }
+  await shell.close();
+  await browser.close();
+  await server.close();
+
+  process.stdout.write(`confirm round trip, submit click to dialog drawn: ${describe(confirmTimes)}\n`);
+}
+
+benchmark().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    process.stderr.write(`bench: ${errorText(error)}\n`);
+    process.exit(1);
+  },
+);
