@@ -4,7 +4,7 @@ describe('parsePreviewOptions', () => {
   it('reads every option, with paths taken from the caller’s folder', () => {
     expect(
       parsePreviewOptions(
-        ['--serve', 'site', '--headless', '--screenshot=/tmp/shot.png', '--permission', 'deny', '--gallery', 'g', '--documents', '/d', '--downloads', 'dl', '--port', '8443'],
+        ['--serve', 'site', '--headless', '--screenshot=/tmp/shot.png', '--permission', 'deny', '--gallery', 'g', '--documents', '/d', '--downloads', 'dl', '--port', '8443', '--offline', '--open', 'https://a.example/p'],
         '/home/owner',
       ),
     ).toEqual({
@@ -17,12 +17,14 @@ describe('parsePreviewOptions', () => {
       documents: '/d',
       downloads: '/home/owner/dl',
       port: 8443,
+      offline: true,
+      open: 'https://a.example/p',
       help: false,
     });
   });
 
   it('defaults to the demo site in a window, asking for the permission', () => {
-    expect(parsePreviewOptions([], '/x')).toEqual({ live: false, headless: false, help: false });
+    expect(parsePreviewOptions([], '/x')).toEqual({ live: false, headless: false, offline: false, help: false });
   });
 
   it.each([
@@ -35,6 +37,7 @@ describe('parsePreviewOptions', () => {
     [['--live', '--serve', 'site'], '--live and --serve exclude each other'],
     [['--headless=yes'], '--headless takes no value'],
     [['--gallery', 'a', '--gallery', 'b'], '--gallery is given twice'],
+    [['--open', 'shop.example/p'], '--open needs an address with a scheme'],
   ])('refuses %j', (args, message) => {
     expect(() => parsePreviewOptions(args, '/x')).toThrow(PreviewOptionError);
     expect(() => parsePreviewOptions(args, '/x')).toThrow(message);

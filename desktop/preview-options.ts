@@ -13,6 +13,9 @@ export interface PreviewOptions {
   readonly documents?: string;
   readonly downloads?: string;
   readonly port?: number;
+  readonly offline: boolean;
+  /** An address another app hands over at start, as a site link does. */
+  readonly open?: string;
   readonly help: boolean;
 }
 
@@ -33,10 +36,12 @@ export const USAGE = `Usage: npm run preview -- [options]
   --documents DIR        the document picker's files
   --downloads DIR        save downloads in DIR (without it, downloads fail)
   --port N               serve on this port of 127.0.0.1 (default: a free one)
+  --offline              start with the network off (the app's error screen shows)
+  --open URL             start as a link from another app opens the app (the policy decides)
   --help                 show this help`;
 
-const WITH_VALUE = new Set(['--serve', '--screenshot', '--permission', '--gallery', '--documents', '--downloads', '--port']);
-const FLAGS = new Set(['--live', '--headless', '--help']);
+const WITH_VALUE = new Set(['--serve', '--screenshot', '--permission', '--gallery', '--documents', '--downloads', '--port', '--open']);
+const FLAGS = new Set(['--live', '--headless', '--offline', '--help']);
 
 /** Parses the arguments; relative paths are taken from `cwd`. */
 export function parsePreviewOptions(args: readonly string[], cwd: string): PreviewOptions {
@@ -73,6 +78,10 @@ export function parsePreviewOptions(args: readonly string[], cwd: string): Previ
     throw new PreviewOptionError(`--port must be a port number, not ${portText}`);
   }
   if (flags.has('--live') && values.has('--serve')) throw new PreviewOptionError('--live and --serve exclude each other');
+  const open = values.get('--open');
+  if (open !== undefined && !/^[a-z][a-z0-9+.-]*:/i.test(open)) {
+    throw new PreviewOptionError(`--open needs an address with a scheme, not ${open}`);
+  }
   const options: PreviewOptions = {
     serve: path('--serve'),
     live: flags.has('--live'),
@@ -83,6 +92,8 @@ export function parsePreviewOptions(args: readonly string[], cwd: string): Previ
     documents: path('--documents'),
     downloads: path('--downloads'),
     port,
+    offline: flags.has('--offline'),
+    open,
     help: flags.has('--help'),
   };
   return Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)) as PreviewOptions;

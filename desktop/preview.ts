@@ -30,6 +30,8 @@ async function run(): Promise<number> {
     documents: options.documents,
     downloads: options.downloads,
     port: options.port,
+    offline: options.offline,
+    link: options.open,
     printLog: true,
   });
   const stop = async () => {
@@ -43,7 +45,8 @@ async function run(): Promise<number> {
   say(`showing ${shell.homeAddress}${options.live ? '' : ` (served from ${options.serve ?? 'the demo site'})`}; Ctrl-C stops`);
 
   if (options.screenshot !== undefined) {
-    await shell.waitForPageFinished(undefined, HOME_TIMEOUT_MS);
+    // Offline, the first page ends in the app's error screen instead.
+    await Promise.race([shell.waitForPageFinished(undefined, HOME_TIMEOUT_MS), shell.waitForErrorScreen(HOME_TIMEOUT_MS)]);
     await shell.screenshot(options.screenshot);
     say(`screenshot saved: ${options.screenshot}`);
     if (headless) {

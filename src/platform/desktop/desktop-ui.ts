@@ -1,5 +1,6 @@
 // The UI toolkit over the overlay: runApp shows the screen (creates the home
-// state, sets it up, draws its loading flag and claims the system back),
+// state, sets it up, draws its loading flag and error screen, and claims the
+// system back),
 // dialogs are overlay dialogs, and the system back closes the top overlay
 // first, as Android closes a dialog before the page sees the gesture.
 import type { AppRoot } from '../app-root';
@@ -38,7 +39,12 @@ export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
     const state = root.createHomeState();
     this.#screen = state;
     state.initState();
-    const draw = () => this.#overlay.setLoading(state.isLoading);
+    const retry = () => void state.retry().catch(this.#reportError);
+    const draw = () => {
+      this.#overlay.setLoading(state.isLoading);
+      const error = state.loadError;
+      this.#overlay.setErrorScreen(error && { message: error.message, retryLabel: error.retryLabel }, retry);
+    };
     state.subscribe(draw);
     draw();
   }

@@ -39,7 +39,10 @@ export interface DesktopWebViewOptions {
  * handler has completed), or the navigation ended without a new document
  * (`abandoned`: prevented, external or failed before commit).
  */
-export type PageEvent = { readonly type: 'navigating' | 'started' | 'finished' | 'abandoned'; readonly url: string };
+export type PageEvent = {
+  readonly type: 'navigating' | 'started' | 'finished' | 'failed' | 'abandoned';
+  readonly url: string;
+};
 
 interface FrameInfo {
   url: string;
@@ -152,6 +155,10 @@ export class DesktopWebView {
   #controllerCreated = false;
   /** A cross-document navigation of the main frame has begun and not yet committed. */
   #navigating = false;
+  /** The address whose load failed, while Chromium's error page stands in the main frame. */
+  #failedUrl: string | null = null;
+  /** The network error of the last main-frame document request that failed. */
+  #lastFailure: { url: string; error: string } | null = null;
 
   private constructor(page: Page, cdp: CDPSession, options: DesktopWebViewOptions) {
     this.page = page;
@@ -266,7 +273,9 @@ export class DesktopWebView {
     await this.#setUp;
     this.#ownLoads.push(withoutFragment(url));
     const { errorText } = await this.cdp.send('Page.navigate', { url });
-    if (errorText) throw new Error(`${errorText} loading ${url}`);
+    // A network failure is the page's failure, reported as such once Chromium's
+    // error page has loaded; as on Android, the request itself went out.
+    if (errorText && !errorText.startsWith('net::')) throw new Error(`${errorText} loading ${url}`);
   }
 
   async #runJavaScript(script: string): Promise<void> {
@@ -333,15 +342,27 @@ export class DesktopWebView {
       this.#mainFrameId = frame.id;
       this.#navigating = false;
       this.#ownLoads = [];
+      // Chromium's error page for a load that failed is no page of the site:
+      // it is reported as the failure once it has loaded, never as a page.
+      this.#failedUrl = frame.unreachableUrl ?? null;
+      if (this.#failedUrl !== null) return;
       this.#emit({ type: 'started', url });
       this.#call(() => this.#delegate?.onPageStarted(url));
+    });
+    this.page.on('requestfailed', (request) => {
+      if (request.isNavigationRequest() && request.frame() === this.page.mainFrame()) {
+        this.#lastFailure = { url: request.url(), error: request.failure()?.errorText ?? 'net::ERR_FAILED' };
+      }
     });
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
       const frame = this.#frames.get(frameId);
       if (frame) frame.url = url;
     });
     cdp.on('Page.frameDetached', ({ frameId }) => this.#frames.delete(frameId));
-    cdp.on('Page.loadEventFired', () => void this.#pageFinished());
+    cdp.on('Page.loadEventFired', () => {
+      if (this.#failedUrl === null) void this.#pageFinished();
+      else this.#pageFailed(this.#failedUrl);
+    });
     cdp.on('Page.frameStoppedLoading', ({ frameId }) => {
       if (frameId !== this.#mainFrameId || !this.#navigating) return;
       this.#navigating = false;
@@ -368,6 +389,13 @@ export class DesktopWebView {
       const fromMainFrame = sender?.frameId === this.#mainFrameId;
       this.#call(() => handler({ message: payload, senderUrl, fromMainFrame }));
     });
+  }
+
+  #pageFailed(url: string): void {
+    const failure = this.#lastFailure;
+    const error = failure !== null && withoutFragment(failure.url) === withoutFragment(url) ? failure.error : 'net::ERR_FAILED';
+    this.#call(() => this.#delegate?.onPageFailed({ url, error }));
+    this.#emit({ type: 'failed', url });
   }
 
   async #pageFinished(): Promise<void> {

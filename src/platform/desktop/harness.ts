@@ -63,6 +63,12 @@ export interface ShellOptions {
   readonly cloudMessagingFailure?: string;
   /** Also write each debug-log line to standard output. */
   readonly printLog?: boolean;
+  /** Start with the network off (Chromium's network emulation). */
+  readonly offline?: boolean;
+  /** The app is started by a tap on this notification. */
+  readonly notification?: { readonly url?: string };
+  /** The app is started by this link from another app. */
+  readonly link?: string;
 }
 
 export interface PermissionPromptHandle {
@@ -120,6 +126,16 @@ export interface Shell {
   overlayPart(part: OverlayPart): Promise<PartLook | null>;
   /** The system back gesture; resolves once its handler has completed. */
   back(): Promise<void>;
+  /** Switches the network off or back on; the app hears of it as the platform reports it. */
+  setOffline(offline: boolean): Promise<void>;
+  /** The user taps a push notification, with or without an address. */
+  tapNotification(notification: { readonly url?: string }): void;
+  /** Another app hands the running app a link. */
+  openLink(url: string): void;
+  /** The error screen's message and retry label, once it is drawn. */
+  waitForErrorScreen(timeout?: number): Promise<{ message: string; retry(): Promise<void> }>;
+  /** Whether the error screen is drawn. */
+  errorScreenShown(): Promise<boolean>;
   screenshot(path: string): Promise<void>;
   /**
    * Resolves once the shown page has finished loading (its page-finished
@@ -256,9 +272,21 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   overlay.onChange(nudge);
 
   const ui = new DesktopUi(overlay, reportError);
+  const { permission } = options;
+  const push = new DesktopPushService(
+    permission === undefined
+      ? () => overlay.askPermission(PERMISSION_TEXT, 'Allow', "Don't allow")
+      : async () => permission === 'allow',
+  );
+  const network = new DesktopNetwork();
+  const links = new DesktopLinks(options.link ?? null);
+  const setOffline = async (offline: boolean) => {
+    await session.context.setOffline(offline);
+    network.report(!offline);
+  };
+  if (options.offline) await setOffline(true);
   const launcher = new DesktopLauncher((text) => overlay.notify(text));
   const showPicker = overlay.openPicker.bind(overlay);
-  const { permission } = options;
   const platform: Platform = {
     ui,
     dialogs: ui,
@@ -267,20 +295,17 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     timers: { delay: (ms) => new Promise((done) => setTimeout(done, ms)) },
     webView: webView.host(),
     cookies: webView.cookies(),
-    push: new DesktopPushService(
-      permission === undefined
-        ? () => overlay.askPermission(PERMISSION_TEXT, 'Allow', "Don't allow")
-        : async () => permission === 'allow',
-    ),
+    push,
     cloudMessaging: new DesktopCloudMessaging(options.cloudMessagingFailure ?? null),
     launcher,
     gallery: createDesktopGallery(options.gallery ?? SAMPLE_GALLERY, showPicker),
     documents: createDesktopDocumentPicker(options.documents ?? SAMPLE_DOCUMENTS, showPicker),
     files: createNodeFileSystem(tempDir),
     nativeHost: new DesktopNativeHost(options.nativeHost !== 'absent'),
-    network: new DesktopNetwork(),
-    links: new DesktopLinks(null),
+    network,
+    links,
   };
+  if (options.notification) push.tap({ url: options.notification.url ?? null });
   void main(platform).catch(reportError);
 
   /** A trusted click on a drawn part, once the overlay confirms it would be answered. */
@@ -401,6 +426,16 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     indicatorShown: async () => (await overlay.locate('indicator')) !== null,
     overlayPart: (part) => overlay.inspect(part),
     back: () => ui.systemBack(),
+    setOffline,
+    tapNotification: ({ url }) => push.tap({ url: url ?? null }),
+    openLink: (url) => links.open(url),
+    waitForErrorScreen: (timeout = DEFAULT_TIMEOUT_MS) =>
+      waitUntil('the error screen', timeout, async () => {
+        const error = overlay.state.errorScreen;
+        if (error === null || (await overlay.locate('error-retry')) === null) return null;
+        return { message: error.message, retry: () => answer('error-retry', () => overlay.state.errorScreen === null) };
+      }),
+    errorScreenShown: async () => (await overlay.locate('error-screen')) !== null,
     screenshot: async (path) => {
       await session.page.screenshot({ path, type: 'png' });
     },

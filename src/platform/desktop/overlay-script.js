@@ -35,6 +35,11 @@
     [data-text]::after { content: attr(data-text); }
     .layer { display: contents; }
     .indicator { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; }
+    .error-screen { position: absolute; inset: 0; background: #fff; pointer-events: auto; direction: rtl;
+      display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 20px; padding: 24px; }
+    .error-message { font-size: 17px; color: #333; text-align: center; }
+    .retry { background: var(--accent); color: #fff; border: none; border-radius: 8px; padding: 12px 28px;
+      font-size: 16px; font-weight: bold; cursor: pointer; }
     .cube { width: var(--size); height: var(--size); position: relative; transform: rotateZ(45deg); }
     .cube .square { float: left; width: 50%; height: 50%; position: relative; transform: scale(1.1); }
     .cube .square::before { content: ''; position: absolute; inset: 0; background: var(--color);
@@ -87,7 +92,7 @@
   </style>`;
 
   const layers = {};
-  for (const name of ['indicator', 'notices', 'back', 'picker', 'dialogs', 'prompt']) {
+  for (const name of ['error', 'indicator', 'notices', 'back', 'picker', 'dialogs', 'prompt']) {
     const layer = document.createElement('div');
     layer.className = 'layer';
     root.appendChild(layer);
@@ -140,6 +145,20 @@
   }
 
   const draw = {
+    error(layer, state) {
+      const error = state.errorScreen;
+      if (!error) return;
+      const screen = element('div', 'error-screen');
+      screen.dataset.part = 'error-screen';
+      const message = element('div', 'error-message', error.message);
+      message.dataset.part = 'error-message';
+      const retry = element('button', 'retry', error.retryLabel);
+      retry.style.setProperty('--accent', state.accent);
+      retry.dataset.part = 'error-retry';
+      onTrustedClick(retry, { kind: 'retry' });
+      screen.append(message, retry);
+      layer.appendChild(screen);
+    },
     indicator(layer, state) {
       if (!state.loading) return;
       const { size, color, cycleMs, squareDelayMs } = state.indicator;
@@ -261,6 +280,7 @@
 
   /** What each layer draws from; a layer is redrawn only when this changes. */
   const inputs = {
+    error: (state) => [state.errorScreen, state.accent],
     indicator: (state) => [state.loading, state.indicator],
     prompt: (state) => state.prompt,
     dialogs: (state) => [state.dialogs, state.accent],

@@ -8,6 +8,7 @@ import type { CDPSession } from 'playwright-core';
 
 import { loadingIndicator } from '../../screen/loading-indicator';
 import { ACCENT_COLOR, cssColor } from '../../settings';
+import type { ErrorScreenContent } from '../screen-state';
 import type { ConfirmDialogContent, DialogAnswer } from '../ui';
 import overlayScript from './overlay-script.js';
 
@@ -46,6 +47,8 @@ interface PromptEntry {
 
 export interface OverlayState {
   readonly loading: boolean;
+  /** The app's screen in place of a page that failed to load. */
+  readonly errorScreen: ErrorScreenContent | null;
   readonly indicator: { size: number; color: string; cycleMs: number; squareDelayMs: number };
   readonly accent: string;
   readonly prompt: PromptEntry | null;
@@ -58,6 +61,7 @@ export interface OverlayState {
 /** What a click on a drawn part asks for. */
 export type OverlayAction =
   | { kind: 'back' }
+  | { kind: 'retry' }
   | { kind: 'prompt'; id: number; value: 'allow' | 'deny' }
   | { kind: 'dialog'; id: number; value: DialogAnswer }
   | { kind: 'picker'; id: number; value: null }
@@ -102,7 +106,10 @@ export type OverlayPart =
   | 'picker-cancel'
   | 'picker-done'
   | `picker-file:${string}`
-  | 'notice';
+  | 'notice'
+  | 'error-screen'
+  | 'error-message'
+  | 'error-retry';
 
 export interface PartLook {
   readonly text: string;
@@ -159,11 +166,13 @@ export class Overlay {
   /** Clicks are checked and acted on one at a time, in order. */
   #clicks: Promise<void> = Promise.resolve();
   #onBack: () => void = () => {};
+  #onRetry: () => void = () => {};
 
   private constructor(cdp: CDPSession, backButton: boolean) {
     this.#cdp = cdp;
     this.#state = {
       loading: false,
+      errorScreen: null,
       indicator: {
         size: loadingIndicator.size,
         color: cssColor(loadingIndicator.color),
@@ -225,6 +234,12 @@ export class Overlay {
 
   setLoading(loading: boolean): void {
     if (this.#state.loading !== loading) this.#update({ loading });
+  }
+
+  /** Shows the error screen (or takes it away, for null); its retry button calls `onRetry`. */
+  setErrorScreen(errorScreen: ErrorScreenContent | null, onRetry: () => void): void {
+    this.#onRetry = onRetry;
+    if (JSON.stringify(this.#state.errorScreen) !== JSON.stringify(errorScreen)) this.#update({ errorScreen });
   }
 
   askPermission(text: string, allowLabel: string, denyLabel: string): Promise<boolean> {
@@ -410,6 +425,9 @@ export class Overlay {
     switch (action.kind) {
       case 'back':
         this.#onBack();
+        return;
+      case 'retry':
+        this.#onRetry();
         return;
       case 'prompt':
         if (action.value === 'allow' || action.value === 'deny') this.#settle(action.id, action.value);
