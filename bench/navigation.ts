@@ -1,6 +1,6 @@
 // In-site navigation latency, link click to page finished, in the shell
-// against bare Chromium with the same launch options, in one run (blocks of
-// each, alternating); then the confirm round trip in the shell, submit click
+// against bare Chromium with the same launch options, in one run (one of
+// each in turn); then the confirm round trip in the shell, submit click
 // to the dialog drawn. Prints medians and 95th percentiles.
 //   npm run bench:navigation [-- --runs N]
 import { chromium, type Page } from 'playwright-core';
@@ -15,7 +15,6 @@ import { homeAddress, settings } from '../src/settings';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 200;
-const BLOCKS = 4;
 // history-1 links to history-2 and both link home; home links to history-1.
 const ROUND = [
   { link: '#to-history', page: '/history-1.html' },
@@ -38,25 +37,16 @@ async function tap(page: Page, selector: string): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** Times `count` navigations; `finished` resolves once the page named is finished. */
-async function navigations(
-  page: Page,
-  count: number,
-  finished: (path: string) => Promise<unknown>,
-  start: number,
-): Promise<number[]> {
-  const times: number[] = [];
-  for (let index = start; index < start + count; index++) {
-    const step = ROUND[index % ROUND.length]!;
-    const box = await page.locator(step.link).boundingBox();
-    if (box === null) throw new Error(`No ${step.link} on ${page.url()}`);
-    const done = finished(step.page);
-    const began = performance.now();
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await done;
-    times.push(performance.now() - began);
-  }
-  return times;
+/** Times one navigation along the round; `finished` resolves once the page named is finished. */
+async function navigation(page: Page, index: number, finished: (path: string) => Promise<unknown>): Promise<number> {
+  const step = ROUND[index % ROUND.length]!;
+  const box = await page.locator(step.link).boundingBox();
+  if (box === null) throw new Error(`No ${step.link} on ${page.url()}`);
+  const done = finished(step.page);
+  const began = performance.now();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await done;
+  return performance.now() - began;
 }
 
 async function benchmark(): Promise<void> {
@@ -70,21 +60,19 @@ async function benchmark(): Promise<void> {
   const shell = await launchShell({ permission: 'allow' });
   await shell.waitForPageFinished(shell.homeAddress);
 
-  const perBlock = Math.ceil(RUNS / BLOCKS);
+  // One navigation of each in turn, so that both see the same load of the machine.
   const bareTimes: number[] = [];
   const shellTimes: number[] = [];
-  for (let block = 0; block < BLOCKS; block++) {
-    const start = block * perBlock;
-    bareTimes.push(...(await navigations(bare, perBlock, (path) => bare.waitForURL((url) => url.pathname === path), start)));
-    shellTimes.push(
-      ...(await navigations(shell.page, perBlock, (path) => shell.waitForPageFinished(new RegExp(`^https://[^/]+${path.replace('.', '\\.')}$`)), start)),
-    );
+  const shellFinished = (path: string) => shell.waitForPageFinished(new RegExp(`^https://[^/]+${path.replace('.', '\\.')}$`));
+  for (let index = 0; index < RUNS; index++) {
+    bareTimes.push(await navigation(bare, index, (path) => bare.waitForURL((url) => url.pathname === path)));
+    shellTimes.push(await navigation(shell.page, index, shellFinished));
   }
 
   const ratio = quantile(shellTimes, 0.5) / quantile(bareTimes, 0.5);
   process.stdout.write(
     [
-      `link click to page finished, ${BLOCKS} alternating blocks of each:`,
+      'link click to page finished, one of each in turn:',
       `  bare Chromium: ${describe(bareTimes)}`,
       `  shell:         ${describe(shellTimes)}`,
       `  ratio of medians (shell / bare): ${ratio.toFixed(2)} (goal <= 1.05)`,
