@@ -1,13 +1,11 @@
 // The file name a download is saved under: the page's own name for it, or
 // the server's, or the address's, made into a name that every file system
 // of a phone takes.
+import { MAX_NAME_BYTES, nameBytes } from '../file-name-length';
 import type { StartedDownload } from '../platform/downloads';
 
 /** The name of a download nothing names. */
 export const FALLBACK_NAME = 'download';
-
-/** The longest name, in bytes of UTF-8, that ext4, F2FS and FAT take. */
-const MAX_NAME_BYTES = 255;
 
 // Path separators, control characters, and what FAT-formatted storage
 // (SD cards, older phones' shared storage) refuses in a name.
@@ -113,21 +111,12 @@ function withExtension(name: string, mimeType: string | null): string {
   return extension === undefined ? name : shortened(`${name}.${extension}`);
 }
 
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (const character of text) {
-    const code = character.codePointAt(0)!;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-  }
-  return bytes;
-}
-
 /** Cuts the stem, whole characters at a time, until the name fits; a long extension is cut too. */
 function shortened(name: string): string {
-  if (utf8Length(name) <= MAX_NAME_BYTES) return name;
+  if (nameBytes(name) <= MAX_NAME_BYTES) return name;
   const dot = name.lastIndexOf('.');
-  const extension = dot > 0 && utf8Length(name.slice(dot)) <= 32 ? name.slice(dot) : '';
+  const extension = dot > 0 && nameBytes(name.slice(dot)) <= 32 ? name.slice(dot) : '';
   const stem = [...(extension === '' ? name : name.slice(0, dot))];
-  while (stem.length > 0 && utf8Length(stem.join('') + extension) > MAX_NAME_BYTES) stem.pop();
+  while (stem.length > 0 && nameBytes(stem.join('') + extension) > MAX_NAME_BYTES) stem.pop();
   return stem.join('').replace(LOOSE_ENDS, '') + extension;
 }

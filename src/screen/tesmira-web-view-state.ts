@@ -27,7 +27,6 @@ export class _TesmiraWebViewState implements ScreenState {
   #isLoading = true;
   #loadError: LoadError | null = null;
   #shown = true;
-  #navigationPolicy: NavigationRequestHandler | undefined;
   #stopWatchingNetwork: (() => void) | undefined;
   readonly #listeners = new Set<() => void>();
 
@@ -76,14 +75,13 @@ export class _TesmiraWebViewState implements ScreenState {
       launcher: platform.launcher,
       log: platform.log,
     });
-    this.#navigationPolicy = navigationPolicy;
     void controller.setNavigationDelegate({
       onNavigationRequest: navigationPolicy,
       onPageStarted: () => this.onPageStarted(),
       onPageFinished: () => this.onPageFinished(),
       onPageFailed: (failure) => this.onPageFailed(failure),
     });
-    void controller.loadRequest(this.firstAddress());
+    void controller.loadRequest(this.firstAddress(navigationPolicy));
     this.controller = controller;
     void controller.setMediaPlaybackRequiresUserGesture(false);
     void platform.cookies().setCookie(siteCookie(config.siteHost));
@@ -129,9 +127,9 @@ export class _TesmiraWebViewState implements ScreenState {
    * An address from a notification or a link, while the screen is shown: the
    * navigation policy decides it as it would a page's request.
    */
-  async openAddress(url: string): Promise<void> {
-    if (!this.#shown || !this.#navigationPolicy) return;
-    if ((await this.#navigationPolicy({ url })) === 'navigate') {
+  private async openAddress(policy: NavigationRequestHandler, url: string): Promise<void> {
+    if (!this.#shown) return;
+    if ((await policy({ url })) === 'navigate') {
       this.update({ loadError: null });
       await this.controller.loadRequest(url);
     }
@@ -178,11 +176,11 @@ export class _TesmiraWebViewState implements ScreenState {
    * for before the screen existed. A foreign one is handed out by the policy
    * and the home address loads.
    */
-  private firstAddress(): string {
+  private firstAddress(policy: NavigationRequestHandler): string {
     const home = homeAddress(this.config.siteHost);
-    const waiting = this.inbox.attach((url) => void this.openAddress(url));
-    if (waiting === null || !this.#navigationPolicy) return home;
-    return this.#navigationPolicy({ url: waiting }) === 'navigate' ? waiting : home;
+    const waiting = this.inbox.attach((url) => void this.openAddress(policy, url));
+    if (waiting === null) return home;
+    return policy({ url: waiting }) === 'navigate' ? waiting : home;
   }
 
   private update(change: { isLoading?: boolean; loadError?: LoadError | null }): void {

@@ -2,6 +2,7 @@
 // inside the private staging folder, under its own name, and the page
 // receives the copy's file URI. A file that cannot be staged leaves nothing.
 import { errorText } from '../error-text';
+import { MAX_NAME_BYTES, nameBytes } from '../file-name-length';
 import type { FileSystem } from '../platform/file-system';
 import type { DebugLog } from '../platform/ui';
 import { STAGING_FOLDER } from '../settings';
@@ -31,12 +32,9 @@ function baseName(path: string): string {
   return trimmed.slice(trimmed.lastIndexOf('/') + 1);
 }
 
-/** The longest file name (in UTF-8 bytes) that common file systems allow. */
-const MAX_NAME_BYTES = 255;
-
 function isUsableName(name: string): boolean {
   return (
-    name !== '' && name !== '.' && name !== '..' && !name.includes('/') && new TextEncoder().encode(name).length <= MAX_NAME_BYTES
+    name !== '' && name !== '.' && name !== '..' && !name.includes('/') && nameBytes(name) <= MAX_NAME_BYTES
   );
 }
 
