@@ -1,6 +1,8 @@
 // Cold start of the shell, headless, to the home page's finish, against a
-// bare Playwright launch-and-load of the same page in the same run.
-// Prints the medians, their ratio and the memory of the browser processes.
+// bare Playwright launch-and-load of the same page in the same run, and
+// against the same launch-and-load with document requests held as the
+// shell holds them and nothing else. Prints the medians, their ratios and
+// the memory of the browser processes.
 //   npm run bench:cold-start [-- --runs N]
 import { readdirSync, readFileSync } from 'node:fs';
 
@@ -13,6 +15,7 @@ import { siteCredentials } from '../src/platform/desktop/site-credentials';
 import { startSiteServer } from '../src/platform/desktop/site-server';
 import { errorText } from '../src/error-text';
 import { homeAddress, settings } from '../src/settings';
+import { holdDocumentRequests } from './interception-only';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 9;
@@ -62,10 +65,11 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
 
-async function bare(executablePath: string, port: number, spkiHash: string): Promise<Sample> {
+async function bare(executablePath: string, port: number, spkiHash: string, hold = false): Promise<Sample> {
   const start = performance.now();
   const browser = await chromium.launch(chromiumLaunchOptions(executablePath, { siteHost: settings.siteHost, port, spkiHash }));
   const page = await (await browser.newContext(PHONE_CONTEXT_OPTIONS)).newPage();
+  if (hold) await holdDocumentRequests(page);
   await page.goto(homeAddress());
   const ms = performance.now() - start;
   const memory = browserMemory();
@@ -91,21 +95,27 @@ async function benchmark(): Promise<void> {
   await bare(executablePath, server.port, keys.spkiHash);
   await shell();
   const bareSamples: Sample[] = [];
+  const holdingSamples: Sample[] = [];
   const shellSamples: Sample[] = [];
   for (let run = 0; run < RUNS; run++) {
     bareSamples.push(await bare(executablePath, server.port, keys.spkiHash));
+    holdingSamples.push(await bare(executablePath, server.port, keys.spkiHash, true));
     shellSamples.push(await shell());
   }
   await server.close();
   const bareMs = median(bareSamples.map((sample) => sample.ms));
+  const holdingMs = median(holdingSamples.map((sample) => sample.ms));
   const shellMs = median(shellSamples.map((sample) => sample.ms));
   const memory = (samples: Sample[]) =>
     `browser memory: RSS sum ${median(samples.map((s) => s.rssMb)).toFixed(0)} MB, PSS sum ${median(samples.map((s) => s.pssMb)).toFixed(0)} MB`;
   const lines = [
-    `runs: ${RUNS} of each, alternating`,
-    `bare launch-and-load: median ${bareMs.toFixed(0)} ms, ${memory(bareSamples)}`,
-    `shell cold start:     median ${shellMs.toFixed(0)} ms, ${memory(shellSamples)}`,
+    `runs: ${RUNS} of each, in turn`,
+    `bare launch-and-load:        median ${bareMs.toFixed(0)} ms, ${memory(bareSamples)}`,
+    `the same, documents held:    median ${holdingMs.toFixed(0)} ms`,
+    `shell cold start:            median ${shellMs.toFixed(0)} ms, ${memory(shellSamples)}`,
     `ratio (shell / bare): ${(shellMs / bareMs).toFixed(2)} (goal <= 1.10)`,
+    `the hold alone (held / bare): ${(holdingMs / bareMs).toFixed(2)}`,
+    `the rest of the shell (shell / held): ${(shellMs / holdingMs).toFixed(2)}`,
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 }

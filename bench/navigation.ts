@@ -1,7 +1,9 @@
 // In-site navigation latency, link click to page finished, in the shell
 // against bare Chromium with the same launch options, in one run (one of
-// each in turn); then the confirm round trip in the shell, submit click
-// to the dialog drawn. Prints medians and 95th percentiles.
+// each in turn), and against bare Chromium that holds document requests
+// as the shell does and nothing else; then the confirm round trip in the
+// shell, submit click to the dialog drawn. Prints medians and 95th
+// percentiles.
 //   npm run bench:navigation [-- --runs N]
 import { chromium, type Page } from 'playwright-core';
 
@@ -12,6 +14,7 @@ import { DEMO_SITE, launchShell } from '../src/platform/desktop/harness';
 import { siteCredentials } from '../src/platform/desktop/site-credentials';
 import { startSiteServer } from '../src/platform/desktop/site-server';
 import { homeAddress, settings } from '../src/settings';
+import { holdDocumentRequests } from './interception-only';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 200;
@@ -57,25 +60,33 @@ async function benchmark(): Promise<void> {
   );
   const bare = await (await browser.newContext(PHONE_CONTEXT_OPTIONS)).newPage();
   await bare.goto(`${homeAddress()}/`);
+  const holding = await (await browser.newContext(PHONE_CONTEXT_OPTIONS)).newPage();
+  await holdDocumentRequests(holding);
+  await holding.goto(`${homeAddress()}/`);
   const shell = await launchShell({ permission: 'allow' });
   await shell.waitForPageFinished(shell.homeAddress);
 
   // One navigation of each in turn, so that both see the same load of the machine.
   const bareTimes: number[] = [];
+  const holdingTimes: number[] = [];
   const shellTimes: number[] = [];
   const shellFinished = (path: string) => shell.waitForPageFinished(new RegExp(`^https://[^/]+${path.replace('.', '\\.')}$`));
   for (let index = 0; index < RUNS; index++) {
     bareTimes.push(await navigation(bare, index, (path) => bare.waitForURL((url) => url.pathname === path)));
+    holdingTimes.push(await navigation(holding, index, (path) => holding.waitForURL((url) => url.pathname === path)));
     shellTimes.push(await navigation(shell.page, index, shellFinished));
   }
 
-  const ratio = quantile(shellTimes, 0.5) / quantile(bareTimes, 0.5);
+  const ratio = (a: number[], b: number[]) => (quantile(a, 0.5) / quantile(b, 0.5)).toFixed(2);
   process.stdout.write(
     [
       'link click to page finished, one of each in turn:',
-      `  bare Chromium: ${describe(bareTimes)}`,
-      `  shell:         ${describe(shellTimes)}`,
-      `  ratio of medians (shell / bare): ${ratio.toFixed(2)} (goal <= 1.05)`,
+      `  bare Chromium:                    ${describe(bareTimes)}`,
+      `  bare, document requests held:     ${describe(holdingTimes)}`,
+      `  shell:                            ${describe(shellTimes)}`,
+      `  ratio of medians (shell / bare): ${ratio(shellTimes, bareTimes)} (goal <= 1.05)`,
+      `  the hold alone (held / bare):    ${ratio(holdingTimes, bareTimes)}`,
+      `  the rest of the shell (shell / held): ${ratio(shellTimes, holdingTimes)}`,
       '',
     ].join('\n'),
   );

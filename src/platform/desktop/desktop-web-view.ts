@@ -72,6 +72,9 @@ interface PausedRequest {
   readonly redirectedRequestId?: string;
 }
 
+/** What the web view holds for the navigation handler: every document request, before it is sent. */
+export const DOCUMENT_REQUESTS = [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] as const;
+
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
 // Navigations Chromium handles inside the page, which a native web view
 // never offers to the app.
@@ -179,7 +182,7 @@ export class DesktopWebView {
         closeNewWindows(page, cdp),
         cdp.send('Page.enable'),
         cdp.send('Runtime.enable'),
-        cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
+        cdp.send('Fetch.enable', { patterns: [...DOCUMENT_REQUESTS] }),
         cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: sameWindowFormsScript, runImmediately: true }),
         cdp.send('Runtime.addBinding', { name: EXTERNAL_LINK_BINDING, executionContextName: EXTERNAL_LINK_WORLD }),
         cdp.send('Page.addScriptToEvaluateOnNewDocument', {
