@@ -66,14 +66,15 @@ async function benchmark(): Promise<void> {
   const shell = await launchShell({ permission: 'allow' });
   await shell.waitForPageFinished(shell.homeAddress);
 
-  // One navigation of each in turn, so that both see the same load of the machine.
+  // One navigation of each in turn, so that all three see the same load of the machine.
   const bareTimes: number[] = [];
   const holdingTimes: number[] = [];
   const shellTimes: number[] = [];
+  const loaded = (page: Page) => (path: string) => page.waitForURL((url) => url.pathname === path);
   const shellFinished = (path: string) => shell.waitForPageFinished(new RegExp(`^https://[^/]+${path.replace('.', '\\.')}$`));
   for (let index = 0; index < RUNS; index++) {
-    bareTimes.push(await navigation(bare, index, (path) => bare.waitForURL((url) => url.pathname === path)));
-    holdingTimes.push(await navigation(holding, index, (path) => holding.waitForURL((url) => url.pathname === path)));
+    bareTimes.push(await navigation(bare, index, loaded(bare)));
+    holdingTimes.push(await navigation(holding, index, loaded(holding)));
     shellTimes.push(await navigation(shell.page, index, shellFinished));
   }
 
