@@ -8,16 +8,27 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // react-native-webview's own component renders (its host view is React
 // Native's test stand-in); only its native module is stood in for, with
 // every method the patched build has.
-jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    isFileUploadSupported: jest.fn(async () => true),
-    shouldStartLoadWithLockIdentifier: jest.fn(),
-    answerFileChooser: jest.fn(),
-    startDownload: jest.fn(async (url, fileName) => fileName),
-    saveDownload: jest.fn(async (fileName) => fileName),
-  },
-}));
+// A file opened for contents is finished under the name it was opened with.
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => {
+  const openFiles = new Map();
+  return {
+    __esModule: true,
+    default: {
+      isFileUploadSupported: jest.fn(async () => true),
+      shouldStartLoadWithLockIdentifier: jest.fn(),
+      answerFileChooser: jest.fn(),
+      startDownload: jest.fn(async (url, fileName) => fileName),
+      openDownload: jest.fn(async (fileName) => {
+        const fileId = openFiles.size + 1;
+        openFiles.set(fileId, fileName);
+        return fileId;
+      }),
+      appendDownload: jest.fn(async () => undefined),
+      finishDownload: jest.fn(async (fileId) => openFiles.get(fileId)),
+      cancelDownload: jest.fn(),
+    },
+  };
+});
 
 // React Native's own toast module, which every Android build has.
 jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({

@@ -129,7 +129,12 @@ const webViewSpecsImplemented: Check = () => {
       ['java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java', 'RNCWebViewManager.java'],
       ['java/com/reactnativecommunity/webview/NativeRNCWebViewModuleSpec.java', 'RNCWebViewModule.java'],
     ];
-    const required = ['setHasOnFileChooserRequest', 'setLoadWithOverviewMode', 'answerFileChooser', 'setHasOnDownloadRequest', 'startDownload', 'saveDownload'];
+    const required = [
+      'setHasOnFileChooserRequest', 'setLoadWithOverviewMode', 'answerFileChooser', 'setHasOnDownloadRequest', 'startDownload',
+      'openDownload', 'appendDownload', 'finishDownload', 'cancelDownload',
+    ];
+    // A whole file in one call is a whole file in memory on the phone.
+    const forbidden = ['saveDownload'];
     const problems: string[] = [];
     const generated = new Set<string>();
     for (const [spec, implementation] of pairs) {
@@ -141,6 +146,9 @@ const webViewSpecsImplemented: Check = () => {
     }
     for (const method of required) {
       if (!generated.has(method)) problems.push(`the library's specs generate no ${method}`);
+    }
+    for (const method of forbidden) {
+      if (generated.has(method)) problems.push(`the library's specs still generate ${method}, which takes a whole file at once`);
     }
     return problems;
   } finally {
@@ -228,11 +236,46 @@ const generatedProjectSound: Check = () => {
   }
 };
 
+/** Calls that reach a content provider (the media store, the download manager) or write files. */
+const PROVIDER_IO = /\.(query|insert|update|delete|openOutputStream)\(|new FileOutputStream\(/;
+
+/** The methods of a Java class: their annotations, name and body, by brace matching. */
+function javaMethods(source: string): { annotations: string[]; name: string; body: string }[] {
+  const methods: { annotations: string[]; name: string; body: string }[] = [];
+  const header = /((?:@\w+(?:\([^)]*\))?\s+)*)(?:(?:public|protected|private|static|final|synchronized)\s+)+[\w<>[\], ]+?\s+(\w+)\s*\([^)]*\)\s*(?:throws [\w., ]+)?\{/g;
+  for (const match of source.matchAll(header)) {
+    let depth = 1;
+    let end = match.index + match[0].length;
+    while (depth > 0 && end < source.length) {
+      if (source[end] === '{') depth += 1;
+      if (source[end] === '}') depth -= 1;
+      end += 1;
+    }
+    methods.push({ annotations: match[1]!.match(/@\w+/g) ?? [], name: match[2]!, body: source.slice(match.index + match[0].length, end) });
+  }
+  return methods;
+}
+
+// The download code runs on the UI thread, the native-modules thread and
+// its own workers; provider I/O on the UI thread stalls the screen. Each
+// method doing such I/O says it runs on a worker, which Android's lint
+// then holds its callers to.
+const downloadsIoOffTheUiThread: Check = () => {
+  const file = path.join(WEBVIEW, 'android', 'src', 'main', 'java', 'com', 'reactnativecommunity', 'webview', 'RNCWebViewDownloads.java');
+  if (!existsSync(file)) return ['RNCWebViewDownloads.java is missing'];
+  return javaMethods(readFileSync(file, 'utf8')).flatMap(({ annotations, name, body }) => {
+    if (!PROVIDER_IO.test(body)) return [];
+    if (annotations.includes('@UiThread')) return [`${name} is marked @UiThread and does provider I/O`];
+    return annotations.includes('@WorkerThread') ? [] : [`${name} does provider I/O and is not marked @WorkerThread`];
+  });
+};
+
 const CHECKS: [string, Check][] = [
   ['the project\'s own source files are tracked by git', ownSourcesTracked],
   ['local native extensions have their sources and are autolinked', localExtensionsComplete],
   ['the react-native-webview patch is applied', webViewPatchApplied],
   ['the patched web view specs are implemented by its Android classes', webViewSpecsImplemented],
+  ['the download code reads and writes storage off the UI thread', downloadsIoOffTheUiThread],
   ['prebuild: manifest (permissions, links), network security configuration, no jcenter()', generatedProjectSound],
 ];
 

@@ -1,19 +1,23 @@
 // The Android download route on react-native-webview's own component: the
 // patched download event is fired on its native element, the page helper's
-// answer arrives on its bridge, and the library's module saves the file.
+// answers arrive on its bridge, and the library's module saves the file,
+// contents chunk by chunk.
 import { render, screen } from '@testing-library/react-native';
 import { ToastAndroid, UIManager } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { createDownloadHandler } from '../../download/download-handler';
 import { flushPromises } from '../testing/fake-platform';
-import { DOWNLOAD_TEXTS, PAGE_ANSWER_MS } from './download-route';
+import { DOWNLOAD_TEXTS, PAGE_ANSWER_MS, POST_NOT_SAVED } from './download-route';
 import { NativeWebViewController } from './native-web-view-controller';
 import { WebViewDisplay } from './web-view-display';
 
 const dispatchCommand = jest.spyOn(UIManager, 'dispatchViewManagerCommand');
 const startDownload = jest.mocked(RNCWebViewModule.startDownload);
-const saveDownload = jest.mocked(RNCWebViewModule.saveDownload);
+const openDownload = jest.mocked(RNCWebViewModule.openDownload);
+const appendDownload = jest.mocked(RNCWebViewModule.appendDownload);
+const finishDownload = jest.mocked(RNCWebViewModule.finishDownload);
+const cancelDownload = jest.mocked(RNCWebViewModule.cancelDownload);
 const toast = jest.spyOn(ToastAndroid, 'show');
 
 afterEach(() => {
@@ -28,25 +32,40 @@ async function setUp() {
   await controller.setOnDownloadStarted(createDownloadHandler(log));
   render(<WebViewDisplay controller={controller} />);
   const props = () => screen.getByTestId('web-view').props;
-  /** The helper calls the route has run in the page, as [id, url, token]. */
-  const handOvers = () =>
+  /** The helper calls the route has run in the page, in order. */
+  const pageCalls = () =>
     dispatchCommand.mock.calls.flatMap(([, name, args]) => {
-      const call = name === 'injectJavaScript' ? /handOver\((\d+), (".*"), (".*")\);$/.exec(String(args?.[0])) : null;
-      return call ? [[Number(call[1]), JSON.parse(call[2]!), JSON.parse(call[3]!)] as [number, string, string]] : [];
+      const call = name === 'injectJavaScript' ? /__tesmiraDownloads\.(\w+)\((.*)\);$/.exec(String(args?.[0])) : null;
+      return call ? [{ method: call[1]!, args: JSON.parse(`[${call[2]}]`) as unknown[] }] : [];
     });
-  /** Fires the web view's download event; with `answer`, the page helper answers it. */
-  const download = async (event: { url: string; contentDisposition?: string; mimeType?: string }, answer?: object) => {
+  const handOvers = () => pageCalls().flatMap(({ method, args }) => (method === 'handOver' ? [args as [number, string, string]] : []));
+  const post = (fields: object) =>
+    props().onMessage({ nativeEvent: { data: JSON.stringify(fields), url: 'https://site.example' } });
+  /**
+   * Fires the web view's download event. With `answer`, the page helper
+   * answers it, then answers each chunk asked for with the next of `chunks`.
+   */
+  const download = async (
+    event: { url: string; contentDisposition?: string; mimeType?: string },
+    answer?: object,
+    chunks: object[] = [],
+  ) => {
     const started = props().onDownloadRequest({
       nativeEvent: { userAgent: 'Mozilla/5.0 (Linux; Android 14)', contentDisposition: '', mimeType: '', contentLength: -1, ...event },
     }) as Promise<void>;
     if (answer !== undefined) {
       const [id, url, token] = handOvers().at(-1)!;
       expect(url).toBe(event.url);
-      props().onMessage({ nativeEvent: { data: JSON.stringify({ tesmiraDownload: id, token, ...answer }), url: 'https://site.example' } });
+      post({ tesmiraDownload: id, token, ...answer });
+      for (const [index, chunk] of chunks.entries()) {
+        await flushPromises();
+        expect(pageCalls().at(-1)).toEqual({ method: 'sendChunk', args: [id, index, token] });
+        post({ tesmiraDownload: id, token, chunk: index, ...chunk });
+      }
     }
     await started;
   };
-  return { lines, props, handOvers, download };
+  return { lines, props, pageCalls, handOvers, post, download };
 }
 
 test('the web view sends its downloads to the app, and every document gets the helper', async () => {
@@ -77,15 +96,45 @@ describe('each kind is saved through the module under its own name', () => {
   });
 
   test.each([
-    ['a blob: address', 'blob:https://site.example/6f1d', { name: 'ticket.txt', content: 'VGlja2V0IDc=', type: 'text/plain' }, 'ticket.txt', 'text/plain'],
-    ['a data: address', 'data:text/csv,a%2Cb', { name: null, content: 'YSxi', type: 'text/csv' }, 'download.csv', 'text/csv'],
-  ])('%s is saved with the contents the page hands over', async (_, address, answer, name, type) => {
-    const { download, lines } = await setUp();
-    await download({ url: address }, answer);
-    expect(saveDownload.mock.calls).toEqual([[name, type, answer.content]]);
+    ['a blob: address in two chunks', 'blob:https://site.example/6f1d', { name: 'ticket.txt', size: 8, type: 'text/plain' }, ['VGlj', 'a2V0'], 'ticket.txt', 'text/plain'],
+    ['a data: address in one chunk', 'data:text/csv,a%2Cb', { name: null, size: 3, type: 'text/csv' }, ['YSxi'], 'download.csv', 'text/csv'],
+    ['an empty file', 'data:text/plain,', { name: 'empty.txt', size: 0, type: 'text/plain' }, [''], 'empty.txt', 'text/plain'],
+  ])('%s is written chunk by chunk into a pending file, then published', async (_, address, answer, contents, name, type) => {
+    const { download, lines, pageCalls } = await setUp();
+    const chunks = contents.map((content, index) => ({ content, last: index === contents.length - 1 }));
+    await download({ url: address }, answer, chunks);
+    expect(openDownload.mock.calls).toEqual([[name, type, answer.size]]);
+    const fileId = await openDownload.mock.results[0]!.value;
+    expect(appendDownload.mock.calls).toEqual(contents.map((content, index) => [fileId, index, content]));
+    expect(finishDownload.mock.calls).toEqual([[fileId]]);
+    expect(cancelDownload).not.toHaveBeenCalled();
     expect(startDownload).not.toHaveBeenCalled();
+    expect(pageCalls().at(-1)?.method).toBe('drop');
     expect(toast).toHaveBeenCalledWith(DOWNLOAD_TEXTS.saved(name), ToastAndroid.SHORT);
     expect(lines).toEqual([`Download saved: ${name}`]);
+  });
+
+  test('the next chunk is asked for only once the module has written the last one', async () => {
+    const { props, handOvers, post, pageCalls } = await setUp();
+    let written!: () => void;
+    appendDownload.mockImplementationOnce(() => new Promise<void>((resolve) => (written = resolve)));
+    const started = props().onDownloadRequest({
+      nativeEvent: { url: 'blob:https://site.example/1', userAgent: '', contentDisposition: '', mimeType: '', contentLength: -1 },
+    }) as Promise<void>;
+    const [id, , token] = handOvers()[0]!;
+    post({ tesmiraDownload: id, token, name: 'a.bin', size: 2, type: '' });
+    await flushPromises();
+    post({ tesmiraDownload: id, token, chunk: 0, content: 'AA==', last: false });
+    await flushPromises();
+    const asked = () => pageCalls().filter((call) => call.method === 'sendChunk').map((call) => call.args[1]);
+    expect(asked()).toEqual([0]);
+    written();
+    await flushPromises();
+    expect(asked()).toEqual([0, 1]);
+    post({ tesmiraDownload: id, token, chunk: 1, content: 'AA==', last: true });
+    await started;
+    expect(appendDownload).toHaveBeenCalledTimes(2);
+    expect(finishDownload).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -93,8 +142,49 @@ describe('what goes wrong is one line with the reason', () => {
   test('a blob the page no longer has', async () => {
     const { download, lines } = await setUp();
     await download({ url: 'blob:https://site.example/gone' }, { name: 'a.txt', error: 'Failed to fetch' });
-    expect(saveDownload).not.toHaveBeenCalled();
+    expect(openDownload).not.toHaveBeenCalled();
     expect(lines).toEqual(['Download failed: the page could not hand over the file: Failed to fetch']);
+  });
+
+  describe('a transfer that breaks off leaves no file', () => {
+    const answer = { name: 'big.bin', size: 6, type: 'application/octet-stream' };
+    test.each([
+      ['the page fails a chunk', [{ content: 'AAAA', last: false }, { error: 'NotReadableError' }], null, 'the page could not hand over the file: NotReadableError'],
+      ['the page sends another chunk than asked', [{ content: 'AAAA', last: false }, { chunk: 5, content: 'AAAA', last: true }], null, 'the page handed over something else than chunk 1'],
+      ['the module runs out of memory', [{ content: 'AAAA', last: false }], 'out of memory', 'out of memory'],
+    ])('%s', async (_, chunks, moduleFailure, reason) => {
+      const { download, lines, pageCalls } = await setUp();
+      if (moduleFailure) appendDownload.mockRejectedValueOnce(new Error(moduleFailure));
+      await download({ url: 'blob:https://site.example/2' }, answer, chunks);
+      const fileId = await openDownload.mock.results[0]!.value;
+      expect(cancelDownload.mock.calls).toEqual([[fileId]]);
+      expect(finishDownload).not.toHaveBeenCalled();
+      expect(pageCalls().at(-1)?.method).toBe('drop');
+      expect(lines).toEqual([`Download failed: ${reason}`]);
+    });
+
+    test('the page stops answering', async () => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+      const { props, handOvers, post, lines } = await setUp();
+      const started = props().onDownloadRequest({
+        nativeEvent: { url: 'blob:https://site.example/3', userAgent: '', contentDisposition: '', mimeType: '', contentLength: -1 },
+      }) as Promise<void>;
+      const [id, , token] = handOvers()[0]!;
+      post({ tesmiraDownload: id, token, ...answer });
+      await flushPromises();
+      jest.advanceTimersByTime(PAGE_ANSWER_MS);
+      await started;
+      expect(cancelDownload).toHaveBeenCalledTimes(1);
+      expect(lines).toEqual(['Download failed: the page stopped handing over the file']);
+    });
+  });
+
+  test('an http(s) download that answers a form sent by POST is not fetched again, and the user is told', async () => {
+    const { download, lines } = await setUp();
+    await download({ url: 'https://site.example/export', mimeType: 'text/csv' }, { name: null, method: 'POST' });
+    expect(startDownload).not.toHaveBeenCalled();
+    expect(toast.mock.calls).toEqual([[DOWNLOAD_TEXTS.postNotSaved, ToastAndroid.LONG]]);
+    expect(lines).toEqual([`Download failed: ${POST_NOT_SAVED}`]);
   });
 
   test('a refused storage permission, also shown to the user', async () => {
@@ -124,12 +214,17 @@ describe('what goes wrong is one line with the reason', () => {
     }) as Promise<void>;
     const [id, , token] = handOvers()[0]!;
     const answer = (fields: object) => props().onMessage({ nativeEvent: { data: JSON.stringify({ tesmiraDownload: id, ...fields }) } });
-    answer({ token: 'guess', name: 'evil.apk', content: 'TVo=' });
+    answer({ token: 'guess', name: 'evil.apk', size: 2 });
     await flushPromises();
-    expect(saveDownload).not.toHaveBeenCalled();
-    answer({ token, name: 'x.txt', content: 'eA==', type: 'text/plain' });
+    expect(openDownload).not.toHaveBeenCalled();
+    answer({ token, name: 'x.txt', size: 1, type: 'text/plain' });
+    await flushPromises();
+    answer({ token: 'guess', chunk: 0, content: 'TVo=', last: true });
+    await flushPromises();
+    expect(appendDownload).not.toHaveBeenCalled();
+    answer({ token, chunk: 0, content: 'eA==', last: true });
     await started;
-    expect(saveDownload.mock.calls).toEqual([['x.txt', 'text/plain', 'eA==']]);
+    expect(appendDownload.mock.calls).toEqual([[await openDownload.mock.results[0]!.value, 0, 'eA==']]);
     expect(lines).toEqual(['Download saved: x.txt']);
   });
 });

@@ -6,8 +6,11 @@
 // own name and drops blob: and data: addresses). The web view reports the
 // address, the Content-Disposition header and the type, but neither a
 // link's `download` name nor a blob's contents: the page's helper script
-// hands those over. The library's module saves the file: `startDownload`
-// through the system download manager, `saveDownload` for contents.
+// hands those over, the contents in chunks, each one asked for once the
+// one before it is written, so that no file is ever whole in memory. The
+// library's module saves the file: `startDownload` through the system
+// download manager; `openDownload`, `appendDownload` and `finishDownload`
+// (or `cancelDownload`) for contents.
 import { ToastAndroid } from 'react-native';
 import type { WebViewDownloadRequestEvent } from 'react-native-webview/lib/WebViewTypes';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
@@ -20,20 +23,30 @@ export const DOWNLOAD_TEXTS = {
   downloading: (name: string) => `جارٍ تنزيل ${name}`,
   saved: (name: string) => `تم حفظ ${name} في التنزيلات`,
   lackPermission: 'تعذّر التنزيل: اسمح للتطبيق بالوصول إلى مساحة التخزين.',
+  /** A file that answers a form sent by POST, which the download manager cannot fetch. */
+  postNotSaved: 'تعذّر حفظ هذا الملف في التطبيق.',
   /** The library's own download, in a build without the route. */
   libraryDownloading: 'جارٍ التنزيل',
 } as const;
 
-/** How long the page has to hand over a download's name and contents. */
+/** How long the page has to answer each request: a download's name, or a chunk of its contents. */
 export const PAGE_ANSWER_MS = 10000;
+
+/** Why an http(s) download that answers a form sent by POST is not saved. */
+export const POST_NOT_SAVED =
+  'the file is the answer to a form sent by POST, and the download manager would fetch it again by GET, which is another request';
 
 interface PageAnswer {
   readonly name: string | null;
-  /** Base64 contents of a blob: or data: address. */
-  readonly content?: string;
+  /** The size in bytes of a blob: or data: address's contents, which the page hands over in chunks. */
+  readonly size?: number;
   readonly type?: string;
   readonly error?: string;
+  /** 'POST' when the address is the one the page's last form was posted to. */
+  readonly method?: string;
 }
+
+type Fields = Record<string, unknown>;
 
 /**
  * Whether this build's web view module can save downloads. A build made
@@ -41,9 +54,8 @@ interface PageAnswer {
  * request runs then (http(s) only), and start-up says so in the debug log.
  */
 export function hasDownloadRoute(log: DebugLog): boolean {
-  if (typeof RNCWebViewModule.startDownload === 'function' && typeof RNCWebViewModule.saveDownload === 'function') {
-    return true;
-  }
+  const methods = [RNCWebViewModule.startDownload, RNCWebViewModule.openDownload, RNCWebViewModule.appendDownload, RNCWebViewModule.finishDownload, RNCWebViewModule.cancelDownload];
+  if (methods.every((method) => typeof method === 'function')) return true;
   log.log(
     'Download route missing: react-native-webview was built without the patch, so only http(s) downloads are saved, by the library under its own names',
   );
@@ -54,7 +66,7 @@ function schemeOf(url: string): string {
   return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
 }
 
-function readAnswer(data: string, token: string): { id: number; answer: PageAnswer } | null {
+function readMessage(data: string, token: string): { id: number; fields: Fields } | null {
   let value: unknown;
   try {
     value = JSON.parse(data);
@@ -62,19 +74,44 @@ function readAnswer(data: string, token: string): { id: number; answer: PageAnsw
     return null;
   }
   if (typeof value !== 'object' || value === null) return null;
-  const fields = value as Record<string, unknown>;
+  const fields = value as Fields;
   if (typeof fields.tesmiraDownload !== 'number' || fields.token !== token) return null;
-  const text = (key: string) => (typeof fields[key] === 'string' ? (fields[key] as string) : undefined);
+  return { id: fields.tesmiraDownload, fields };
+}
+
+function textOf(fields: Fields, key: string): string | undefined {
+  return typeof fields[key] === 'string' ? (fields[key] as string) : undefined;
+}
+
+function pageAnswerOf(fields: Fields | null): PageAnswer | null {
+  if (fields === null) return null;
+  const size = fields.size;
   return {
-    id: fields.tesmiraDownload,
-    answer: { name: text('name') ?? null, content: text('content'), type: text('type'), error: text('error') },
+    name: textOf(fields, 'name') ?? null,
+    size: typeof size === 'number' && Number.isSafeInteger(size) && size >= 0 ? size : undefined,
+    type: textOf(fields, 'type'),
+    error: textOf(fields, 'error'),
+    method: textOf(fields, 'method'),
   };
+}
+
+/** The base64 of chunk `index` and whether it is the last, from the page's answer. */
+function chunkOf(fields: Fields | null, index: number): { content: string; last: boolean } {
+  if (fields === null) throw new Error('the page stopped handing over the file');
+  const error = textOf(fields, 'error');
+  if (error !== undefined) throw new Error(`the page could not hand over the file: ${error}`);
+  const content = textOf(fields, 'content');
+  if (fields.chunk !== index || content === undefined || typeof fields.last !== 'boolean') {
+    throw new Error(`the page handed over something else than chunk ${index}`);
+  }
+  return { content, last: fields.last };
 }
 
 export class DownloadRoute {
   readonly #token: string;
   readonly #runInPage: (script: string) => void;
-  readonly #pending = new Map<number, (answer: PageAnswer | null) => void>();
+  /** Who waits for the page's next message about a download, by the download's id. */
+  readonly #pending = new Map<number, (fields: Fields | null) => void>();
   #handler: DownloadHandler | undefined;
   #nextId = 1;
 
@@ -90,9 +127,9 @@ export class DownloadRoute {
 
   /** Takes a bridge message that is the helper's answer; false for any other message. */
   receive(data: string): boolean {
-    const read = readAnswer(data, this.#token);
+    const read = readMessage(data, this.#token);
     if (read === null) return false;
-    this.#pending.get(read.id)?.(read.answer);
+    this.#pending.get(read.id)?.(read.fields);
     return true;
   }
 
@@ -100,20 +137,30 @@ export class DownloadRoute {
     const handler = this.#handler;
     if (!handler) return;
     const { url, userAgent, contentDisposition, mimeType } = nativeEvent;
-    const page = await this.#askPage(url);
+    const id = this.#nextId++;
+    const page = pageAnswerOf(await this.#askPage(id, `handOver(${id}, ${JSON.stringify(url)}, ${JSON.stringify(this.#token)})`));
     const type = mimeType || page?.type || '';
-    await handler({
-      url,
-      suggestedName: page?.name || null,
-      contentDisposition: contentDisposition || null,
-      mimeType: type || null,
-      save: (fileName) => this.#save(url, fileName, type, userAgent, page),
-    });
+    try {
+      await handler({
+        url,
+        suggestedName: page?.name || null,
+        contentDisposition: contentDisposition || null,
+        mimeType: type || null,
+        save: (fileName) => this.#save(id, url, fileName, type, userAgent, page),
+      });
+    } finally {
+      // The page lets go of the contents, whatever came of them.
+      if (page?.size !== undefined) this.#runInPageQuietly(`drop(${id})`);
+    }
   };
 
-  async #save(url: string, fileName: string, type: string, userAgent: string, page: PageAnswer | null): Promise<string> {
+  async #save(id: number, url: string, fileName: string, type: string, userAgent: string, page: PageAnswer | null): Promise<string> {
     const scheme = schemeOf(url);
     if (scheme === 'http' || scheme === 'https') {
+      if (page?.method === 'POST') {
+        ToastAndroid.show(DOWNLOAD_TEXTS.postNotSaved, ToastAndroid.LONG);
+        throw new Error(POST_NOT_SAVED);
+      }
       const saved = RNCWebViewModule.startDownload(url, fileName, type, userAgent);
       ToastAndroid.show(DOWNLOAD_TEXTS.downloading(fileName), ToastAndroid.SHORT);
       return saved.catch((error: unknown) => {
@@ -126,29 +173,53 @@ export class DownloadRoute {
     if (scheme !== 'blob' && scheme !== 'data') throw new Error(`a ${scheme}: address cannot be downloaded`);
     if (page === null) throw new Error('the page did not hand over the file');
     if (page.error !== undefined) throw new Error(`the page could not hand over the file: ${page.error}`);
-    if (page.content === undefined) throw new Error('the page handed over no contents');
-    const savedAs = await RNCWebViewModule.saveDownload(fileName, type, page.content);
+    if (page.size === undefined) throw new Error('the page handed over no contents');
+    const savedAs = await this.#receiveContents(id, fileName, type, page.size);
     ToastAndroid.show(DOWNLOAD_TEXTS.saved(savedAs), ToastAndroid.SHORT);
     return savedAs;
   }
 
-  /** The helper's answer for the address, or null when the page does not answer in time. */
-  #askPage(url: string): Promise<PageAnswer | null> {
-    const id = this.#nextId++;
+  /**
+   * Writes the page's contents into a pending file, one chunk at a time:
+   * the next is asked for once the last is written, which acknowledges it.
+   * Whatever fails, the pending file is deleted.
+   */
+  async #receiveContents(id: number, fileName: string, type: string, size: number): Promise<string> {
+    const fileId = await RNCWebViewModule.openDownload(fileName, type, size);
+    try {
+      for (let index = 0; ; index++) {
+        const chunk = chunkOf(await this.#askPage(id, `sendChunk(${id}, ${index}, ${JSON.stringify(this.#token)})`), index);
+        await RNCWebViewModule.appendDownload(fileId, index, chunk.content);
+        if (chunk.last) break;
+      }
+      return await RNCWebViewModule.finishDownload(fileId);
+    } catch (error) {
+      RNCWebViewModule.cancelDownload(fileId);
+      throw error;
+    }
+  }
+
+  /** Calls the page's helper; its answer, or null when the page does not answer in time. */
+  #askPage(id: number, call: string): Promise<Fields | null> {
     return new Promise((resolve) => {
-      const settle = (answer: PageAnswer | null) => {
+      const settle = (fields: Fields | null) => {
         clearTimeout(timer);
         this.#pending.delete(id);
-        resolve(answer);
+        resolve(fields);
       };
       const timer = setTimeout(() => settle(null), PAGE_ANSWER_MS);
       this.#pending.set(id, settle);
-      const call = `window.__tesmiraDownloads && window.__tesmiraDownloads.handOver(${id}, ${JSON.stringify(url)}, ${JSON.stringify(this.#token)});`;
-      try {
-        this.#runInPage(call);
-      } catch {
-        settle(null);
-      }
+      if (!this.#runInPageQuietly(call)) settle(null);
     });
+  }
+
+  /** Runs a call of the page's helper, where the page has it; false when the web view is gone. */
+  #runInPageQuietly(call: string): boolean {
+    try {
+      this.#runInPage(`window.__tesmiraDownloads && window.__tesmiraDownloads.${call};`);
+      return true;
+    } catch {
+      return false;
+    }
   }
 }
