@@ -36,6 +36,15 @@
     return hash < 0 ? address : address.slice(0, hash);
   }
 
+  /** An http(s) address as the URL parser writes it, without its fragment. */
+  function requestAddress(address) {
+    try {
+      return withoutFragment(new window.URL(address).href);
+    } catch (_) {
+      return withoutFragment(address);
+    }
+  }
+
   function noteLink(target) {
     const link = target && typeof target.closest === 'function' ? target.closest('a[href]') : null;
     if (!link || !link.href) return;
@@ -64,7 +73,7 @@
     const method = own && own.hasAttribute('formmethod') ? own.formMethod : form.method;
     if (method === 'dialog') return;
     const action = own && own.hasAttribute('formaction') ? own.formAction : form.action;
-    postedTo = method === 'post' ? withoutFragment(action) : null;
+    postedTo = method === 'post' ? requestAddress(action) : null;
   }
 
   document.addEventListener('submit', function (event) {
@@ -174,7 +183,7 @@
       blob.then(function (found) { offer(found, found.type); }).catch(failed);
     } else {
       const fields = { name: name };
-      if (postedTo !== null && postedTo === withoutFragment(url)) {
+      if (postedTo !== null && postedTo === requestAddress(url)) {
         fields.method = 'POST';
         postedTo = null;
       }
