@@ -5,9 +5,11 @@
 // of at most 1 MiB of base64, and measures the page's JavaScript heap at
 // each chunk against its heap at rest before the transfer, twice: as V8
 // runs (the garbage of chunks already sent included, which V8 collects when
-// it sees fit), and after a collection at each chunk (what the page holds).
-// Goals: the bytes' SHA-256 matches the blob's; the heap held grows by at
-// most 4 chunks (the helper keeps nothing but the chunk on its way).
+// it sees fit), and with a collection after each chunk, where the heap is
+// sampled between chunks and, in the page, at the moment each chunk is
+// posted (the chunk's copies on their way: what the helper holds at most).
+// Goals: the bytes' SHA-256 matches the blob's; the heap at a chunk's post
+// grows by at most 4 chunks over the heap at rest.
 //
 //   npm run bench:blob-download [-- --size-mib M]
 import { createHash } from 'node:crypto';
@@ -56,13 +58,18 @@ interface Message {
 async function main(): Promise<void> {
   const keys = createSiteKeys();
   const server = await startSiteServer({ root: resolve(__dirname, '../desktop/demo-site'), certificate: createSiteCertificate(HOST, keys) });
-  const browser = await chromium.launch(chromiumLaunchOptions(findChromium(), { siteHost: HOST, port: server.port, spkiHash: keys.spkiHash }));
+  const launch = chromiumLaunchOptions(findChromium(), { siteHost: HOST, port: server.port, spkiHash: keys.spkiHash });
+  // performance.memory to the byte, not rounded.
+  const browser = await chromium.launch({ ...launch, args: [...launch.args, '--enable-precise-memory-info'] });
   try {
     const page = await (await browser.newContext(PHONE_CONTEXT_OPTIONS)).newPage();
     const session = await page.context().newCDPSession(page);
     let deliver: (message: Message) => void = () => undefined;
     await page.exposeBinding('__toApp', (_source, text: string) => deliver(JSON.parse(text) as Message));
-    await page.addInitScript(`window.ReactNativeWebView = { postMessage: (text) => window.__toApp(text) };`);
+    await page.addInitScript(`window.atPost = 0; window.ReactNativeWebView = { postMessage: (text) => {
+      window.atPost = Math.max(window.atPost, performance.memory.usedJSHeapSize);
+      window.__toApp(text);
+    } };`);
     await page.addInitScript(downloadHelperScript);
     await page.goto(`https://${HOST}/downloads/`);
 
@@ -76,6 +83,7 @@ async function main(): Promise<void> {
       { source: partOf.toString(), mib: sizeMib },
     );
     const heapUsed = async () => ((await session.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    const peakAtPost = () => page.evaluate(() => (window as unknown as { atPost: number }).atPost);
     const collect = () => session.send('HeapProfiler.collectGarbage');
     const next = () => new Promise<Message>((settle) => (deliver = settle));
     const call = (script: string) => page.evaluate(script);
@@ -84,6 +92,7 @@ async function main(): Promise<void> {
     /** One whole transfer, as the app takes it; with `collectEachChunk`, a collection before each heap sample. */
     const transfer = async (id: number, collectEachChunk: boolean) => {
       await collect();
+      await page.evaluate(() => ((window as unknown as { atPost: number }).atPost = 0));
       const atRest = await heapUsed();
       const hash = createHash('sha256');
       let received = 0;
@@ -111,7 +120,8 @@ async function main(): Promise<void> {
       }
       const seconds = Number(process.hrtime.bigint() - started) / 1e9;
       const intact = received === sizeMib * MIB && hash.digest('hex') === expected;
-      return { atRest, growth: (peak - atRest) / CHUNK_CHARS, chunks, largest, seconds, intact, received };
+      const atPost = (await peakAtPost()) - atRest;
+      return { atRest, growth: (peak - atRest) / CHUNK_CHARS, atPost: atPost / CHUNK_CHARS, chunks, largest, seconds, intact, received };
     };
 
     const running = await transfer(1, false);
@@ -119,10 +129,10 @@ async function main(): Promise<void> {
     const chunksOf = (growth: number) => `+${growth.toFixed(1)} chunks of 1 MiB`;
     console.log(`blob handed over: ${sizeMib} MiB in ${running.chunks} chunks (largest ${running.largest} characters of base64), ${running.seconds.toFixed(1)} s, ${(sizeMib / running.seconds).toFixed(0)} MiB/s`);
     console.log(`bytes intact: ${running.intact && held.intact ? 'yes' : 'NO'} (${running.received} bytes, SHA-256 compared with the blob's, both transfers)`);
-    console.log(`page heap at rest ${(running.atRest / MIB).toFixed(1)} MiB; peak as V8 runs (its garbage included): ${chunksOf(running.growth)}`);
-    console.log(`page heap held (collected at each chunk): ${chunksOf(held.growth)} (goal <= ${PEAK_GOAL_CHUNKS} chunks)`);
+    console.log(`page heap at rest ${(running.atRest / MIB).toFixed(1)} MiB; peak as V8 runs (its garbage included): ${chunksOf(running.growth)} between chunks, ${chunksOf(running.atPost)} at a post`);
+    console.log(`page heap with a collection after each chunk: ${chunksOf(held.growth)} between chunks, ${chunksOf(held.atPost)} at a post (goal <= ${PEAK_GOAL_CHUNKS} chunks)`);
     console.log(`one message of the whole file would have been ${Math.ceil((sizeMib * MIB) / 3) * 4} characters`);
-    if (!running.intact || !held.intact || running.largest > CHUNK_CHARS || held.growth > PEAK_GOAL_CHUNKS) process.exitCode = 1;
+    if (!running.intact || !held.intact || running.largest > CHUNK_CHARS || held.atPost > PEAK_GOAL_CHUNKS) process.exitCode = 1;
   } finally {
     await browser.close();
     await server.close();
