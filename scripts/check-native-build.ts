@@ -236,8 +236,8 @@ const generatedProjectSound: Check = () => {
   }
 };
 
-/** Calls that reach a content provider (the media store, the download manager) or write files. */
-const PROVIDER_IO = /\.(query|insert|update|delete|openOutputStream)\(|new FileOutputStream\(/;
+/** Calls that reach a content provider (the media store, the download manager) or the file system. */
+const PROVIDER_IO = /\.(query|insert|update|delete|openOutputStream|enqueue|setDestinationInExternalPublicDir)\(|new FileOutputStream\(/;
 
 /** The methods of a Java class: their annotations, name and body, by brace matching. */
 function javaMethods(source: string): { annotations: string[]; name: string; body: string }[] {
