@@ -91,6 +91,7 @@ describe('each kind is handed over with its name', () => {
     ['a download link: its name', '#download-link', { name: 'ملاحظات الاجتماع.txt' }, null],
     ['a blob: revoked at the click: its name, type and contents', '#blob', { name: 'ticket.txt', type: 'text/plain', size: 16 }, 'Ticket 7, row C\n'],
     ['a data: address: its name, type and bytes', '#data', { name: 'export.txt', type: 'text/plain', size: 35 }, 'Exported at the counter: مرحبا'],
+    ['the answer to a form sent by POST: marked so', '#post-export button', { name: null, method: 'POST' }, null],
   ])('%s', async (_, link, expected, contents) => {
     const { answer } = await handOver(() => page.click(link));
     expect(answer).toEqual({ tesmiraDownload: 7, token: 'token', ...expected });
