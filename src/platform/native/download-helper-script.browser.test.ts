@@ -138,6 +138,9 @@ describe('a data: address is decoded as the browser decodes it', () => {
     const saved = await readFile((await download.path())!);
     expect(answer).toEqual({ tesmiraDownload: 7, token: 'token', name: 'file', type, size: saved.length });
     expect((await receiveChunks(7)).equals(saved)).toBe(true);
+    // The address as the page wrote it, raw text unescaped, gives the same bytes.
+    expect(await handOverCall(8, address)).toEqual({ tesmiraDownload: 8, token: 'token', name: null, type, size: saved.length });
+    expect((await receiveChunks(8)).equals(saved)).toBe(true);
   });
 
   it('a broken base64 body is an error, as the browser refuses it', async () => {
