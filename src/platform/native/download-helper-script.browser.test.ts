@@ -199,13 +199,14 @@ describe('contents go one chunk at a time, each when the app asks', () => {
 
 describe('a download that answers a form sent by POST is marked so', () => {
   /** Puts a form to the demo's attachment on the page and sends it as `send` says. */
-  const sendForm = (method: string, send: 'button' | 'submit()' | 'prevented') =>
+  const sendForm = (method: string, send: 'button' | 'formmethod=post button' | 'submit()' | 'prevented') =>
     page.evaluate(
       (how) => {
         const form = document.createElement('form');
         form.method = how.method;
         form.action = '/downloads/invoice#top';
         form.innerHTML = '<input name="order" value="7"><button>Export</button>';
+        if (how.send === 'formmethod=post button') form.querySelector('button')!.setAttribute('formmethod', 'post');
         document.body.append(form);
         if (how.send === 'prevented') form.addEventListener('submit', (event) => event.preventDefault());
         if (how.send === 'submit()') form.submit();
@@ -219,6 +220,7 @@ describe('a download that answers a form sent by POST is marked so', () => {
     ['a POST form sent by its button', 'post', 'button', { method: 'POST' }],
     ['a POST form sent by submit()', 'post', 'submit()', { method: 'POST' }],
     ['a GET form', 'get', 'button', {}],
+    ['a GET form sent by a button with formmethod=post', 'get', 'formmethod=post button', { method: 'POST' }],
     ['an address loaded after a POST form that a handler cancelled', 'post', 'prevented', {}],
   ] as const)('%s', async (_, method, send, expected) => {
     const { download, answer } = await handOver(() => sendForm(method, send));
