@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { launchShell, type Shell } from '../platform/desktop/harness';
+import { eventually } from '../platform/desktop/testing/eventually';
 
 const DEMO_DOWNLOADS = join(__dirname, '../../desktop/demo-site/downloads');
 
@@ -63,4 +64,16 @@ it('without a downloads folder a download fails with the reason, and the page st
   await shown.page.click('#download-link');
   expect(await shown.waitForLine('Download failed: ')).toBe('Download failed: no downloads folder was given (--downloads DIR)');
   expect(shown.page.url()).toBe(`${shown.homeAddress}/downloads/`);
+});
+
+it('a retry that becomes a download ends the load: no indicator, and the error screen stays', async () => {
+  const shown = await onDownloadsPage();
+  await shown.setOffline(true);
+  await shown.page.click('#attachment');
+  await shown.waitForErrorScreen();
+  await shown.setOffline(false);
+  await shown.waitForLine('Download saved: فاتورة.pdf');
+  await eventually(() => shown.errorScreenShown(), true);
+  await eventually(() => shown.indicatorShown(), false);
+  expect(await readdir(folder)).toEqual(['فاتورة.pdf']);
 });

@@ -26,6 +26,8 @@ export class _TesmiraWebViewState implements ScreenState {
   #controller: WebViewController | undefined;
   #isLoading = true;
   #loadError: LoadError | null = null;
+  /** The error a retry took away, until the retried load shows what came of it. */
+  #retried: LoadError | null = null;
   #shown = true;
   #stopWatchingNetwork: (() => void) | undefined;
   readonly #listeners = new Set<() => void>();
@@ -93,7 +95,11 @@ export class _TesmiraWebViewState implements ScreenState {
         stage: (sourcePath, answers, name) => this._processPickedFile(sourcePath, answers, name),
       }),
     );
-    void controller.setOnDownloadStarted(createDownloadHandler(platform.log));
+    const saveDownload = createDownloadHandler(platform.log);
+    void controller.setOnDownloadStarted((download) => {
+      this.onLoadBecameDownload();
+      return saveDownload(download);
+    });
     void this._configureAndroidWebViewSettings();
     this.#stopWatchingNetwork = platform.network.addListener((online) => {
       if (online && this.#loadError) void this.retry();
@@ -101,10 +107,12 @@ export class _TesmiraWebViewState implements ScreenState {
   }
 
   onPageStarted(): void {
+    this.#retried = null;
     this.update({ isLoading: true });
   }
 
   async onPageFinished(): Promise<void> {
+    this.#retried = null;
     this.update({ isLoading: false, loadError: null });
     await this.controller.runJavaScript(pageScript);
   }
@@ -113,12 +121,26 @@ export class _TesmiraWebViewState implements ScreenState {
   onPageFailed({ url, error }: PageFailure): void {
     const loadError = loadErrorOf(url, error);
     // A cancelled load is no failure: the navigation that replaced it goes on.
-    if (loadError) this.update({ isLoading: false, loadError });
+    if (!loadError) return;
+    this.#retried = null;
+    this.update({ isLoading: false, loadError });
+  }
+
+  /**
+   * A load that turned into a download is finished, with no page of its
+   * own: the page that was there stays, and so does the error screen that
+   * a retry took away (the web view still holds the error page under it).
+   */
+  onLoadBecameDownload(): void {
+    const retried = this.#retried;
+    this.#retried = null;
+    this.update({ isLoading: false, ...(retried ? { loadError: retried } : {}) });
   }
 
   async retry(): Promise<void> {
     const failed = this.#loadError;
     if (!failed) return;
+    this.#retried = failed;
     this.update({ isLoading: true, loadError: null });
     await this.controller.loadRequest(failed.url);
   }
@@ -130,6 +152,7 @@ export class _TesmiraWebViewState implements ScreenState {
   private async openAddress(policy: NavigationRequestHandler, url: string): Promise<void> {
     if (!this.#shown) return;
     if ((await policy({ url })) === 'navigate') {
+      this.#retried = null;
       this.update({ loadError: null });
       await this.controller.loadRequest(url);
     }
