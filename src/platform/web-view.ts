@@ -17,6 +17,8 @@ export interface PageFailure {
   readonly url: string;
   /** The web view's own text for the failure, such as "net::ERR_INTERNET_DISCONNECTED". */
   readonly error: string;
+  /** The request's method: GET for an address or a link, POST for a form being sent; null when unknown. */
+  readonly method: string | null;
 }
 
 export interface NavigationDelegate {

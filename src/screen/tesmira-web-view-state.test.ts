@@ -175,6 +175,23 @@ describe('a page that fails to load', () => {
     expect(loads()).toBe(before + 1);
   });
 
+  test('a form that was not sent is never loaded again: the network coming back does nothing, and the button goes back', async () => {
+    const { state, world, controller } = setUp();
+    controller.history.push('https://x.example/form');
+    controller.pageStarted('https://x.example/send');
+    controller.pageFailed('https://x.example/send', 'net::ERR_INTERNET_DISCONNECTED', 'POST');
+    expect(state.loadError).toMatchObject({ url: 'https://x.example/send', action: 'back', retryLabel: 'رجوع' });
+    const before = [...controller.operations];
+    world.networkListeners.forEach((listener) => listener(true));
+    await flushPromises();
+    expect(controller.operations).toEqual(before);
+    await state.retry();
+    expect(controller.operations.slice(before.length)).toEqual(['canGoBack', 'goBack']);
+    expect(state.loadError).not.toBeNull();
+    await controller.pageFinished('https://x.example/form');
+    expect(state.loadError).toBeNull();
+  });
+
   describe('a load that turns into a download is finished', () => {
     const download = (url: string) => ({ url, suggestedName: null, contentDisposition: null, mimeType: null, save: async () => 'a.pdf' });
 

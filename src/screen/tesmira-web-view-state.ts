@@ -102,7 +102,7 @@ export class _TesmiraWebViewState implements ScreenState {
     });
     void this._configureAndroidWebViewSettings();
     this.#stopWatchingNetwork = platform.network.addListener((online) => {
-      if (online && this.#loadError) void this.retry();
+      if (online && this.#loadError?.action === 'retry') void this.retry();
     });
   }
 
@@ -118,8 +118,8 @@ export class _TesmiraWebViewState implements ScreenState {
   }
 
   /** A failed main-frame load: the error screen stands in its place until a retry or another page. */
-  onPageFailed({ url, error }: PageFailure): void {
-    const loadError = loadErrorOf(url, error);
+  onPageFailed(failure: PageFailure): void {
+    const loadError = loadErrorOf(failure);
     // A cancelled load is no failure: the navigation that replaced it goes on.
     if (!loadError) return;
     this.#retried = null;
@@ -137,9 +137,12 @@ export class _TesmiraWebViewState implements ScreenState {
     this.update({ isLoading: false, ...(retried ? { loadError: retried } : {}) });
   }
 
+  /** The error screen's button: the failed address again, or back to the page of a form that was not sent. */
   async retry(): Promise<void> {
     const failed = this.#loadError;
     if (!failed) return;
+    // The error screen stays until the form's page is shown again.
+    if (failed.action === 'back') return this._goBack();
     this.#retried = failed;
     this.update({ isLoading: true, loadError: null });
     await this.controller.loadRequest(failed.url);

@@ -161,7 +161,7 @@ export class DesktopWebView {
   /** The address whose load failed, while Chromium's error page stands in the main frame. */
   #failedUrl: string | null = null;
   /** The network error of the last main-frame document request that failed. */
-  #lastFailure: { url: string; error: string } | null = null;
+  #lastFailure: { url: string; error: string; method: string } | null = null;
 
   private constructor(page: Page, cdp: CDPSession, options: DesktopWebViewOptions) {
     this.page = page;
@@ -354,7 +354,11 @@ export class DesktopWebView {
     });
     this.page.on('requestfailed', (request) => {
       if (request.isNavigationRequest() && request.frame() === this.page.mainFrame()) {
-        this.#lastFailure = { url: request.url(), error: request.failure()?.errorText ?? 'net::ERR_FAILED' };
+        this.#lastFailure = {
+          url: request.url(),
+          error: request.failure()?.errorText ?? 'net::ERR_FAILED',
+          method: request.method(),
+        };
       }
     });
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
@@ -395,9 +399,12 @@ export class DesktopWebView {
   }
 
   #pageFailed(url: string): void {
-    const failure = this.#lastFailure;
-    const error = failure !== null && withoutFragment(failure.url) === withoutFragment(url) ? failure.error : 'net::ERR_FAILED';
-    this.#call(() => this.#delegate?.onPageFailed({ url, error }));
+    const last = this.#lastFailure;
+    const failure =
+      last !== null && withoutFragment(last.url) === withoutFragment(url)
+        ? { url, error: last.error, method: last.method }
+        : { url, error: 'net::ERR_FAILED', method: null };
+    this.#call(() => this.#delegate?.onPageFailed(failure));
     this.#emit({ type: 'failed', url });
   }
 

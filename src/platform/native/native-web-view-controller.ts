@@ -173,9 +173,9 @@ export class NativeWebViewController implements WebViewController {
   // screen shows the app's error screen instead.
   readonly onError = (event: WebViewErrorEvent): void => {
     event.preventDefault();
-    const { url, description, code } = event.nativeEvent;
+    const { url, description, code, method } = event.nativeEvent;
     this.#currentUrl = url;
-    this.#delegate?.onPageFailed({ url, error: description || `error ${code}` });
+    this.#delegate?.onPageFailed({ url, error: description || `error ${code}`, method: method ?? null });
   };
 
   readonly onNavigationStateChange = (navigation: WebViewNavigation): void => {

@@ -80,8 +80,8 @@ export class FakeWebViewController implements WebViewController {
   pageFinished(url = 'https://page') {
     return this.requireDelegate().onPageFinished(url);
   }
-  pageFailed(url: string, error: string) {
-    this.requireDelegate().onPageFailed({ url, error });
+  pageFailed(url: string, error: string, method: string | null = 'GET') {
+    this.requireDelegate().onPageFailed({ url, error, method });
   }
   requestNavigation(url: string): NavigationDecision | Promise<NavigationDecision> {
     return this.requireDelegate().onNavigationRequest({ url });
