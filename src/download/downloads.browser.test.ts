@@ -47,6 +47,34 @@ describe('each kind of download is saved under its own name', () => {
   });
 });
 
+describe('a file the page made, opened as a page, is saved as a download named from its type', () => {
+  it.each([
+    ['window.open of a blob: PDF', '#open-receipt', 'download.pdf', '%PDF-1.4 receipt 7\n'],
+    ['a top navigation to a blob: image', '#show-badge', 'download.svg', '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>'],
+    ['a link to a data: address', '#data-table', 'download.csv', 'item,price\ntea,5'],
+  ])('%s', async (_, control, name, content) => {
+    const shown = await onDownloadsPage();
+    await shown.page.click(control);
+    await shown.waitForLine(`Download saved: ${name}`);
+    expect(await readFile(join(folder, name), 'utf8')).toBe(content);
+    expect(shown.page.url()).toBe(`${shown.homeAddress}/downloads/`);
+    expect(shown.launched()).toEqual([]);
+    expect(shown.logLines().filter((line) => line.startsWith('Download '))).toEqual([`Download saved: ${name}`]);
+  });
+});
+
+it('a made file the page revoked before it could be read fails with the reason, and the page stays', async () => {
+  const shown = await onDownloadsPage();
+  await shown.page.evaluate(() => {
+    const address = URL.createObjectURL(new Blob(['gone'], { type: 'application/pdf' }));
+    window.open(address);
+    URL.revokeObjectURL(address);
+  });
+  expect(await shown.waitForLine('Download failed: ')).toMatch(/^Download failed: the page's file could not be read: /);
+  expect(await readdir(folder)).toEqual([]);
+  expect(shown.page.url()).toBe(`${shown.homeAddress}/downloads/`);
+});
+
 it('a file of the same name is never replaced: each new one gets a free name', async () => {
   await writeFile(join(folder, 'export.txt'), 'an older export');
   const shown = await onDownloadsPage();

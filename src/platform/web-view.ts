@@ -1,7 +1,12 @@
 // The hosted web view: every operation the browser screen calls on it.
 import type { DownloadHandler } from './downloads';
 
-export type NavigationDecision = 'navigate' | 'prevent';
+/**
+ * `download`: the address is a file the page made (blob: or data:): the web
+ * view stays on its page and saves the file as a download, through the
+ * download handler.
+ */
+export type NavigationDecision = 'navigate' | 'prevent' | 'download';
 
 export interface NavigationRequest {
   /** The requested address, as the web view reports it. */

@@ -6,7 +6,8 @@ import { ToastAndroid, UIManager } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { createDownloadHandler } from '../../download/download-handler';
-import { flushPromises } from '../testing/fake-platform';
+import { createNavigationRequestHandler } from '../../screen/navigation-policy';
+import { createFakePlatform, flushPromises } from '../testing/fake-platform';
 import { DOWNLOAD_TEXTS, PAGE_ANSWER_MS } from './download-route';
 import { NativeWebViewController } from './native-web-view-controller';
 import { WebViewDisplay } from './web-view-display';
@@ -46,7 +47,7 @@ async function setUp() {
     }
     await started;
   };
-  return { lines, props, handOvers, download };
+  return { lines, props, handOvers, download, controller };
 }
 
 test('the web view sends its downloads to the app, and every document gets the helper', async () => {
@@ -86,6 +87,49 @@ describe('each kind is saved through the module under its own name', () => {
     expect(startDownload).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith(DOWNLOAD_TEXTS.saved(name), ToastAndroid.SHORT);
     expect(lines).toEqual([`Download saved: ${name}`]);
+  });
+});
+
+describe('a file the page made, opened as a page, is saved with its contents under a name of its type', () => {
+  async function withPolicy() {
+    const world = createFakePlatform();
+    const shown = await setUp();
+    const policy = createNavigationRequestHandler({ siteHost: 'site.example', launcher: world.platform.launcher, log: world.platform.log });
+    await shown.controller.setNavigationDelegate({ onNavigationRequest: policy, onPageStarted: () => {}, onPageFinished: () => {}, onPageFailed: () => {} });
+    /** The page helper answers the last hand-over the route asked for. */
+    const answer = (url: string, fields: object) => {
+      const [id, asked, token] = shown.handOvers().at(-1)!;
+      expect(asked).toBe(url);
+      shown.props().onMessage({ nativeEvent: { data: JSON.stringify({ tesmiraDownload: id, token, ...fields }), url: 'https://site.example' } });
+    };
+    return { ...shown, world, answer };
+  }
+
+  const pdf = { name: null, content: 'JVBERi0xLjQ=', type: 'application/pdf' };
+
+  test('a top navigation to a blob: address keeps the page', async () => {
+    const { props, answer, lines, world } = await withPolicy();
+    const url = 'blob:https://site.example/6f1d';
+    props().onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier: 3 } });
+    expect(jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier).mock.calls).toEqual([[false, 3]]);
+    answer(url, pdf);
+    await flushPromises();
+    expect(saveDownload.mock.calls).toEqual([['download.pdf', 'application/pdf', pdf.content]]);
+    expect(world.launched).toEqual([]);
+    expect(lines).toEqual(['Download saved: download.pdf']);
+  });
+
+  test('a new window of a data: address opens nothing', async () => {
+    const { props, answer, lines, world } = await withPolicy();
+    const url = 'data:image/png;base64,iVBORw0KGgo=';
+    props().onOpenWindow({ nativeEvent: { targetUrl: url } });
+    await flushPromises();
+    answer(url, { name: null, content: 'iVBORw0KGgo=', type: 'image/png' });
+    await flushPromises();
+    expect(saveDownload.mock.calls).toEqual([['download.png', 'image/png', 'iVBORw0KGgo=']]);
+    expect(props().source).toBeUndefined();
+    expect(world.launched).toEqual([]);
+    expect(lines).toEqual(['Download saved: download.png']);
   });
 });
 

@@ -96,10 +96,22 @@ export class DownloadRoute {
     return true;
   }
 
-  readonly onDownloadRequest = async ({ nativeEvent }: WebViewDownloadRequestEvent): Promise<void> => {
+  readonly onDownloadRequest = ({ nativeEvent }: WebViewDownloadRequestEvent): Promise<void> => {
+    const { url, userAgent, contentDisposition, mimeType } = nativeEvent;
+    return this.#start(url, userAgent, contentDisposition, mimeType);
+  };
+
+  /**
+   * A file the page made (a blob: or data: address it opened as a page):
+   * saved as a download of the page's contents, named from its type.
+   */
+  saveMadeFile(url: string): Promise<void> {
+    return this.#start(url, '', '', '');
+  }
+
+  async #start(url: string, userAgent: string, contentDisposition: string, mimeType: string): Promise<void> {
     const handler = this.#handler;
     if (!handler) return;
-    const { url, userAgent, contentDisposition, mimeType } = nativeEvent;
     const page = await this.#askPage(url);
     const type = mimeType || page?.type || '';
     await handler({
@@ -109,7 +121,7 @@ export class DownloadRoute {
       mimeType: type || null,
       save: (fileName) => this.#save(url, fileName, type, userAgent, page),
     });
-  };
+  }
 
   async #save(url: string, fileName: string, type: string, userAgent: string, page: PageAnswer | null): Promise<string> {
     const scheme = schemeOf(url);

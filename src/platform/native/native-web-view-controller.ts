@@ -191,6 +191,7 @@ export class NativeWebViewController implements WebViewController {
     try {
       const decision = this.#delegate?.onNavigationRequest({ url: request.url });
       if (decision instanceof Promise) decision.catch((error: unknown) => this.#refused(error));
+      if (decision === 'download') void this.#downloads?.saveMadeFile(request.url);
       return decision === 'navigate';
     } catch (error) {
       this.#refused(error);
@@ -199,11 +200,13 @@ export class NativeWebViewController implements WebViewController {
   };
 
   // A new window goes through the same policy, and a site address opens in
-  // this web view: there is never a second one.
+  // this web view: there is never a second one. A file the page made, as a
+  // page of its own, is saved as a download.
   readonly onOpenWindow = async ({ nativeEvent }: WebViewOpenWindowEvent): Promise<void> => {
     if (!this.#delegate) return;
     const decision = await this.#delegate.onNavigationRequest({ url: nativeEvent.targetUrl });
     if (decision === 'navigate') await this.loadRequest(nativeEvent.targetUrl);
+    else if (decision === 'download') await this.#downloads?.saveMadeFile(nativeEvent.targetUrl);
   };
 
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
