@@ -105,3 +105,19 @@ it('a retry that becomes a download ends the load: no indicator, and the error s
   await eventually(() => shown.indicatorShown(), false);
   expect(await readdir(folder)).toEqual(['فاتورة.pdf']);
 });
+
+it('offline, an http(s) download waits for the network and sends nothing until then; a data: file saves at once', async () => {
+  const shown = await onDownloadsPage();
+  const asked = () => shown.requests().filter((request) => request.url === '/downloads/notes.txt');
+  await shown.setOffline(true);
+  await shown.page.click('#download-link');
+  await shown.page.click('#data');
+  await shown.waitForLine('Download saved: export.txt');
+  expect(asked()).toEqual([]);
+  expect(await readdir(folder)).toEqual(['export.txt']);
+
+  await shown.setOffline(false);
+  await shown.waitForLine('Download saved: ملاحظات الاجتماع.txt');
+  expect(asked()).toHaveLength(1);
+  expect(await readFile(join(folder, 'ملاحظات الاجتماع.txt'), 'utf8')).toBe(await readFile(join(DEMO_DOWNLOADS, 'notes.txt'), 'utf8'));
+});

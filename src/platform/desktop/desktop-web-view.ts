@@ -69,6 +69,8 @@ interface PausedRequest {
   readonly requestId: string;
   readonly request: { readonly url: string; readonly urlFragment?: string };
   readonly frameId: string;
+  /** Absent for a browser-side download (a `download` link), which is no navigation. */
+  readonly networkId?: string;
   readonly redirectedRequestId?: string;
 }
 
@@ -186,6 +188,9 @@ export class DesktopWebView {
   #navigating = false;
   /** The address whose load failed, while Chromium's error page stands in the main frame. */
   #failedUrl: string | null = null;
+  #offline = false;
+  /** Downloads asked for while offline, sent when the network is back. */
+  #heldDownloads: string[] = [];
   /** The network error of the last main-frame document request that failed. */
   #lastFailure: { url: string; error: string; method: string } | null = null;
 
@@ -252,6 +257,21 @@ export class DesktopWebView {
           { name: cookie.name, value: cookie.value, domain: cookie.domain, path: cookie.path },
         ]),
     });
+  }
+
+  /**
+   * Switches the network off or on (Chromium's network emulation). The
+   * emulation does not cover browser-side downloads, so those are held here
+   * while offline and sent once the network is back, as Android's download
+   * manager waits for the network.
+   */
+  async setOffline(offline: boolean): Promise<void> {
+    this.#offline = offline;
+    await this.#context.setOffline(offline);
+    if (offline) return;
+    const held = this.#heldDownloads;
+    this.#heldDownloads = [];
+    await Promise.all(held.map((requestId) => this.cdp.send('Fetch.continueRequest', { requestId }).catch(() => {})));
   }
 
   #setUpStep<T>(request: Promise<T>): Promise<T> {
@@ -475,6 +495,10 @@ export class DesktopWebView {
       (redirectedRequestId !== undefined || !this.#takeOwnLoad(request.url));
     const decision = submitted ? await this.#decide(request.url + (request.urlFragment ?? '')) : 'navigate';
     // A document request is never a file the page made: `download` keeps the page too.
+    if (decision === 'navigate' && event.networkId === undefined && this.#offline) {
+      this.#heldDownloads.push(requestId);
+      return;
+    }
     const answer =
       decision === 'navigate'
         ? this.cdp.send('Fetch.continueRequest', { requestId })
