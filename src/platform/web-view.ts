@@ -32,6 +32,11 @@ export interface NavigationDelegate {
   readonly onPageFinished: (url: string) => void | Promise<void>;
   /** Instead of a page finish; the web view's own error page is never shown. */
   readonly onPageFailed: (failure: PageFailure) => void;
+  /**
+   * A download has begun, before the download handler hears of it: a load
+   * that turned into it is finished, with no page of its own.
+   */
+  readonly onDownloadBegun: () => void;
 }
 
 export interface JavaScriptMessage {

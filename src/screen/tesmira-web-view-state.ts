@@ -82,6 +82,7 @@ export class _TesmiraWebViewState implements ScreenState {
       onPageStarted: () => this.onPageStarted(),
       onPageFinished: () => this.onPageFinished(),
       onPageFailed: (failure) => this.onPageFailed(failure),
+      onDownloadBegun: () => this.onDownloadBegun(),
     });
     void controller.loadRequest(this.firstAddress(navigationPolicy));
     this.controller = controller;
@@ -95,11 +96,7 @@ export class _TesmiraWebViewState implements ScreenState {
         stage: (sourcePath, answers, name) => this._processPickedFile(sourcePath, answers, name),
       }),
     );
-    const saveDownload = createDownloadHandler(platform.log);
-    void controller.setOnDownloadStarted((download) => {
-      this.onLoadBecameDownload();
-      return saveDownload(download);
-    });
+    void controller.setOnDownloadStarted(createDownloadHandler(platform.log));
     void this._configureAndroidWebViewSettings();
     this.#stopWatchingNetwork = platform.network.addListener((online) => {
       if (online && this.#loadError?.action === 'retry') void this.retry();
@@ -131,7 +128,7 @@ export class _TesmiraWebViewState implements ScreenState {
    * own: the page that was there stays, and so does the error screen that
    * a retry took away (the web view still holds the error page under it).
    */
-  onLoadBecameDownload(): void {
+  onDownloadBegun(): void {
     const retried = this.#retried;
     this.#retried = null;
     this.update({ isLoading: false, ...(retried ? { loadError: retried } : {}) });

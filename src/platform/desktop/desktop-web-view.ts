@@ -377,6 +377,7 @@ export class DesktopWebView {
         const madeType = this.#madeFiles.get(download.url());
         this.#madeFiles.delete(download.url());
         const started = startedDownload(download, this.#downloadsFolder, madeType);
+        this.#call(() => this.#delegate?.onDownloadBegun());
         this.#call(() => this.#downloadHandler?.(started));
       });
     }

@@ -95,7 +95,7 @@ describe('a file the page made, opened as a page, is saved with its contents und
     const world = createFakePlatform();
     const shown = await setUp();
     const policy = createNavigationRequestHandler({ siteHost: 'site.example', launcher: world.platform.launcher, log: world.platform.log });
-    await shown.controller.setNavigationDelegate({ onNavigationRequest: policy, onPageStarted: () => {}, onPageFinished: () => {}, onPageFailed: () => {} });
+    await shown.controller.setNavigationDelegate({ onNavigationRequest: policy, onPageStarted: () => {}, onPageFinished: () => {}, onPageFailed: () => {}, onDownloadBegun: () => {} });
     /** The page helper answers the last hand-over the route asked for. */
     const answer = (url: string, fields: object) => {
       const [id, asked, token] = shown.handOvers().at(-1)!;

@@ -90,7 +90,13 @@ export class NativeWebViewController implements WebViewController {
     this.#downloads = hasDownloadRoute(log)
       ? new DownloadRoute(this.#token, (script) => this.#requireHandle().injectJavaScript(script))
       : null;
-    this.onDownloadRequest = this.#downloads?.onDownloadRequest;
+    const downloads = this.#downloads;
+    this.onDownloadRequest = downloads
+      ? (event) => {
+          this.#delegate?.onDownloadBegun();
+          return downloads.onDownloadRequest(event);
+        }
+      : undefined;
   }
 
   async enableZoom(enabled: boolean): Promise<void> {
@@ -191,7 +197,7 @@ export class NativeWebViewController implements WebViewController {
     try {
       const decision = this.#delegate?.onNavigationRequest({ url: request.url });
       if (decision instanceof Promise) decision.catch((error: unknown) => this.#refused(error));
-      if (decision === 'download') void this.#downloads?.saveMadeFile(request.url);
+      if (decision === 'download') this.#saveMadeFile(request.url);
       return decision === 'navigate';
     } catch (error) {
       this.#refused(error);
@@ -206,7 +212,7 @@ export class NativeWebViewController implements WebViewController {
     if (!this.#delegate) return;
     const decision = await this.#delegate.onNavigationRequest({ url: nativeEvent.targetUrl });
     if (decision === 'navigate') await this.loadRequest(nativeEvent.targetUrl);
-    else if (decision === 'download') await this.#downloads?.saveMadeFile(nativeEvent.targetUrl);
+    else if (decision === 'download') this.#saveMadeFile(nativeEvent.targetUrl);
   };
 
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
@@ -216,6 +222,12 @@ export class NativeWebViewController implements WebViewController {
     if (!post || !handler) return;
     void handler({ message: post.message, senderUrl: nativeEvent.url ?? null, fromMainFrame: post.fromMainFrame });
   };
+
+  #saveMadeFile(url: string): void {
+    if (!this.#downloads) return;
+    this.#delegate?.onDownloadBegun();
+    void this.#downloads.saveMadeFile(url);
+  }
 
   #refused(error: unknown): void {
     this.#log.log(`Navigation refused: ${errorText(error)}`);

@@ -155,6 +155,28 @@ describe('the browser screen', () => {
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
   });
 
+  test('a retry that becomes a download ends the load at once: the indicator goes and the error screen stays', async () => {
+    const { webView, pageStarted } = showScreen();
+    await pageStarted();
+    const failure = {
+      nativeEvent: { url: 'https://tesmira-demo.example/invoice', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED', method: 'GET' },
+      persist: () => undefined,
+      preventDefault: () => undefined,
+      isDefaultPrevented: () => true,
+    };
+    await act(() => webView().onLoadingError(failure));
+    await act(() => fireEvent.press(screen.getByText('إعادة المحاولة')));
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    // The page helper has not answered yet (an error page has none).
+    await act(async () => {
+      void webView().onDownloadRequest({
+        nativeEvent: { url: 'https://tesmira-demo.example/invoice', userAgent: '', contentDisposition: 'attachment', mimeType: 'application/pdf', contentLength: -1 },
+      });
+    });
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    expect(screen.getByTestId('error-screen')).toBeTruthy();
+  });
+
   test('a form that failed to be sent is never loaded again: no retry when the network returns, and the button goes back', async () => {
     const { webView, world, commands } = showScreen();
     await act(() => webView().onLoadingStart({ nativeEvent: { url: 'https://tesmira-demo.example/send', loading: true, canGoBack: true } }));

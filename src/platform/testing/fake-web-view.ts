@@ -99,6 +99,7 @@ export class FakeWebViewController implements WebViewController {
   /** A page starts a download; `save` answers as the test says. */
   startDownload(download: StartedDownload) {
     if (!this.downloadHandler) throw new Error('no download handler');
+    this.requireDelegate().onDownloadBegun();
     return this.downloadHandler(download);
   }
 
