@@ -495,11 +495,13 @@ export class DesktopWebView {
       this.#delegate !== null &&
       (redirectedRequestId !== undefined || !this.#takeOwnLoad(request.url));
     const decision = submitted ? await this.#decide(request.url + (request.urlFragment ?? '')) : 'navigate';
-    // A document request is never a file the page made: `download` keeps the page too.
+    // A browser-side download, which the network emulation lets through,
+    // waits here for the network.
     if (decision === 'navigate' && event.networkId === undefined && this.#offline) {
       this.#heldDownloads.push(requestId);
       return;
     }
+    // A document request is never a file the page made: `download` keeps the page too.
     const answer =
       decision === 'navigate'
         ? this.cdp.send('Fetch.continueRequest', { requestId })
