@@ -196,14 +196,19 @@ describe('a page that fails to load', () => {
     const download = (url: string) => ({ url, suggestedName: null, contentDisposition: null, mimeType: null, save: async () => 'a.pdf' });
 
     test('a retry that becomes a download: the indicator goes and the error screen stays', async () => {
-      const { state, controller } = failed();
+      const { state, controller, world } = failed();
       await state.retry();
       expect(state.isLoading).toBe(true);
       await controller.startDownload(download('https://x.example/a'));
       expect(state.isLoading).toBe(false);
       expect(state.loadError).toMatchObject({ url: 'https://x.example/a', kind: 'offline' });
+      const loads = () => controller.operations.filter((operation) => operation === 'loadRequest(https://x.example/a)');
+      // The network changing again saves no second file; the button still retries.
+      world.networkListeners.forEach((listener) => listener(true));
+      await flushPromises();
+      expect(loads()).toHaveLength(1);
       await state.retry();
-      expect(controller.operations.filter((operation) => operation === 'loadRequest(https://x.example/a)')).toHaveLength(2);
+      expect(loads()).toHaveLength(2);
     });
 
     test('a page load that becomes a download leaves the page that was there, without the indicator', async () => {

@@ -28,6 +28,8 @@ export class _TesmiraWebViewState implements ScreenState {
   #loadError: LoadError | null = null;
   /** The error a retry took away, until the retried load shows what came of it. */
   #retried: LoadError | null = null;
+  /** Whether the network coming back retries the error screen's load by itself. */
+  #retryWhenOnline = false;
   #shown = true;
   #stopWatchingNetwork: (() => void) | undefined;
   readonly #listeners = new Set<() => void>();
@@ -99,7 +101,7 @@ export class _TesmiraWebViewState implements ScreenState {
     void controller.setOnDownloadStarted(createDownloadHandler(platform.log));
     void this._configureAndroidWebViewSettings();
     this.#stopWatchingNetwork = platform.network.addListener((online) => {
-      if (online && this.#loadError?.action === 'retry') void this.retry();
+      if (online && this.#retryWhenOnline && this.#loadError?.action === 'retry') void this.retry();
     });
   }
 
@@ -120,6 +122,7 @@ export class _TesmiraWebViewState implements ScreenState {
     // A cancelled load is no failure: the navigation that replaced it goes on.
     if (!loadError) return;
     this.#retried = null;
+    this.#retryWhenOnline = true;
     this.update({ isLoading: false, loadError });
   }
 
@@ -127,10 +130,13 @@ export class _TesmiraWebViewState implements ScreenState {
    * A load that turned into a download is finished, with no page of its
    * own: the page that was there stays, and so does the error screen that
    * a retry took away (the web view still holds the error page under it).
+   * The network coming back again does not retry it: that would save the
+   * file once more.
    */
   onDownloadBegun(): void {
     const retried = this.#retried;
     this.#retried = null;
+    if (retried) this.#retryWhenOnline = false;
     this.update({ isLoading: false, ...(retried ? { loadError: retried } : {}) });
   }
 
