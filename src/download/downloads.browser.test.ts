@@ -67,7 +67,7 @@ it('a made file the page revoked before it could be read fails with the reason, 
   const shown = await onDownloadsPage();
   await shown.page.evaluate(() => {
     const address = URL.createObjectURL(new Blob(['gone'], { type: 'application/pdf' }));
-    window.open(address);
+    location.href = address;
     URL.revokeObjectURL(address);
   });
   expect(await shown.waitForLine('Download failed: ')).toMatch(/^Download failed: the page's file could not be read: /);
