@@ -112,6 +112,14 @@ function implementedMethods(javaFile: string): Set<string> {
   return new Set([...text.matchAll(/^\s*public\s+(?:[\w<>[\]]+\s+)+(\w+)\s*\(/gm)].map((match) => match[1]!));
 }
 
+/** The fields of the web view component's load error event in a codegen schema. */
+function loadErrorFields(schemaFile: string): string[] {
+  type Event = { name: string; typeAnnotation: { argument?: { properties?: { name: string }[] } } };
+  const schema = JSON.parse(readFileSync(schemaFile, 'utf8')) as { modules: Record<string, { components?: Record<string, { events: Event[] }> }> };
+  const event = schema.modules.RNCWebView?.components?.RNCWebView?.events.find(({ name }) => name === 'onLoadingError');
+  return event?.typeAnnotation.argument?.properties?.map(({ name }) => name) ?? [];
+}
+
 // The Android build runs the same codegen over the library's specs; a spec
 // the codegen cannot read, or a generated method the library's classes do
 // not implement, would stop it.
@@ -149,6 +157,9 @@ const webViewSpecsImplemented: Check = () => {
     }
     for (const method of forbidden) {
       if (generated.has(method)) problems.push(`the library's specs still generate ${method}, which takes a whole file at once`);
+    }
+    if (!loadErrorFields(schema).includes('method')) {
+      problems.push("the web view's load error event carries no method, so a form that was not sent cannot be told from a page");
     }
     return problems;
   } finally {

@@ -35,11 +35,39 @@ describe('a safe file name', () => {
     expect(safeFileName(name)).toBe(safe);
   });
 
-  test('a name too long for the file system is cut to 255 bytes, whole characters, keeping its extension', () => {
-    const safe = safeFileName(`${'ت'.repeat(200)}.pdf`);
-    expect(Buffer.byteLength(safe)).toBeLessThanOrEqual(255);
-    expect(safe).toBe(`${'ت'.repeat(125)}.pdf`);
-    expect(safeFileName(`${'a'.repeat(300)}`)).toBe('a'.repeat(255));
+  test.each([
+    ['right-to-left override', 'invoice\u202efdp.exe', 'invoice_fdp.exe'],
+    ['isolates', '\u2066a\u2067b\u2068c\u2069.txt', '_a_b_c_.txt'],
+    ['direction marks', 'a\u200eb\u200f.pdf', 'a_b_.pdf'],
+    ['the Arabic letter mark', 'تقرير\u061c.pdf', 'تقرير_.pdf'],
+    ['joiners and zero-width space', 'a\u200cb\u200dc\u200bd.txt', 'a_b_c_d.txt'],
+    ['a soft hyphen and a byte order mark', 'co\u00adop\ufeff.txt', 'co_op_.txt'],
+    ['embeddings and pops', '\u202ax\u202by\u202cz\u202d.txt', '_x_y_z_.txt'],
+    ['tag characters', 'flag\u{e0067}\u{e007f}.png', 'flag__.png'],
+    ['C1 control characters', 'a\u0085b\u009f.txt', 'a_b_.txt'],
+  ])('invisible format characters become "_": %s', (_, name, safe) => {
+    expect(safeFileName(name)).toBe(safe);
+  });
+
+  // Every route that finds a name taken adds a number before the extension:
+  // " (9999)" at most on the desktop and in the public Downloads folder, "-n"
+  // (up to ten bytes) from older download managers.
+  const numbered = (name: string, number: string) => {
+    const dot = name.lastIndexOf('.');
+    return dot > 0 ? `${name.slice(0, dot)}${number}${name.slice(dot)}` : `${name}${number}`;
+  };
+
+  test.each([
+    ['ASCII, exactly 255 bytes', `${'a'.repeat(251)}.pdf`, `${'a'.repeat(241)}.pdf`],
+    ['Arabic, 254 bytes', `${'ت'.repeat(125)}.pdf`, `${'ت'.repeat(120)}.pdf`],
+    ['Arabic, 255 bytes with an odd byte', `${'ت'.repeat(125)}a.pdf`, `${'ت'.repeat(120)}.pdf`],
+    ['far too long', `${'ت'.repeat(200)}.pdf`, `${'ت'.repeat(120)}.pdf`],
+    ['without an extension', 'a'.repeat(300), 'a'.repeat(245)],
+  ])('a long name is cut, whole characters, keeping its extension, so that it fits numbered: %s', (_, name, safe) => {
+    expect(safeFileName(name)).toBe(safe);
+    for (const number of [' (9999)', '-999999999']) {
+      expect(Buffer.byteLength(numbered(safe, number))).toBeLessThanOrEqual(255);
+    }
   });
 });
 

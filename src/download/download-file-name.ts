@@ -7,9 +7,22 @@ import type { StartedDownload } from '../platform/downloads';
 /** The name of a download nothing names. */
 export const FALLBACK_NAME = 'download';
 
-// Path separators, control characters, and what FAT-formatted storage
-// (SD cards, older phones' shared storage) refuses in a name.
-const REFUSED_CHARACTERS = /[\u0000-\u001f\u007f"*/:<>?\\|]/g;
+// Path separators, control characters, what FAT-formatted storage (SD
+// cards, older phones' shared storage) refuses in a name, and the invisible
+// format characters (bidi overrides and isolates, direction marks, joiners)
+// that make a name look like another: "invoice\u202efdp.exe" shows as
+// "invoiceexe.pdf". Chromium replaces the same characters with "_", so the
+// desktop and Android name a file alike.
+const REFUSED_CHARACTERS = /[\p{Cc}\p{Cf}"*/:<>?\\|]/gu;
+
+/**
+ * The longest number a route adds to a taken name: the desktop's and the
+ * public Downloads folder's " (9999)", the media store's " (n)" and the
+ * download manager's "-n" (up to ten bytes on older Android versions). A
+ * download's name is cut so that the numbered name still fits.
+ */
+export const NUMBER_ROOM_BYTES = 10;
+const MAX_DOWNLOAD_NAME_BYTES = MAX_NAME_BYTES - NUMBER_ROOM_BYTES;
 // Spaces and dots at either end: a leading dot hides the file, and FAT
 // drops trailing ones.
 const LOOSE_ENDS = /^[\s.]+|[\s.]+$/g;
@@ -50,9 +63,10 @@ export function downloadFileName(download: Omit<StartedDownload, 'save'>): strin
 }
 
 /**
- * The name with every character a file system refuses replaced by "_",
- * loose dots and spaces at its ends dropped, and cut to what a file system
- * takes (keeping the extension). Empty when nothing usable is left.
+ * The name with every character a file system refuses or that hides what
+ * the name says replaced by "_", loose dots and spaces at its ends dropped,
+ * and cut so that it fits a file system with a number added (keeping the
+ * extension). Empty when nothing usable is left.
  */
 export function safeFileName(name: string): string {
   return shortened(name.replace(REFUSED_CHARACTERS, '_').replace(LOOSE_ENDS, ''));
@@ -113,10 +127,10 @@ function withExtension(name: string, mimeType: string | null): string {
 
 /** Cuts the stem, whole characters at a time, until the name fits; a long extension is cut too. */
 function shortened(name: string): string {
-  if (nameBytes(name) <= MAX_NAME_BYTES) return name;
+  if (nameBytes(name) <= MAX_DOWNLOAD_NAME_BYTES) return name;
   const dot = name.lastIndexOf('.');
   const extension = dot > 0 && nameBytes(name.slice(dot)) <= 32 ? name.slice(dot) : '';
   const stem = [...(extension === '' ? name : name.slice(0, dot))];
-  while (stem.length > 0 && nameBytes(stem.join('') + extension) > MAX_NAME_BYTES) stem.pop();
+  while (stem.length > 0 && nameBytes(stem.join('') + extension) > MAX_DOWNLOAD_NAME_BYTES) stem.pop();
   return stem.join('').replace(LOOSE_ENDS, '') + extension;
 }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { launchShell, type Shell } from '../platform/desktop/harness';
+import { eventually } from '../platform/desktop/testing/eventually';
 
 const DEMO_DOWNLOADS = join(__dirname, '../../desktop/demo-site/downloads');
 
@@ -46,6 +47,34 @@ describe('each kind of download is saved under its own name', () => {
   });
 });
 
+describe('a file the page made, opened as a page, is saved as a download named from its type', () => {
+  it.each([
+    ['window.open of a blob: PDF', '#open-receipt', 'download.pdf', '%PDF-1.4 receipt 7\n'],
+    ['a top navigation to a blob: image', '#show-badge', 'download.svg', '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>'],
+    ['a link to a data: address', '#data-table', 'download.csv', 'item,price\ntea,5'],
+  ])('%s', async (_, control, name, content) => {
+    const shown = await onDownloadsPage();
+    await shown.page.click(control);
+    await shown.waitForLine(`Download saved: ${name}`);
+    expect(await readFile(join(folder, name), 'utf8')).toBe(content);
+    expect(shown.page.url()).toBe(`${shown.homeAddress}/downloads/`);
+    expect(shown.launched()).toEqual([]);
+    expect(shown.logLines().filter((line) => line.startsWith('Download '))).toEqual([`Download saved: ${name}`]);
+  });
+});
+
+it('a made file the page revoked before it could be read fails with the reason, and the page stays', async () => {
+  const shown = await onDownloadsPage();
+  await shown.page.evaluate(() => {
+    const address = URL.createObjectURL(new Blob(['gone'], { type: 'application/pdf' }));
+    location.href = address;
+    URL.revokeObjectURL(address);
+  });
+  expect(await shown.waitForLine('Download failed: ')).toMatch(/^Download failed: the page's file could not be read: /);
+  expect(await readdir(folder)).toEqual([]);
+  expect(shown.page.url()).toBe(`${shown.homeAddress}/downloads/`);
+});
+
 it('a file of the same name is never replaced: each new one gets a free name', async () => {
   await writeFile(join(folder, 'export.txt'), 'an older export');
   const shown = await onDownloadsPage();
@@ -63,4 +92,32 @@ it('without a downloads folder a download fails with the reason, and the page st
   await shown.page.click('#download-link');
   expect(await shown.waitForLine('Download failed: ')).toBe('Download failed: no downloads folder was given (--downloads DIR)');
   expect(shown.page.url()).toBe(`${shown.homeAddress}/downloads/`);
+});
+
+it('a retry that becomes a download ends the load: no indicator, and the error screen stays', async () => {
+  const shown = await onDownloadsPage();
+  await shown.setOffline(true);
+  await shown.page.click('#attachment');
+  await shown.waitForErrorScreen();
+  await shown.setOffline(false);
+  await shown.waitForLine('Download saved: فاتورة.pdf');
+  await eventually(() => shown.errorScreenShown(), true);
+  await eventually(() => shown.indicatorShown(), false);
+  expect(await readdir(folder)).toEqual(['فاتورة.pdf']);
+});
+
+it('offline, an http(s) download waits for the network and sends nothing until then; a data: file saves at once', async () => {
+  const shown = await onDownloadsPage();
+  const asked = () => shown.requests().filter((request) => request.url === '/downloads/notes.txt');
+  await shown.setOffline(true);
+  await shown.page.click('#download-link');
+  await shown.page.click('#data');
+  await shown.waitForLine('Download saved: export.txt');
+  expect(asked()).toEqual([]);
+  expect(await readdir(folder)).toEqual(['export.txt']);
+
+  await shown.setOffline(false);
+  await shown.waitForLine('Download saved: ملاحظات الاجتماع.txt');
+  expect(asked()).toHaveLength(1);
+  expect(await readFile(join(folder, 'ملاحظات الاجتماع.txt'), 'utf8')).toBe(await readFile(join(DEMO_DOWNLOADS, 'notes.txt'), 'utf8'));
 });

@@ -13,7 +13,7 @@ export interface ScreenState {
   readonly isLoading: boolean;
   /** Set while the app's error screen stands in place of a page that failed to load. */
   readonly loadError: ErrorScreenContent | null;
-  /** The error screen's retry: loads the address that failed. */
+  /** The error screen's button: loads the address that failed, or goes back to the page of a form that was not sent. */
   retry(): Promise<void>;
   /** Runs once, after creation and before the view is first drawn. */
   initState(): void;

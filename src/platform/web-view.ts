@@ -1,7 +1,12 @@
 // The hosted web view: every operation the browser screen calls on it.
 import type { DownloadHandler } from './downloads';
 
-export type NavigationDecision = 'navigate' | 'prevent';
+/**
+ * `download`: the address is a file the page made (blob: or data:): the web
+ * view stays on its page and saves the file as a download, through the
+ * download handler.
+ */
+export type NavigationDecision = 'navigate' | 'prevent' | 'download';
 
 export interface NavigationRequest {
   /** The requested address, as the web view reports it. */
@@ -17,6 +22,8 @@ export interface PageFailure {
   readonly url: string;
   /** The web view's own text for the failure, such as "net::ERR_INTERNET_DISCONNECTED". */
   readonly error: string;
+  /** The request's method: GET for an address or a link, POST for a form being sent; null when unknown. */
+  readonly method: string | null;
 }
 
 export interface NavigationDelegate {
@@ -25,6 +32,11 @@ export interface NavigationDelegate {
   readonly onPageFinished: (url: string) => void | Promise<void>;
   /** Instead of a page finish; the web view's own error page is never shown. */
   readonly onPageFailed: (failure: PageFailure) => void;
+  /**
+   * A download has begun, before the download handler hears of it: a load
+   * that turned into it is finished, with no page of its own.
+   */
+  readonly onDownloadBegun: () => void;
 }
 
 export interface JavaScriptMessage {

@@ -13,15 +13,38 @@ describe('a failed load read as what the screen says', () => {
     ['net::ERR_FAILED', 'other', 'تعذّر تحميل الصفحة.'],
     ['', 'other', 'تعذّر تحميل الصفحة.'],
   ])('%j is %s', (error, kind, message) => {
-    expect(loadErrorOf('https://site.example/a', error)).toEqual({
+    expect(loadErrorOf({ url: 'https://site.example/a', error, method: 'GET' })).toEqual({
       url: 'https://site.example/a',
       kind,
+      action: 'retry',
       message,
       retryLabel: 'إعادة المحاولة',
     });
   });
 
   test('a cancelled load is no failure', () => {
-    expect(loadErrorOf('https://site.example/a', 'net::ERR_ABORTED')).toBeNull();
+    expect(loadErrorOf({ url: 'https://site.example/a', error: 'net::ERR_ABORTED', method: 'GET' })).toBeNull();
+  });
+
+  test.each([
+    ['GET', 'retry'],
+    ['head', 'retry'],
+    // A build whose web view does not report the method.
+    [null, 'retry'],
+    ['POST', 'back'],
+    ['post', 'back'],
+    ['PUT', 'back'],
+  ])('a failed %s is %s', (method, action) => {
+    expect(loadErrorOf({ url: 'https://site.example/a', error: 'net::ERR_FAILED', method })?.action).toBe(action);
+  });
+
+  test('a form that was not sent says so, and its button goes back', () => {
+    expect(loadErrorOf({ url: 'https://site.example/send', error: 'net::ERR_INTERNET_DISCONNECTED', method: 'POST' })).toEqual({
+      url: 'https://site.example/send',
+      kind: 'offline',
+      action: 'back',
+      message: 'لا يوجد اتصال بالإنترنت. لم يُرسَل النموذج، فارجع وأرسله مرة أخرى.',
+      retryLabel: 'رجوع',
+    });
   });
 });

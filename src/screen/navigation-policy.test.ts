@@ -13,7 +13,7 @@ function setUp() {
   return { world, handle: (url: string) => handle({ url }) };
 }
 
-type Outcome = ['navigate'] | ['launch', string] | ['refuse'];
+type Outcome = ['navigate'] | ['download'] | ['launch', string] | ['refuse'];
 
 describe('navigation decision', () => {
   const cases: [string, string, Outcome][] = [
@@ -51,7 +51,13 @@ describe('navigation decision', () => {
     ['upper-case mailto keeps its address', 'MAILTO:Info@Tesmira-Demo.example', ['launch', 'mailto:Info@Tesmira-Demo.example']],
     ['tel', 'tel:+966500000000', ['launch', 'tel:+966500000000']],
     ['about:blank', 'about:blank', ['launch', 'about:blank']],
-    ['data', 'data:text/html,<b>hi</b>', ['launch', 'data:text/html,<b>hi</b>']],
+    ['data', 'data:text/html,<b>hi</b>', ['download']],
+    ['data with a space', 'data:text/plain,two words', ['download']],
+    ['a PDF in a data address', 'data:application/pdf;base64,JVBERi0=', ['download']],
+    ['blob of the site', 'blob:https://tesmira-demo.example/0b8f6c2e-6d5a-4f3e-9c1a-2b7d8e9f0a1b', ['download']],
+    ['upper-case blob', 'BLOB:https://tesmira-demo.example/0b8f6c2e', ['download']],
+    ['blob of another site', 'blob:https://evil.example/0b8f6c2e', ['download']],
+    ['a scheme merely starting with data', 'database://tesmira-demo.example/', ['launch', 'database://tesmira-demo.example/']],
     ['javascript', 'javascript:void(0)', ['launch', 'javascript:void(0)']],
     ['intent', 'intent://scan/#Intent;scheme=zxing;end', ['launch', 'intent://scan/#Intent;scheme=zxing;end']],
     ['foreign host written back in lower case', 'HTTPS://Evil.EXAMPLE:99/Path?Q#F', ['launch', 'https://evil.example:99/Path?Q#F']],
@@ -95,7 +101,7 @@ describe('navigation decision', () => {
       expect(world.lines).toEqual([]);
     } else {
       // Answered synchronously, as the Android web view needs.
-      expect(decision).toBe(outcome === 'navigate' ? 'navigate' : 'prevent');
+      expect(decision).toBe(outcome === 'refuse' ? 'prevent' : outcome);
       expect(world.launched).toEqual([]);
       expect(world.lines).toEqual(outcome === 'refuse' ? [`Refused unparseable address: ${address}`] : []);
     }

@@ -1,5 +1,7 @@
-// Site navigation policy: the site and its subdomains stay in the app,
-// every other address goes to an external app.
+// Site navigation policy: the site and its subdomains stay in the app, a
+// file the page made (a blob: or data: address, such as a generated PDF
+// opened in a new window) is saved as a download, since no other app can
+// read it, and every other address goes to an external app.
 //
 // Addresses are parsed by the small URI reader below rather than the `URL`
 // class: React Native's `URL` matches hosts with case-sensitive patterns and
@@ -32,6 +34,8 @@ interface ParsedUri {
 }
 
 const SCHEME_AND_REST = /^([A-Za-z][A-Za-z0-9+.-]*):(.*)$/;
+// Addresses of contents that only the page can read.
+const PAGE_CONTENT = /^(?:blob|data):/i;
 // Control characters and spaces are never part of an address.
 const CONTROL_OR_SPACE = /[\u0000-\u0020\u007f]/;
 // Registered names and user information: the URI grammar's characters plus
@@ -163,6 +167,7 @@ export function createNavigationRequestHandler(deps: NavigationPolicyDeps): Navi
   }
 
   function decide(url: string): NavigationDecision | Promise<NavigationDecision> {
+    if (PAGE_CONTENT.test(url)) return 'download';
     const uri = parseUri(url);
     if (uri === null) {
       log.log(`Refused unparseable address: ${printable(url)}`);

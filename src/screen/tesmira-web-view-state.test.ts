@@ -175,6 +175,60 @@ describe('a page that fails to load', () => {
     expect(loads()).toBe(before + 1);
   });
 
+  test('a form that was not sent is never loaded again: the network coming back does nothing, and the button goes back', async () => {
+    const { state, world, controller } = setUp();
+    controller.history.push('https://x.example/form');
+    controller.pageStarted('https://x.example/send');
+    controller.pageFailed('https://x.example/send', 'net::ERR_INTERNET_DISCONNECTED', 'POST');
+    expect(state.loadError).toMatchObject({ url: 'https://x.example/send', action: 'back', retryLabel: 'رجوع' });
+    const before = [...controller.operations];
+    world.networkListeners.forEach((listener) => listener(true));
+    await flushPromises();
+    expect(controller.operations).toEqual(before);
+    await state.retry();
+    expect(controller.operations.slice(before.length)).toEqual(['canGoBack', 'goBack']);
+    expect(state.loadError).not.toBeNull();
+    await controller.pageFinished('https://x.example/form');
+    expect(state.loadError).toBeNull();
+  });
+
+  describe('a load that turns into a download is finished', () => {
+    const download = (url: string) => ({ url, suggestedName: null, contentDisposition: null, mimeType: null, save: async () => 'a.pdf' });
+
+    test('a retry that becomes a download: the indicator goes and the error screen stays', async () => {
+      const { state, controller, world } = failed();
+      await state.retry();
+      expect(state.isLoading).toBe(true);
+      await controller.startDownload(download('https://x.example/a'));
+      expect(state.isLoading).toBe(false);
+      expect(state.loadError).toMatchObject({ url: 'https://x.example/a', kind: 'offline' });
+      const loads = () => controller.operations.filter((operation) => operation === 'loadRequest(https://x.example/a)');
+      // The network changing again saves no second file; the button still retries.
+      world.networkListeners.forEach((listener) => listener(true));
+      await flushPromises();
+      expect(loads()).toHaveLength(1);
+      await state.retry();
+      expect(loads()).toHaveLength(2);
+    });
+
+    test('a page load that becomes a download leaves the page that was there, without the indicator', async () => {
+      const { state, controller } = setUp();
+      await controller.pageFinished('https://x.example/page');
+      controller.pageStarted('https://x.example/file');
+      await controller.startDownload(download('https://x.example/file'));
+      expect(state.isLoading).toBe(false);
+      expect(state.loadError).toBeNull();
+    });
+
+    test('a retried load that shows a page leaves no error screen for a later download', async () => {
+      const { state, controller } = failed();
+      await state.retry();
+      await controller.pageFinished('https://x.example/a');
+      await controller.startDownload(download('https://x.example/b.pdf'));
+      expect(state.loadError).toBeNull();
+    });
+  });
+
   test('a cancelled load changes nothing', () => {
     const { state, controller } = setUp();
     controller.pageStarted('https://x.example/a');

@@ -26,6 +26,10 @@ export class _TesmiraWebViewState implements ScreenState {
   #controller: WebViewController | undefined;
   #isLoading = true;
   #loadError: LoadError | null = null;
+  /** The error a retry took away, until the retried load shows what came of it. */
+  #retried: LoadError | null = null;
+  /** Whether the network coming back retries the error screen's load by itself. */
+  #retryWhenOnline = false;
   #shown = true;
   #stopWatchingNetwork: (() => void) | undefined;
   readonly #listeners = new Set<() => void>();
@@ -80,6 +84,7 @@ export class _TesmiraWebViewState implements ScreenState {
       onPageStarted: () => this.onPageStarted(),
       onPageFinished: () => this.onPageFinished(),
       onPageFailed: (failure) => this.onPageFailed(failure),
+      onDownloadBegun: () => this.onDownloadBegun(),
     });
     void controller.loadRequest(this.firstAddress(navigationPolicy));
     this.controller = controller;
@@ -96,29 +101,52 @@ export class _TesmiraWebViewState implements ScreenState {
     void controller.setOnDownloadStarted(createDownloadHandler(platform.log));
     void this._configureAndroidWebViewSettings();
     this.#stopWatchingNetwork = platform.network.addListener((online) => {
-      if (online && this.#loadError) void this.retry();
+      if (online && this.#retryWhenOnline && this.#loadError?.action === 'retry') void this.retry();
     });
   }
 
   onPageStarted(): void {
+    this.#retried = null;
     this.update({ isLoading: true });
   }
 
   async onPageFinished(): Promise<void> {
+    this.#retried = null;
     this.update({ isLoading: false, loadError: null });
     await this.controller.runJavaScript(pageScript);
   }
 
   /** A failed main-frame load: the error screen stands in its place until a retry or another page. */
-  onPageFailed({ url, error }: PageFailure): void {
-    const loadError = loadErrorOf(url, error);
+  onPageFailed(failure: PageFailure): void {
+    const loadError = loadErrorOf(failure);
     // A cancelled load is no failure: the navigation that replaced it goes on.
-    if (loadError) this.update({ isLoading: false, loadError });
+    if (!loadError) return;
+    this.#retried = null;
+    this.#retryWhenOnline = true;
+    this.update({ isLoading: false, loadError });
   }
 
+  /**
+   * A load that turned into a download is finished, with no page of its
+   * own: the page that was there stays, and so does the error screen that
+   * a retry took away (the web view still holds the error page under it).
+   * The network coming back again does not retry it: that would save the
+   * file once more.
+   */
+  onDownloadBegun(): void {
+    const retried = this.#retried;
+    this.#retried = null;
+    if (retried) this.#retryWhenOnline = false;
+    this.update({ isLoading: false, ...(retried ? { loadError: retried } : {}) });
+  }
+
+  /** The error screen's button: the failed address again, or back to the page of a form that was not sent. */
   async retry(): Promise<void> {
     const failed = this.#loadError;
     if (!failed) return;
+    // The error screen stays until the form's page is shown again.
+    if (failed.action === 'back') return this._goBack();
+    this.#retried = failed;
     this.update({ isLoading: true, loadError: null });
     await this.controller.loadRequest(failed.url);
   }
@@ -130,6 +158,7 @@ export class _TesmiraWebViewState implements ScreenState {
   private async openAddress(policy: NavigationRequestHandler, url: string): Promise<void> {
     if (!this.#shown) return;
     if ((await policy({ url })) === 'navigate') {
+      this.#retried = null;
       this.update({ loadError: null });
       await this.controller.loadRequest(url);
     }

@@ -3,6 +3,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { safeFileName } from '../../download/download-file-name';
 import { copyUnderFreeName, numberedName } from './desktop-downloads';
 
 let folder: string;
@@ -40,4 +41,15 @@ test.each(['', '.', '..', '../escape.txt', 'a/b.txt', 'a\\b.txt'])('%j is no pla
 
 test('a folder that is not there fails with the file system\'s reason', async () => {
   await expect(copyUnderFreeName(source, join(folder, 'gone'), 'a.txt')).rejects.toThrow('ENOENT');
+});
+
+test.each([
+  ['ASCII', `${'a'.repeat(251)}.pdf`],
+  ['Arabic', `${'ت'.repeat(125)}.pdf`],
+])('a %s name at the file system\'s limit, downloaded twice, is saved twice', async (_, name) => {
+  const safe = safeFileName(name);
+  const first = await copyUnderFreeName(source, folder, safe);
+  const second = await copyUnderFreeName(source, folder, safe);
+  expect(second).toBe(numberedName(first, 1));
+  expect((await readdir(folder)).sort()).toEqual([first, second].sort());
 });

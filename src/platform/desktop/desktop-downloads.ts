@@ -46,14 +46,16 @@ export async function copyUnderFreeName(source: string, folder: string, name: st
 /**
  * A download as the system sees it. Chromium has already chosen a name
  * from the `download` attribute, Content-Disposition and the address; the
- * header itself and the type are not reported.
+ * header itself and the type are not reported. `madeType` is the type of
+ * a copy of a file the page made, which has no name of its own (Chromium
+ * would name it after its blob address).
  */
-export function startedDownload(download: Download, folder: string | null): StartedDownload {
+export function startedDownload(download: Download, folder: string | null, madeType?: string): StartedDownload {
   return {
     url: download.url(),
-    suggestedName: download.suggestedFilename() || null,
+    suggestedName: madeType === undefined ? download.suggestedFilename() || null : null,
     contentDisposition: null,
-    mimeType: null,
+    mimeType: madeType || null,
     async save(fileName) {
       try {
         if (folder === null) throw new Error('no downloads folder was given (--downloads DIR)');

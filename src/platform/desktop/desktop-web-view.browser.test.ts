@@ -153,6 +153,7 @@ async function openWebView(): Promise<World> {
     },
     onPageStarted: () => {},
     onPageFailed: () => {},
+    onDownloadBegun: () => {},
     onPageFinished: () => {},
   });
   return world;

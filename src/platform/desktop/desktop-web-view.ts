@@ -69,6 +69,8 @@ interface PausedRequest {
   readonly requestId: string;
   readonly request: { readonly url: string; readonly urlFragment?: string };
   readonly frameId: string;
+  /** Absent for a browser-side download (a `download` link), which is no navigation. */
+  readonly networkId?: string;
   readonly redirectedRequestId?: string;
 }
 
@@ -81,6 +83,8 @@ const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
 const INTERNAL_SCHEMES = new Set(['about', 'blob', 'data', 'javascript']);
 const CHANNEL_BINDING_PREFIX = '__tesmiraChannel_';
 const EXTERNAL_LINK_WORLD = 'tesmira-external-links';
+/** Where a file the page made is copied and clicked as a download, out of the page's reach. */
+const MADE_FILE_WORLD = 'tesmira-made-files';
 /** The name external-link-script.js reports through. */
 const EXTERNAL_LINK_BINDING = '__tesmiraExternalLink';
 
@@ -130,6 +134,28 @@ async function closeNewWindows(page: Page, cdp: CDPSession): Promise<void> {
   });
 }
 
+/**
+ * Reads a file the page made (a blob: or data: address) into a blob address
+ * of its own, which the page cannot revoke, and answers it with the type.
+ */
+function copyMadeFileScript(url: string): string {
+  return `(async () => {
+  const blob = await (await fetch(${JSON.stringify(url)})).blob();
+  return { url: URL.createObjectURL(blob), type: blob.type };
+})()`;
+}
+
+/** Has Chromium download a copy made by copyMadeFileScript, under a name of its type. */
+function downloadCopyScript(copy: string): string {
+  return `(() => {
+  const link = document.createElement('a');
+  link.href = ${JSON.stringify(copy)};
+  link.download = '';
+  link.click();
+  URL.revokeObjectURL(link.href);
+})()`;
+}
+
 /** `accept` as Android reports it: the attribute split on commas; none gives [""]. */
 export function acceptTypesOf(accept: string | null): string[] {
   return (accept ?? '').split(',').map((type) => type.trim());
@@ -150,6 +176,8 @@ export class DesktopWebView {
   #fileChooserHandler: FileChooserHandler | null = null;
   #downloadHandler: DownloadHandler | null = null;
   readonly #downloadsFolder: string | null;
+  /** Copies of files the page made, being downloaded, with their types. */
+  readonly #madeFiles = new Map<string, string>();
   readonly #pageListeners = new Set<(event: PageEvent) => void>();
   /** The take-over's own requests: a load waits for them and fails with them. */
   #attached: Promise<void> = Promise.resolve();
@@ -160,8 +188,11 @@ export class DesktopWebView {
   #navigating = false;
   /** The address whose load failed, while Chromium's error page stands in the main frame. */
   #failedUrl: string | null = null;
+  #offline = false;
+  /** Downloads asked for while offline, sent when the network is back. */
+  #heldDownloads: string[] = [];
   /** The network error of the last main-frame document request that failed. */
-  #lastFailure: { url: string; error: string } | null = null;
+  #lastFailure: { url: string; error: string; method: string } | null = null;
 
   private constructor(page: Page, cdp: CDPSession, options: DesktopWebViewOptions) {
     this.page = page;
@@ -226,6 +257,21 @@ export class DesktopWebView {
           { name: cookie.name, value: cookie.value, domain: cookie.domain, path: cookie.path },
         ]),
     });
+  }
+
+  /**
+   * Switches the network off or on (Chromium's network emulation). The
+   * emulation does not cover browser-side downloads, so those are held here
+   * while offline and sent once the network is back, as Android's download
+   * manager waits for the network.
+   */
+  async setOffline(offline: boolean): Promise<void> {
+    this.#offline = offline;
+    await this.#context.setOffline(offline);
+    if (offline) return;
+    const held = this.#heldDownloads;
+    this.#heldDownloads = [];
+    await Promise.all(held.map((requestId) => this.cdp.send('Fetch.continueRequest', { requestId }).catch(() => {})));
   }
 
   #setUpStep<T>(request: Promise<T>): Promise<T> {
@@ -327,7 +373,13 @@ export class DesktopWebView {
 
   #setDownloadHandler(handler: DownloadHandler): void {
     if (this.#downloadHandler === null) {
-      this.page.on('download', (download) => this.#call(() => this.#downloadHandler?.(startedDownload(download, this.#downloadsFolder))));
+      this.page.on('download', (download) => {
+        const madeType = this.#madeFiles.get(download.url());
+        this.#madeFiles.delete(download.url());
+        const started = startedDownload(download, this.#downloadsFolder, madeType);
+        this.#call(() => this.#delegate?.onDownloadBegun());
+        this.#call(() => this.#downloadHandler?.(started));
+      });
     }
     this.#downloadHandler = handler;
   }
@@ -354,7 +406,11 @@ export class DesktopWebView {
     });
     this.page.on('requestfailed', (request) => {
       if (request.isNavigationRequest() && request.frame() === this.page.mainFrame()) {
-        this.#lastFailure = { url: request.url(), error: request.failure()?.errorText ?? 'net::ERR_FAILED' };
+        this.#lastFailure = {
+          url: request.url(),
+          error: request.failure()?.errorText ?? 'net::ERR_FAILED',
+          method: request.method(),
+        };
       }
     });
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
@@ -382,7 +438,7 @@ export class DesktopWebView {
     cdp.on('Runtime.executionContextsCleared', () => this.#contexts.clear());
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === EXTERNAL_LINK_BINDING) {
-        if (this.#contexts.get(executionContextId)?.frameId === this.#mainFrameId) void this.#decide(payload);
+        if (this.#contexts.get(executionContextId)?.frameId === this.#mainFrameId) void this.#follow(payload);
         return;
       }
       const handler = this.#channels.get(name);
@@ -395,9 +451,12 @@ export class DesktopWebView {
   }
 
   #pageFailed(url: string): void {
-    const failure = this.#lastFailure;
-    const error = failure !== null && withoutFragment(failure.url) === withoutFragment(url) ? failure.error : 'net::ERR_FAILED';
-    this.#call(() => this.#delegate?.onPageFailed({ url, error }));
+    const last = this.#lastFailure;
+    const failure =
+      last !== null && withoutFragment(last.url) === withoutFragment(url)
+        ? { url, error: last.error, method: last.method }
+        : { url, error: 'net::ERR_FAILED', method: null };
+    this.#call(() => this.#delegate?.onPageFailed(failure));
     this.#emit({ type: 'failed', url });
   }
 
@@ -436,6 +495,13 @@ export class DesktopWebView {
       this.#delegate !== null &&
       (redirectedRequestId !== undefined || !this.#takeOwnLoad(request.url));
     const decision = submitted ? await this.#decide(request.url + (request.urlFragment ?? '')) : 'navigate';
+    // A browser-side download, which the network emulation lets through,
+    // waits here for the network.
+    if (decision === 'navigate' && event.networkId === undefined && this.#offline) {
+      this.#heldDownloads.push(requestId);
+      return;
+    }
+    // A document request is never a file the page made: `download` keeps the page too.
     const answer =
       decision === 'navigate'
         ? this.cdp.send('Fetch.continueRequest', { requestId })
@@ -445,7 +511,47 @@ export class DesktopWebView {
 
   async #windowOpened(url: string): Promise<void> {
     if (this.#delegate === null) return;
-    if ((await this.#decide(url)) === 'navigate') await this.#load(url).catch(() => {});
+    await this.#follow(url, (site) => this.#load(site).catch(() => {}));
+  }
+
+  /** Decides a navigation the page cannot make in place: a file it made is saved, a site address taken to `navigate`. */
+  async #follow(url: string, navigate?: (url: string) => Promise<void>): Promise<void> {
+    const decision = await this.#decide(url);
+    if (decision === 'download') await this.#saveMadeFile(url);
+    else if (decision === 'navigate') await navigate?.(url);
+  }
+
+  /**
+   * Saves a file the page made as Chromium's download of a copy, so that it
+   * reaches the download handler as every other download does, named from
+   * its type. A file the page can no longer read fails there with the reason.
+   */
+  async #saveMadeFile(url: string): Promise<void> {
+    try {
+      const { executionContextId } = await this.cdp.send('Page.createIsolatedWorld', {
+        frameId: this.#mainFrameId,
+        worldName: MADE_FILE_WORLD,
+      });
+      const copy = (await this.#evaluateIn(executionContextId, copyMadeFileScript(url), true)) as { url: string; type: string };
+      this.#madeFiles.set(copy.url, copy.type);
+      await this.#evaluateIn(executionContextId, downloadCopyScript(copy.url), false);
+    } catch (error) {
+      const reason = new Error(`the page's file could not be read: ${error instanceof Error ? error.message : String(error)}`);
+      this.#call(() =>
+        this.#downloadHandler?.({ url, suggestedName: null, contentDisposition: null, mimeType: null, save: () => Promise.reject(reason) }),
+      );
+    }
+  }
+
+  async #evaluateIn(contextId: number, expression: string, awaitPromise: boolean): Promise<unknown> {
+    const { result, exceptionDetails } = await this.cdp.send('Runtime.evaluate', {
+      expression,
+      contextId,
+      awaitPromise,
+      returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value;
   }
 
   /** The handler's answer; a handler that fails keeps the page. */

@@ -281,7 +281,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   const network = new DesktopNetwork();
   const links = new DesktopLinks(options.link ?? null);
   const setOffline = async (offline: boolean) => {
-    await session.context.setOffline(offline);
+    await webView.setOffline(offline);
     network.report(!offline);
   };
   if (options.offline) await setOffline(true);

@@ -7,7 +7,8 @@ import { ToastAndroid, UIManager } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { createDownloadHandler } from '../../download/download-handler';
-import { flushPromises } from '../testing/fake-platform';
+import { createNavigationRequestHandler } from '../../screen/navigation-policy';
+import { createFakePlatform, flushPromises } from '../testing/fake-platform';
 import { DOWNLOAD_TEXTS, PAGE_ANSWER_MS, POST_NOT_SAVED } from './download-route';
 import { NativeWebViewController } from './native-web-view-controller';
 import { WebViewDisplay } from './web-view-display';
@@ -65,7 +66,7 @@ async function setUp() {
     }
     await started;
   };
-  return { lines, props, pageCalls, handOvers, post, download };
+  return { lines, props, pageCalls, handOvers, post, download, controller };
 }
 
 test('the web view sends its downloads to the app, and every document gets the helper', async () => {
@@ -135,6 +136,54 @@ describe('each kind is saved through the module under its own name', () => {
     await started;
     expect(appendDownload).toHaveBeenCalledTimes(2);
     expect(finishDownload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a file the page made, opened as a page, is saved with its contents under a name of its type', () => {
+  async function withPolicy() {
+    const world = createFakePlatform();
+    const shown = await setUp();
+    const policy = createNavigationRequestHandler({ siteHost: 'site.example', launcher: world.platform.launcher, log: world.platform.log });
+    await shown.controller.setNavigationDelegate({ onNavigationRequest: policy, onPageStarted: () => {}, onPageFinished: () => {}, onPageFailed: () => {}, onDownloadBegun: () => {} });
+    /** The page helper answers the last hand-over the route asked for, then sends its one chunk. */
+    const answer = async (url: string, fields: object, content: string) => {
+      const [id, asked, token] = shown.handOvers().at(-1)!;
+      expect(asked).toBe(url);
+      shown.post({ tesmiraDownload: id, token, ...fields });
+      await flushPromises();
+      shown.post({ tesmiraDownload: id, token, chunk: 0, content, last: true });
+    };
+    return { ...shown, world, answer };
+  }
+
+  const pdf = { name: null, size: 8, type: 'application/pdf' };
+
+  test('a top navigation to a blob: address keeps the page', async () => {
+    const { props, answer, lines, world } = await withPolicy();
+    const url = 'blob:https://site.example/6f1d';
+    props().onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier: 3 } });
+    expect(jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier).mock.calls).toEqual([[false, 3]]);
+    await answer(url, pdf, 'JVBERi0xLjQ=');
+    await flushPromises();
+    expect(openDownload.mock.calls).toEqual([['download.pdf', 'application/pdf', 8]]);
+    expect(finishDownload).toHaveBeenCalledTimes(1);
+    expect(world.launched).toEqual([]);
+    expect(lines).toEqual(['Download saved: download.pdf']);
+  });
+
+  test('a new window of a data: address opens nothing', async () => {
+    const { props, answer, lines, world } = await withPolicy();
+    const url = 'data:image/png;base64,iVBORw0KGgo=';
+    props().onOpenWindow({ nativeEvent: { targetUrl: url } });
+    await flushPromises();
+    await answer(url, { name: null, size: 8, type: 'image/png' }, 'iVBORw0KGgo=');
+    await flushPromises();
+    expect(openDownload.mock.calls).toEqual([['download.png', 'image/png', 8]]);
+    expect(appendDownload.mock.calls.map(([, index, content]) => [index, content])).toEqual([[0, 'iVBORw0KGgo=']]);
+    expect(finishDownload).toHaveBeenCalledTimes(1);
+    expect(props().source).toBeUndefined();
+    expect(world.launched).toEqual([]);
+    expect(lines).toEqual(['Download saved: download.png']);
   });
 });
 

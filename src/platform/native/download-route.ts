@@ -133,10 +133,22 @@ export class DownloadRoute {
     return true;
   }
 
-  readonly onDownloadRequest = async ({ nativeEvent }: WebViewDownloadRequestEvent): Promise<void> => {
+  readonly onDownloadRequest = ({ nativeEvent }: WebViewDownloadRequestEvent): Promise<void> => {
+    const { url, userAgent, contentDisposition, mimeType } = nativeEvent;
+    return this.#start(url, userAgent, contentDisposition, mimeType);
+  };
+
+  /**
+   * A file the page made (a blob: or data: address it opened as a page):
+   * saved as a download of the page's contents, named from its type.
+   */
+  saveMadeFile(url: string): Promise<void> {
+    return this.#start(url, '', '', '');
+  }
+
+  async #start(url: string, userAgent: string, contentDisposition: string, mimeType: string): Promise<void> {
     const handler = this.#handler;
     if (!handler) return;
-    const { url, userAgent, contentDisposition, mimeType } = nativeEvent;
     const id = this.#nextId++;
     const page = pageAnswerOf(await this.#askPage(id, `handOver(${id}, ${JSON.stringify(url)}, ${JSON.stringify(this.#token)})`));
     const type = mimeType || page?.type || '';
@@ -152,7 +164,7 @@ export class DownloadRoute {
       // The page lets go of the contents, whatever came of them.
       if (page?.size !== undefined) this.#runInPageQuietly(`drop(${id})`);
     }
-  };
+  }
 
   async #save(id: number, url: string, fileName: string, type: string, userAgent: string, page: PageAnswer | null): Promise<string> {
     const scheme = schemeOf(url);

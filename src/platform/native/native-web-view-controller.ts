@@ -90,7 +90,13 @@ export class NativeWebViewController implements WebViewController {
     this.#downloads = hasDownloadRoute(log)
       ? new DownloadRoute(this.#token, (script) => this.#requireHandle().injectJavaScript(script))
       : null;
-    this.onDownloadRequest = this.#downloads?.onDownloadRequest;
+    const downloads = this.#downloads;
+    this.onDownloadRequest = downloads
+      ? (event) => {
+          this.#delegate?.onDownloadBegun();
+          return downloads.onDownloadRequest(event);
+        }
+      : undefined;
   }
 
   async enableZoom(enabled: boolean): Promise<void> {
@@ -173,9 +179,9 @@ export class NativeWebViewController implements WebViewController {
   // screen shows the app's error screen instead.
   readonly onError = (event: WebViewErrorEvent): void => {
     event.preventDefault();
-    const { url, description, code } = event.nativeEvent;
+    const { url, description, code, method } = event.nativeEvent;
     this.#currentUrl = url;
-    this.#delegate?.onPageFailed({ url, error: description || `error ${code}` });
+    this.#delegate?.onPageFailed({ url, error: description || `error ${code}`, method: method ?? null });
   };
 
   readonly onNavigationStateChange = (navigation: WebViewNavigation): void => {
@@ -191,6 +197,7 @@ export class NativeWebViewController implements WebViewController {
     try {
       const decision = this.#delegate?.onNavigationRequest({ url: request.url });
       if (decision instanceof Promise) decision.catch((error: unknown) => this.#refused(error));
+      if (decision === 'download') this.#saveMadeFile(request.url);
       return decision === 'navigate';
     } catch (error) {
       this.#refused(error);
@@ -199,11 +206,13 @@ export class NativeWebViewController implements WebViewController {
   };
 
   // A new window goes through the same policy, and a site address opens in
-  // this web view: there is never a second one.
+  // this web view: there is never a second one. A file the page made, as a
+  // page of its own, is saved as a download.
   readonly onOpenWindow = async ({ nativeEvent }: WebViewOpenWindowEvent): Promise<void> => {
     if (!this.#delegate) return;
     const decision = await this.#delegate.onNavigationRequest({ url: nativeEvent.targetUrl });
     if (decision === 'navigate') await this.loadRequest(nativeEvent.targetUrl);
+    else if (decision === 'download') this.#saveMadeFile(nativeEvent.targetUrl);
   };
 
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
@@ -213,6 +222,12 @@ export class NativeWebViewController implements WebViewController {
     if (!post || !handler) return;
     void handler({ message: post.message, senderUrl: nativeEvent.url ?? null, fromMainFrame: post.fromMainFrame });
   };
+
+  #saveMadeFile(url: string): void {
+    if (!this.#downloads) return;
+    this.#delegate?.onDownloadBegun();
+    void this.#downloads.saveMadeFile(url);
+  }
 
   #refused(error: unknown): void {
     this.#log.log(`Navigation refused: ${errorText(error)}`);

@@ -155,6 +155,48 @@ describe('the browser screen', () => {
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
   });
 
+  test('a retry that becomes a download ends the load at once: the indicator goes and the error screen stays', async () => {
+    const { webView, pageStarted } = showScreen();
+    await pageStarted();
+    const failure = {
+      nativeEvent: { url: 'https://tesmira-demo.example/invoice', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED', method: 'GET' },
+      persist: () => undefined,
+      preventDefault: () => undefined,
+      isDefaultPrevented: () => true,
+    };
+    await act(() => webView().onLoadingError(failure));
+    await act(() => fireEvent.press(screen.getByText('إعادة المحاولة')));
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    // The page helper has not answered yet (an error page has none).
+    await act(async () => {
+      void webView().onDownloadRequest({
+        nativeEvent: { url: 'https://tesmira-demo.example/invoice', userAgent: '', contentDisposition: 'attachment', mimeType: 'application/pdf', contentLength: -1 },
+      });
+    });
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    expect(screen.getByTestId('error-screen')).toBeTruthy();
+  });
+
+  test('a form that failed to be sent is never loaded again: no retry when the network returns, and the button goes back', async () => {
+    const { webView, world, commands } = showScreen();
+    await act(() => webView().onLoadingStart({ nativeEvent: { url: 'https://tesmira-demo.example/send', loading: true, canGoBack: true } }));
+    const failure = {
+      nativeEvent: { url: 'https://tesmira-demo.example/send', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED', method: 'POST' },
+      persist: () => undefined,
+      preventDefault: () => undefined,
+      isDefaultPrevented: () => true,
+    };
+    await act(() => webView().onLoadingError(failure));
+    expect(screen.getByText('لا يوجد اتصال بالإنترنت. لم يُرسَل النموذج، فارجع وأرسله مرة أخرى.')).toBeTruthy();
+    const loads = () => [...commands('reload'), ...commands('injectJavaScript').filter((call) => String(call[2]?.[0]).includes('location'))];
+    await act(async () => world.networkListeners.forEach((listener) => listener(true)));
+    expect(loads()).toEqual([]);
+    expect(webView().source).toEqual({ uri: 'https://tesmira-demo.example' });
+    await act(() => fireEvent.press(screen.getByText('رجوع')));
+    expect(commands('goBack')).toHaveLength(1);
+    expect(loads()).toEqual([]);
+  });
+
   test('taking the screen down releases the back gesture', () => {
     const { view, backPresses } = showScreen();
     view.unmount();

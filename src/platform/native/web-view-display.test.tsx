@@ -28,6 +28,7 @@ function setUp() {
       events.push(`finished ${url}`);
     },
     onPageFailed: ({ url, error }) => events.push(`failed ${url} ${error}`),
+    onDownloadBegun: () => events.push('download begun'),
   };
   void controller.setNavigationDelegate(delegate);
   const view = render(<WebViewDisplay controller={controller} />);

@@ -80,8 +80,8 @@ export class FakeWebViewController implements WebViewController {
   pageFinished(url = 'https://page') {
     return this.requireDelegate().onPageFinished(url);
   }
-  pageFailed(url: string, error: string) {
-    this.requireDelegate().onPageFailed({ url, error });
+  pageFailed(url: string, error: string, method: string | null = 'GET') {
+    this.requireDelegate().onPageFailed({ url, error, method });
   }
   requestNavigation(url: string): NavigationDecision | Promise<NavigationDecision> {
     return this.requireDelegate().onNavigationRequest({ url });
@@ -99,6 +99,7 @@ export class FakeWebViewController implements WebViewController {
   /** A page starts a download; `save` answers as the test says. */
   startDownload(download: StartedDownload) {
     if (!this.downloadHandler) throw new Error('no download handler');
+    this.requireDelegate().onDownloadBegun();
     return this.downloadHandler(download);
   }
 
