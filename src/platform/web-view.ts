@@ -86,6 +86,8 @@ export interface Cookie {
 
 export interface CookieManager {
   setCookie(cookie: Cookie): Promise<void>;
+  /** Writes the cookie store to storage now, so that no cookie lives only in memory. */
+  flush(): Promise<void>;
 }
 
 /** Cookie managers are made per use and not kept. */

@@ -191,6 +191,36 @@ describe('a page that fails to load', () => {
   });
 });
 
+describe('the app going to the background', () => {
+  const toBackground = (world: ReturnType<typeof createFakePlatform>) =>
+    world.backgroundListeners.forEach((listener) => listener());
+
+  test('flushes the cookie store each time, and not before', async () => {
+    const { world } = setUp();
+    expect(world.cookieFlushes).toBe(0);
+    toBackground(world);
+    toBackground(world);
+    await flushPromises();
+    expect(world.cookieFlushes).toBe(2);
+    expect(world.lines).toEqual([]);
+  });
+
+  test('a flush that fails is one log line', async () => {
+    const { world } = setUp();
+    world.flushAnswer = new Error('no cookie store');
+    toBackground(world);
+    await flushPromises();
+    expect(world.lines).toEqual(['Failed to flush cookies: no cookie store']);
+  });
+
+  test('taking the screen down stops listening', () => {
+    const { state, world } = setUp();
+    expect(world.backgroundListeners).toHaveLength(1);
+    state.dispose();
+    expect(world.backgroundListeners).toHaveLength(0);
+  });
+});
+
 describe('system back', () => {
   test.each([
     ['with history', ['https://a', 'https://b'], ['canGoBack', 'goBack']],

@@ -28,6 +28,7 @@ export class _TesmiraWebViewState implements ScreenState {
   #loadError: LoadError | null = null;
   #shown = true;
   #stopWatchingNetwork: (() => void) | undefined;
+  #stopWatchingBackground: (() => void) | undefined;
   readonly #listeners = new Set<() => void>();
 
   constructor(
@@ -98,6 +99,20 @@ export class _TesmiraWebViewState implements ScreenState {
     this.#stopWatchingNetwork = platform.network.addListener((online) => {
       if (online && this.#loadError) void this.retry();
     });
+    this.#stopWatchingBackground = platform.lifecycle.addBackgroundListener(() => void this.flushCookies());
+  }
+
+  /**
+   * The web view writes its cookies to storage only now and then: a sign-in
+   * made by a script would be lost if the system ended the app in the
+   * background before that.
+   */
+  async flushCookies(): Promise<void> {
+    try {
+      await this.platform.cookies().flush();
+    } catch (error) {
+      this.platform.log.log(`Failed to flush cookies: ${errorText(error)}`);
+    }
   }
 
   onPageStarted(): void {
@@ -168,6 +183,7 @@ export class _TesmiraWebViewState implements ScreenState {
     this.#shown = false;
     this.#listeners.clear();
     this.#stopWatchingNetwork?.();
+    this.#stopWatchingBackground?.();
     this.inbox.detach();
   }
 

@@ -225,6 +225,8 @@ export class DesktopWebView {
         this.#context.addCookies([
           { name: cookie.name, value: cookie.value, domain: cookie.domain, path: cookie.path },
         ]),
+      // Chromium writes its cookie store by itself; the profile ends with the shell.
+      flush: async () => {},
     });
   }
 

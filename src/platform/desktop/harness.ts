@@ -16,6 +16,7 @@ import { findChromium } from './chromium-executable';
 import { launchChromium, type ChromiumSession } from './chromium-launch';
 import { DesktopDebugLog } from './desktop-debug-log';
 import { DesktopLauncher } from './desktop-launcher';
+import { DesktopLifecycle } from './desktop-lifecycle';
 import { DesktopLinks } from './desktop-links';
 import { DesktopNativeHost } from './desktop-native-host';
 import { DesktopNetwork } from './desktop-network';
@@ -128,6 +129,8 @@ export interface Shell {
   back(): Promise<void>;
   /** Switches the network off or back on; the app hears of it as the platform reports it. */
   setOffline(offline: boolean): Promise<void>;
+  /** The user leaves the app (the home button, another app): the app goes to the background. */
+  sendToBackground(): void;
   /** The user taps a push notification, with or without an address. */
   tapNotification(notification: { readonly url?: string }): void;
   /** Another app hands the running app a link. */
@@ -286,12 +289,14 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   };
   if (options.offline) await setOffline(true);
   const launcher = new DesktopLauncher((text) => overlay.notify(text));
+  const lifecycle = new DesktopLifecycle();
   const showPicker = overlay.openPicker.bind(overlay);
   const platform: Platform = {
     ui,
     dialogs: ui,
     back: ui,
     log,
+    notices: { show: (text) => overlay.notify(text) },
     timers: { delay: (ms) => new Promise((done) => setTimeout(done, ms)) },
     webView: webView.host(),
     cookies: webView.cookies(),
@@ -304,6 +309,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     nativeHost: new DesktopNativeHost(options.nativeHost !== 'absent'),
     network,
     links,
+    lifecycle,
   };
   if (options.notification) push.tap({ url: options.notification.url ?? null });
   void main(platform).catch(reportError);
@@ -427,6 +433,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     overlayPart: (part) => overlay.inspect(part),
     back: () => ui.systemBack(),
     setOffline,
+    sendToBackground: () => lifecycle.sendToBackground(),
     tapNotification: ({ url }) => push.tap({ url: url ?? null }),
     openLink: (url) => links.open(url),
     waitForErrorScreen: (timeout = DEFAULT_TIMEOUT_MS) =>
