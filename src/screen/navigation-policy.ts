@@ -1,5 +1,6 @@
 // Site navigation policy: the site and its subdomains stay in the app,
-// every other address goes to an external app.
+// every other address goes to an external app, and the user is told when
+// no app can open it.
 //
 // Addresses are parsed by the small URI reader below rather than the `URL`
 // class: React Native's `URL` matches hosts with case-sensitive patterns and
@@ -7,14 +8,21 @@
 // address the same way on every platform.
 import { errorText } from '../error-text';
 import type { UrlLauncher } from '../platform/launcher';
-import type { DebugLog } from '../platform/ui';
+import type { DebugLog, Notices } from '../platform/ui';
 import type { NavigationDecision, NavigationRequestHandler } from '../platform/web-view';
+import { type IntentAddress, isIntentAddress, parseIntentAddress, storePageOf } from './intent-address';
 
 export interface NavigationPolicyDeps {
   readonly siteHost: string;
   readonly launcher: UrlLauncher;
   readonly log: DebugLog;
+  readonly notices: Notices;
+  /** Loads a site address in the web view: an intent's fallback that the policy let in. */
+  readonly load: (url: string) => void;
 }
+
+/** What the user sees when no app on the phone can open an address. */
+export const NO_APP_NOTICE = 'لا يوجد تطبيق على الجهاز يفتح هذا الرابط.';
 
 interface Authority {
   readonly userInfo: string | null;
@@ -151,14 +159,36 @@ export function isSiteAddress(url: string, siteHost: string): boolean {
  * prevent once the external launch has been tried.
  */
 export function createNavigationRequestHandler(deps: NavigationPolicyDeps): NavigationRequestHandler {
-  const { siteHost, launcher, log } = deps;
+  const { siteHost, launcher, log, notices, load } = deps;
 
-  async function launchExternally(address: string): Promise<NavigationDecision> {
+  /** Whether an app took the address. */
+  async function tryLaunch(address: string): Promise<boolean> {
     try {
-      await launcher.launch(address, 'externalApplication');
+      return await launcher.launch(address, 'externalApplication');
     } catch (error) {
       log.log(`Error launching url: ${errorText(error)}`);
+      return false;
     }
+  }
+
+  async function launchExternally(address: string): Promise<NavigationDecision> {
+    if (!(await tryLaunch(address))) notices.show(NO_APP_NOTICE);
+    return 'prevent';
+  }
+
+  /**
+   * The app the intent names opens its address; when none takes it, the
+   * fallback is decided like any address (a site address loads here), and
+   * without one the store page of the intent's app is offered.
+   */
+  async function launchIntent(intent: IntentAddress): Promise<NavigationDecision> {
+    if (intent.target !== null && (await tryLaunch(intent.target))) return 'prevent';
+    if (intent.fallbackUrl !== null) {
+      if ((await decide(intent.fallbackUrl)) === 'navigate') load(intent.fallbackUrl);
+      return 'prevent';
+    }
+    if (intent.packageName !== null && (await tryLaunch(storePageOf(intent.packageName)))) return 'prevent';
+    notices.show(NO_APP_NOTICE);
     return 'prevent';
   }
 
@@ -169,7 +199,14 @@ export function createNavigationRequestHandler(deps: NavigationPolicyDeps): Navi
       return 'prevent';
     }
     if (isSiteUri(uri, siteHost)) return 'navigate';
-    return launchExternally(writeUri(uri));
+    const address = writeUri(uri);
+    if (!isIntentAddress(address)) return launchExternally(address);
+    const intent = parseIntentAddress(address);
+    if (intent === null) {
+      log.log(`Refused malformed intent address: ${printable(url)}`);
+      return 'prevent';
+    }
+    return launchIntent(intent);
   }
 
   // Whatever fails in the decision keeps the web view where it is.

@@ -82,6 +82,16 @@ describe('the handlers attached at set-up', () => {
     expect(address).toMatch(/^file:\/\/\/tmp\/app\/webview_uploads\/[^/]+\/photo\.jpg$/);
     expect(world.files.files.get(new URL(address!).pathname)).toBe('jpeg');
   });
+
+  test("an intent's site fallback, when no app takes the intent, loads in the web view", async () => {
+    const { world, controller } = setUp();
+    world.launchAnswer = new Error('No Activity found');
+    const site = `https://${settings.siteHost}/contact`;
+    const intent = `intent://send#Intent;scheme=whatsapp;S.browser_fallback_url=${encodeURIComponent(site)};end`;
+    await expect(controller.requestNavigation(intent)).resolves.toBe('prevent');
+    await flushPromises();
+    expect(controller.operations.at(-1)).toBe(`loadRequest(${site})`);
+  });
 });
 
 describe('page events', () => {

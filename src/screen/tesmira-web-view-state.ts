@@ -75,6 +75,8 @@ export class _TesmiraWebViewState implements ScreenState {
       siteHost: config.siteHost,
       launcher: platform.launcher,
       log: platform.log,
+      notices: platform.notices,
+      load: (url) => void this.loadAddress(url),
     });
     void controller.setNavigationDelegate({
       onNavigationRequest: navigationPolicy,
@@ -144,10 +146,14 @@ export class _TesmiraWebViewState implements ScreenState {
    */
   private async openAddress(policy: NavigationRequestHandler, url: string): Promise<void> {
     if (!this.#shown) return;
-    if ((await policy({ url })) === 'navigate') {
-      this.update({ loadError: null });
-      await this.controller.loadRequest(url);
-    }
+    if ((await policy({ url })) === 'navigate') await this.loadAddress(url);
+  }
+
+  /** A site address the policy let in, loaded in place of whatever is shown. */
+  private async loadAddress(url: string): Promise<void> {
+    if (!this.#shown) return;
+    this.update({ loadError: null });
+    await this.controller.loadRequest(url);
   }
 
   async onPopInvoked(didPop: boolean): Promise<void> {
