@@ -25,6 +25,12 @@ export interface NavigationDelegate {
   readonly onPageFinished: (url: string) => void | Promise<void>;
   /** Instead of a page finish; the web view's own error page is never shown. */
   readonly onPageFailed: (failure: PageFailure) => void;
+  /**
+   * The web view's content process has died (a crash, or the system ended
+   * it): the web view can show nothing more. `url` is the address it showed,
+   * when known.
+   */
+  readonly onRenderProcessGone: (url: string | null) => void;
 }
 
 export interface JavaScriptMessage {
@@ -65,6 +71,11 @@ export interface WebViewController {
   runJavaScript(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /**
+   * A new web view takes the place of the current one, with every setting,
+   * channel and handler, and loads the address; the old one's history is lost.
+   */
+  loadInNewWebView(url: string): Promise<void>;
 }
 
 export type WebViewCreationParams =

@@ -3,7 +3,7 @@
 // alike) read as one of a few cases, each with its Arabic line.
 import type { ErrorScreenContent } from '../platform/screen-state';
 
-export type LoadErrorKind = 'offline' | 'unreachable' | 'insecure' | 'timeout' | 'other';
+export type LoadErrorKind = 'offline' | 'unreachable' | 'insecure' | 'timeout' | 'crashed' | 'other';
 
 export interface LoadError extends ErrorScreenContent {
   /** The address that failed; retry loads it again. */
@@ -18,6 +18,7 @@ const MESSAGES: Record<LoadErrorKind, string> = {
   unreachable: 'تعذّر الوصول إلى الموقع.',
   insecure: 'تعذّر إنشاء اتصال آمن بالموقع.',
   timeout: 'انتهت مهلة تحميل الصفحة.',
+  crashed: 'توقّفت الصفحة عن العمل.',
   other: 'تعذّر تحميل الصفحة.',
 };
 
@@ -37,4 +38,9 @@ export function loadErrorOf(url: string, error: string): LoadError | null {
   if (error.includes('ERR_ABORTED')) return null;
   const kind = KINDS.find(([pattern]) => pattern.test(error))?.[1] ?? 'other';
   return { url, kind, message: MESSAGES[kind], retryLabel: RETRY_LABEL };
+}
+
+/** The web view's content process died again soon after it was replaced. */
+export function crashErrorOf(url: string): LoadError {
+  return { url, kind: 'crashed', message: MESSAGES.crashed, retryLabel: RETRY_LABEL };
 }

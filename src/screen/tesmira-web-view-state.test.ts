@@ -1,7 +1,7 @@
 import { createFakePlatform, deferred, flushPromises } from '../platform/testing/fake-platform';
 import { settings } from '../settings';
 import { pageScript } from './confirm-bridge';
-import { _TesmiraWebViewState } from './tesmira-web-view-state';
+import { _TesmiraWebViewState, RECENT_CRASH_MS } from './tesmira-web-view-state';
 
 function setUp(webViewPlatform: 'android' | 'other' = 'android') {
   const world = createFakePlatform(webViewPlatform);
@@ -198,6 +198,61 @@ describe('a page that fails to load', () => {
     expect(world.networkListeners).toHaveLength(1);
     state.dispose();
     expect(world.networkListeners).toHaveLength(0);
+  });
+});
+
+describe('the web content process gone', () => {
+  function crashed() {
+    const world = createFakePlatform();
+    world.holdTimers = true;
+    const state = new _TesmiraWebViewState(world.platform);
+    state.initState();
+    const controller = world.controller();
+    const remounts = () => controller.operations.filter((operation) => operation.startsWith('loadInNewWebView'));
+    return { world, state, controller, remounts };
+  }
+
+  test('a new web view loads the address shown, once, with one log line', () => {
+    const { world, state, controller, remounts } = crashed();
+    controller.renderProcessGone('https://shop.example/cart');
+    expect(remounts()).toEqual(['loadInNewWebView(https://shop.example/cart)']);
+    expect(world.lines).toEqual(['Web content process gone: reloading https://shop.example/cart']);
+    expect(state.isLoading).toBe(true);
+    expect(state.loadError).toBeNull();
+  });
+
+  test('a second death soon after shows the error screen, and its retry mounts a new web view', async () => {
+    const { world, state, controller, remounts } = crashed();
+    controller.renderProcessGone('https://shop.example/a');
+    controller.renderProcessGone('https://shop.example/a');
+    expect(remounts()).toHaveLength(1);
+    expect(state.loadError).toMatchObject({ kind: 'crashed', url: 'https://shop.example/a' });
+    expect(state.isLoading).toBe(false);
+    expect(world.lines.at(-1)).toBe('Web content process gone again: showing the error screen for https://shop.example/a');
+    // The network coming back does not mount one by itself.
+    world.networkListeners.forEach((listener) => listener(true));
+    expect(remounts()).toHaveLength(1);
+    await state.retry();
+    expect(remounts()).toEqual(['loadInNewWebView(https://shop.example/a)', 'loadInNewWebView(https://shop.example/a)']);
+    expect(controller.operations.filter((operation) => operation === 'loadRequest(https://shop.example/a)')).toEqual([]);
+  });
+
+  test('a death after the quiet time reloads again', async () => {
+    const { world, state, controller, remounts } = crashed();
+    controller.renderProcessGone('https://shop.example/a');
+    // The native configuration's wait is the first timer; the crash window's the next.
+    world.heldTimers.forEach((fire) => fire());
+    await flushPromises();
+    expect(world.delays).toContain(RECENT_CRASH_MS);
+    controller.renderProcessGone('https://shop.example/b');
+    expect(remounts()).toEqual(['loadInNewWebView(https://shop.example/a)', 'loadInNewWebView(https://shop.example/b)']);
+    expect(state.loadError).toBeNull();
+  });
+
+  test('an unknown address reloads the home page', () => {
+    const { controller, remounts } = crashed();
+    controller.renderProcessGone(null);
+    expect(remounts()).toEqual([`loadInNewWebView(https://${settings.siteHost})`]);
   });
 });
 

@@ -19,14 +19,20 @@ import { createFileChooserHandler } from '../upload/file-chooser-policy';
 import { processPickedFile } from '../upload/upload-staging';
 import { AddressInbox } from './address-inbox';
 import { CONFIRM_CHANNEL, createConfirmMessageHandler, pageScript } from './confirm-bridge';
-import { type LoadError, loadErrorOf } from './load-error';
+import { crashErrorOf, type LoadError, loadErrorOf } from './load-error';
 import { createNavigationRequestHandler } from './navigation-policy';
+
+/** A second death of the web content process this soon after a reload shows the error screen. */
+export const RECENT_CRASH_MS = 5000;
 
 export class _TesmiraWebViewState implements ScreenState {
   #controller: WebViewController | undefined;
   #isLoading = true;
   #loadError: LoadError | null = null;
   #shown = true;
+  /** Counts the web views mounted after a crash; set while the latest is recent. */
+  #recentRemount: number | null = null;
+  #remounts = 0;
   #stopWatchingNetwork: (() => void) | undefined;
   #stopWatchingBackground: (() => void) | undefined;
   readonly #listeners = new Set<() => void>();
@@ -83,6 +89,7 @@ export class _TesmiraWebViewState implements ScreenState {
       onPageStarted: () => this.onPageStarted(),
       onPageFinished: () => this.onPageFinished(),
       onPageFailed: (failure) => this.onPageFailed(failure),
+      onRenderProcessGone: (url) => this.onRenderProcessGone(url),
     });
     void controller.loadRequest(this.firstAddress(navigationPolicy));
     this.controller = controller;
@@ -99,7 +106,7 @@ export class _TesmiraWebViewState implements ScreenState {
     void controller.setOnDownloadStarted(createDownloadHandler(platform.log));
     void this._configureAndroidWebViewSettings();
     this.#stopWatchingNetwork = platform.network.addListener((online) => {
-      if (online && this.#loadError) void this.retry();
+      if (online && this.#loadError && this.#loadError.kind !== 'crashed') void this.retry();
     });
     this.#stopWatchingBackground = platform.lifecycle.addBackgroundListener(() => void this.flushCookies());
   }
@@ -133,11 +140,38 @@ export class _TesmiraWebViewState implements ScreenState {
     if (loadError) this.update({ isLoading: false, loadError });
   }
 
+  /**
+   * The web view whose content process died can show nothing more: a new one
+   * loads the address it showed. A second death soon after shows the error
+   * screen instead, so a page that kills its renderer never loops.
+   */
+  onRenderProcessGone(url: string | null): void {
+    const address = url ?? homeAddress(this.config.siteHost);
+    if (this.#recentRemount !== null) {
+      this.platform.log.log(`Web content process gone again: showing the error screen for ${address}`);
+      this.update({ isLoading: false, loadError: crashErrorOf(address) });
+      return;
+    }
+    this.platform.log.log(`Web content process gone: reloading ${address}`);
+    this.update({ isLoading: true, loadError: null });
+    void this.remount(address);
+  }
+
   async retry(): Promise<void> {
     const failed = this.#loadError;
     if (!failed) return;
     this.update({ isLoading: true, loadError: null });
-    await this.controller.loadRequest(failed.url);
+    if (failed.kind === 'crashed') await this.remount(failed.url);
+    else await this.controller.loadRequest(failed.url);
+  }
+
+  private async remount(url: string): Promise<void> {
+    const remount = ++this.#remounts;
+    this.#recentRemount = remount;
+    void this.platform.timers.delay(RECENT_CRASH_MS).then(() => {
+      if (this.#recentRemount === remount) this.#recentRemount = null;
+    });
+    await this.controller.loadInNewWebView(url);
   }
 
   /**

@@ -154,6 +154,7 @@ async function openWebView(): Promise<World> {
     onPageStarted: () => {},
     onPageFailed: () => {},
     onPageFinished: () => {},
+    onRenderProcessGone: () => {},
   });
   return world;
 }

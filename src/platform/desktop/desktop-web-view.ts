@@ -37,10 +37,11 @@ export interface DesktopWebViewOptions {
  * What the main frame is doing: a new document is on its way (`navigating`),
  * it has begun (`started`) or finished (`finished`, once the page-finished
  * handler has completed), or the navigation ended without a new document
- * (`abandoned`: prevented, external or failed before commit).
+ * (`abandoned`: prevented, external or failed before commit); or the page's
+ * content process died (`gone`).
  */
 export type PageEvent = {
-  readonly type: 'navigating' | 'started' | 'finished' | 'failed' | 'abandoned';
+  readonly type: 'navigating' | 'started' | 'finished' | 'failed' | 'abandoned' | 'gone';
   readonly url: string;
 };
 
@@ -136,14 +137,18 @@ export function acceptTypesOf(accept: string | null): string[] {
 }
 
 export class DesktopWebView {
-  readonly page: Page;
-  readonly cdp: CDPSession;
+  #page: Page;
+  #cdp: CDPSession;
   readonly #context: BrowserContext;
   readonly #reportError: (error: unknown) => void;
   #mainFrameId = '';
   readonly #frames = new Map<string, FrameInfo>();
   readonly #contexts = new Map<number, ContextInfo>();
   readonly #channels = new Map<string, JavaScriptChannelHandler>();
+  /** Each channel's name by its binding, for a page that replaces a dead one. */
+  readonly #channelNames = new Map<string, string>();
+  #javaScriptMode: JavaScriptMode = 'unrestricted';
+  readonly #replacedListeners = new Set<(page: Page, cdp: CDPSession) => Promise<void>>();
   /** Addresses (without fragment) of the host's own loads, not yet requested. */
   #ownLoads: string[] = [];
   #delegate: NavigationDelegate | null = null;
@@ -164,8 +169,8 @@ export class DesktopWebView {
   #lastFailure: { url: string; error: string } | null = null;
 
   private constructor(page: Page, cdp: CDPSession, options: DesktopWebViewOptions) {
-    this.page = page;
-    this.cdp = cdp;
+    this.#page = page;
+    this.#cdp = cdp;
     this.#context = page.context();
     this.#reportError = options.reportError;
     this.#downloadsFolder = options.downloadsFolder ?? null;
@@ -177,29 +182,88 @@ export class DesktopWebView {
    */
   static async attach(page: Page, cdp: CDPSession, options: DesktopWebViewOptions): Promise<DesktopWebView> {
     const webView = new DesktopWebView(page, cdp, options);
-    webView.#listen();
-    webView.#attached = Promise.all([
-        closeNewWindows(page, cdp),
-        cdp.send('Page.enable'),
-        cdp.send('Runtime.enable'),
-        cdp.send('Fetch.enable', { patterns: [...DOCUMENT_REQUESTS] }),
-        cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: sameWindowFormsScript, runImmediately: true }),
-        cdp.send('Runtime.addBinding', { name: EXTERNAL_LINK_BINDING, executionContextName: EXTERNAL_LINK_WORLD }),
-        cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-          source: externalLinkScript,
-          worldName: EXTERNAL_LINK_WORLD,
-          runImmediately: true,
-        }),
-      ]).then(() => {});
-    webView.#attached.catch(() => {});
-    const { frameTree } = await cdp.send('Page.getFrameTree');
-    webView.#mainFrameId = frameTree.frame.id;
-    webView.#frames.set(frameTree.frame.id, { url: frameTree.frame.url, parentId: undefined });
+    await webView.#takeOver();
     return webView;
+  }
+
+  /** The page that shows the web view's content; a new one after the old one's renderer died. */
+  get page(): Page {
+    return this.#page;
+  }
+
+  get cdp(): CDPSession {
+    return this.#cdp;
   }
 
   get mainFrameId(): string {
     return this.#mainFrameId;
+  }
+
+  /** Called, and waited for, when a new page has replaced the dead one and before it loads anything. */
+  onPageReplaced(listener: (page: Page, cdp: CDPSession) => Promise<void>): () => void {
+    this.#replacedListeners.add(listener);
+    return () => this.#replacedListeners.delete(listener);
+  }
+
+  async #takeOver(): Promise<void> {
+    const { page, cdp } = this;
+    this.#listen();
+    this.#attached = Promise.all([
+      closeNewWindows(page, cdp),
+      cdp.send('Page.enable'),
+      cdp.send('Runtime.enable'),
+      cdp.send('Fetch.enable', { patterns: [...DOCUMENT_REQUESTS] }),
+      cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: sameWindowFormsScript, runImmediately: true }),
+      cdp.send('Runtime.addBinding', { name: EXTERNAL_LINK_BINDING, executionContextName: EXTERNAL_LINK_WORLD }),
+      cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: externalLinkScript,
+        worldName: EXTERNAL_LINK_WORLD,
+        runImmediately: true,
+      }),
+    ]).then(() => {});
+    this.#attached.catch(() => {});
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    this.#mainFrameId = frameTree.frame.id;
+    this.#frames.set(frameTree.frame.id, { url: frameTree.frame.url, parentId: undefined });
+  }
+
+  /** A new page, not yet used, that took the place of the last one. */
+  #freshPage: Promise<void> | null = null;
+
+  /** Loads the address in a new page: the one that took a dead page's place, or else another. */
+  async #loadInNewPage(url: string): Promise<void> {
+    if (schemeOf(url) === null) throw new TypeError(`Missing scheme in address: ${url}`);
+    const fresh = this.#freshPage ?? this.#replacePage();
+    this.#freshPage = null;
+    await fresh;
+    await this.#load(url);
+  }
+
+  /**
+   * As on Android, a web view whose content process died can show nothing
+   * more: a new page takes its place at once (the overlay moves there, so
+   * the app's screens can be drawn), with the same channels, scripts and
+   * handlers. The dead page's history goes with it.
+   */
+  async #replacePage(): Promise<void> {
+    const dead = this.#page;
+    const page = await this.#context.newPage();
+    this.#page = page;
+    this.#cdp = await this.#context.newCDPSession(page);
+    await dead.close().catch(() => {});
+    this.#frames.clear();
+    this.#contexts.clear();
+    this.#ownLoads = [];
+    this.#navigating = false;
+    this.#failedUrl = null;
+    this.#lastFailure = null;
+    await this.#takeOver();
+    const setUp: Promise<unknown>[] = [this.#applyJavaScriptMode(this.#javaScriptMode)];
+    for (const [binding, name] of this.#channelNames) setUp.push(this.#installChannel(name, binding));
+    if (this.#fileChooserHandler !== null) this.#listenForFileChoosers();
+    if (this.#downloadHandler !== null) this.#listenForDownloads();
+    this.#setUp = Promise.all(setUp.map((step) => step.catch(() => undefined)));
+    for (const listener of [...this.#replacedListeners]) await listener(page, this.#cdp);
   }
 
   /** Page starts and finishes, the finish once its handler has completed. */
@@ -238,10 +302,10 @@ export class DesktopWebView {
   #controller(): WebViewController {
     return {
       enableZoom: async () => {},
-      setJavaScriptMode: (mode: JavaScriptMode) =>
-        this.#setUpStep(
-          this.cdp.send('Emulation.setScriptExecutionDisabled', { value: mode === 'disabled' }).then(() => {}),
-        ),
+      setJavaScriptMode: (mode: JavaScriptMode) => {
+        this.#javaScriptMode = mode;
+        return this.#setUpStep(this.#applyJavaScriptMode(mode));
+      },
       addJavaScriptChannel: (name, onMessage) => this.#setUpStep(this.#addChannel(name, onMessage)),
       setNavigationDelegate: async (delegate) => {
         this.#delegate = delegate;
@@ -252,6 +316,7 @@ export class DesktopWebView {
       setOnShowFileSelector: async (handler) => this.#setFileChooserHandler(handler),
       setOnDownloadStarted: async (handler) => this.#setDownloadHandler(handler),
       runJavaScript: (script) => this.#runJavaScript(script),
+      loadInNewWebView: (url) => this.#loadInNewPage(url),
       canGoBack: async () => (await this.#previousEntry()) !== null,
       goBack: async () => {
         const entry = await this.#previousEntry();
@@ -262,9 +327,18 @@ export class DesktopWebView {
     };
   }
 
+  async #applyJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    await this.cdp.send('Emulation.setScriptExecutionDisabled', { value: mode === 'disabled' });
+  }
+
   async #addChannel(name: string, onMessage: JavaScriptChannelHandler): Promise<void> {
     const binding = `${CHANNEL_BINDING_PREFIX}${name}`;
     this.#channels.set(binding, onMessage);
+    this.#channelNames.set(binding, name);
+    await this.#installChannel(name, binding);
+  }
+
+  async #installChannel(name: string, binding: string): Promise<void> {
     // Sent together: the session runs them in order, the binding first.
     await Promise.all([
       this.cdp.send('Runtime.addBinding', { name: binding }),
@@ -307,7 +381,11 @@ export class DesktopWebView {
   #setFileChooserHandler(handler: FileChooserHandler): void {
     const firstHandler = this.#fileChooserHandler === null;
     this.#fileChooserHandler = handler;
-    if (firstHandler) this.page.on('filechooser', (chooser) => void this.#answerFileChooser(chooser));
+    if (firstHandler) this.#listenForFileChoosers();
+  }
+
+  #listenForFileChoosers(): void {
+    this.page.on('filechooser', (chooser) => void this.#answerFileChooser(chooser));
   }
 
   async #answerFileChooser(chooser: FileChooser): Promise<void> {
@@ -328,10 +406,12 @@ export class DesktopWebView {
   }
 
   #setDownloadHandler(handler: DownloadHandler): void {
-    if (this.#downloadHandler === null) {
-      this.page.on('download', (download) => this.#call(() => this.#downloadHandler?.(startedDownload(download, this.#downloadsFolder))));
-    }
+    if (this.#downloadHandler === null) this.#listenForDownloads();
     this.#downloadHandler = handler;
+  }
+
+  #listenForDownloads(): void {
+    this.page.on('download', (download) => this.#call(() => this.#downloadHandler?.(startedDownload(download, this.#downloadsFolder))));
   }
 
   #emit(event: PageEvent): void {
@@ -339,7 +419,15 @@ export class DesktopWebView {
   }
 
   #listen(): void {
-    const { cdp } = this;
+    const { cdp, page } = this;
+    page.on('crash', () => {
+      const url = this.#frames.get(this.#mainFrameId)?.url ?? null;
+      const fresh = this.#replacePage();
+      fresh.catch(this.#reportError);
+      this.#freshPage = fresh;
+      this.#emit({ type: 'gone', url: url ?? '' });
+      this.#call(() => this.#delegate?.onRenderProcessGone(url));
+    });
     cdp.on('Page.frameNavigated', ({ frame }) => {
       const url = frame.unreachableUrl ?? `${frame.url}${frame.urlFragment ?? ''}`;
       this.#frames.set(frame.id, { url, parentId: frame.parentId });
@@ -354,8 +442,8 @@ export class DesktopWebView {
       this.#emit({ type: 'started', url });
       this.#call(() => this.#delegate?.onPageStarted(url));
     });
-    this.page.on('requestfailed', (request) => {
-      if (request.isNavigationRequest() && request.frame() === this.page.mainFrame()) {
+    page.on('requestfailed', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
         this.#lastFailure = { url: request.url(), error: request.failure()?.errorText ?? 'net::ERR_FAILED' };
       }
     });
