@@ -89,6 +89,22 @@ function schemeOf(url: string): string | null {
   return SCHEME.exec(url)?.[1]?.toLowerCase() ?? null;
 }
 
+/** An address no web page can show, which only another app opens (mailto:, tel:, intent:, ...). */
+function isAppAddress(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme !== null && scheme !== 'http' && scheme !== 'https' && !INTERNAL_SCHEMES.has(scheme);
+}
+
+/** A report of external-link-script.js; null when it is none. */
+function readExternalLink(payload: string): { url: string; activated: boolean } | null {
+  try {
+    const report = JSON.parse(payload) as { url?: unknown; activated?: unknown };
+    return typeof report.url === 'string' ? { url: report.url, activated: report.activated === true } : null;
+  } catch {
+    return null;
+  }
+}
+
 function withoutFragment(url: string): string {
   const hash = url.indexOf('#');
   return hash < 0 ? url : url.slice(0, hash);
@@ -472,7 +488,7 @@ export class DesktopWebView {
     cdp.on('Runtime.executionContextsCleared', () => this.#contexts.clear());
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === EXTERNAL_LINK_BINDING) {
-        if (this.#contexts.get(executionContextId)?.frameId === this.#mainFrameId) void this.#decide(payload);
+        this.#externalLinkClicked(payload, executionContextId);
         return;
       }
       const handler = this.#channels.get(name);
@@ -501,15 +517,29 @@ export class DesktopWebView {
     this.#emit({ type: 'finished', url });
   }
 
-  /** An address no web page can open (mailto:, tel:, ...) is offered as it starts. */
+  /**
+   * An address no web page can open (mailto:, tel:, ...) is offered as it
+   * starts. A frame's is reported by external-link-script.js instead.
+   */
   #navigationStarted({ frameId, url, navigationType }: NavigationStart): void {
     if (frameId !== this.#mainFrameId) return;
     if (navigationType !== 'sameDocument' && navigationType !== 'historySameDocument') {
       this.#navigating = true;
       this.#emit({ type: 'navigating', url });
     }
-    const scheme = schemeOf(url);
-    if (scheme !== null && scheme !== 'http' && scheme !== 'https' && !INTERNAL_SCHEMES.has(scheme)) void this.#decide(url);
+    if (isAppAddress(url)) void this.#decide(url);
+  }
+
+  /**
+   * A link to, or a frame's navigation to, an address no web page can open:
+   * the main frame's always goes to the handler; a frame's only when the user
+   * tapped, as Android hands out a frame's navigation only with its gesture.
+   */
+  #externalLinkClicked(payload: string, contextId: number): void {
+    const frameId = this.#contexts.get(contextId)?.frameId;
+    const link = readExternalLink(payload);
+    if (frameId === undefined || link === null) return;
+    if (frameId === this.#mainFrameId || link.activated) void this.#decide(link.url);
   }
 
   /** Whether a request is one of the host's own loads; each is taken once. */
