@@ -165,6 +165,8 @@ export class DesktopWebView {
   readonly #channelNames = new Map<string, string>();
   #javaScriptMode: JavaScriptMode = 'unrestricted';
   readonly #replacedListeners = new Set<(page: Page, cdp: CDPSession) => Promise<void>>();
+  /** A new page, not yet used, that took the place of one whose renderer died. */
+  #freshPage: Promise<void> | null = null;
   /** Addresses (without fragment) of the host's own loads, not yet requested. */
   #ownLoads: string[] = [];
   #delegate: NavigationDelegate | null = null;
@@ -242,9 +244,6 @@ export class DesktopWebView {
     this.#mainFrameId = frameTree.frame.id;
     this.#frames.set(frameTree.frame.id, { url: frameTree.frame.url, parentId: undefined });
   }
-
-  /** A new page, not yet used, that took the place of the last one. */
-  #freshPage: Promise<void> | null = null;
 
   /** Loads the address in a new page: the one that took a dead page's place, or else another. */
   async #loadInNewPage(url: string): Promise<void> {
