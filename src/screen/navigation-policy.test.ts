@@ -250,6 +250,8 @@ describe('intent addresses', () => {
       [false],
       { launched: ['zxing://x'], notice: true },
     ],
+    ['a site address it names loads here', `intent://${SITE}/p#Intent;scheme=https;package=com.android.chrome;end`, [], { launched: [], loaded: [`https://${SITE}/p`] }],
+    ['a foreign web address it names goes to another app', 'intent://example.org/p#Intent;scheme=https;end', [true], { launched: ['https://example.org/p'] }],
     ['nothing to open: the notice', 'intent://x#Intent;action=android.intent.action.VIEW;end', [], { launched: [], notice: true }],
   ];
 

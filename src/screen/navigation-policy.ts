@@ -148,6 +148,11 @@ function printable(address: string): string {
   return address.replace(/[\u0000-\u001f\u007f]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0').toUpperCase()}`);
 }
 
+function isWebAddress(url: string): boolean {
+  const scheme = parseUri(url)?.scheme;
+  return scheme === 'http' || scheme === 'https';
+}
+
 /** Whether the address is the site's own (http or https, site host or a subdomain). */
 export function isSiteAddress(url: string, siteHost: string): boolean {
   const uri = parseUri(url);
@@ -176,17 +181,23 @@ export function createNavigationRequestHandler(deps: NavigationPolicyDeps): Navi
     return 'prevent';
   }
 
+  /** A web address an intent names, decided like any: the site's loads here. */
+  async function openWebAddress(url: string): Promise<NavigationDecision> {
+    if ((await decide(url)) === 'navigate') load(url);
+    return 'prevent';
+  }
+
   /**
-   * The app the intent names opens its address; when none takes it, the
+   * The app the intent names opens its address (a web address is decided
+   * like any other); when none takes it, the
    * fallback is decided like any address (a site address loads here), and
    * without one the store page of the intent's app is offered.
    */
   async function launchIntent(intent: IntentAddress): Promise<NavigationDecision> {
-    if (intent.target !== null && (await tryLaunch(intent.target))) return 'prevent';
-    if (intent.fallbackUrl !== null) {
-      if ((await decide(intent.fallbackUrl)) === 'navigate') load(intent.fallbackUrl);
-      return 'prevent';
-    }
+    const { target, fallbackUrl } = intent;
+    if (target !== null && isWebAddress(target)) return openWebAddress(target);
+    if (target !== null && (await tryLaunch(target))) return 'prevent';
+    if (fallbackUrl !== null) return openWebAddress(fallbackUrl);
     if (intent.packageName !== null && (await tryLaunch(storePageOf(intent.packageName)))) return 'prevent';
     notices.show(NO_APP_NOTICE);
     return 'prevent';
