@@ -188,17 +188,16 @@ export function createNavigationRequestHandler(deps: NavigationPolicyDeps): Navi
   }
 
   /**
-   * The app the intent names opens its address (a web address is decided
-   * like any other); when none takes it, the
-   * fallback is decided like any address (a site address loads here), and
-   * without one the store page of the intent's app is offered.
+   * An app opens the address the intent names (a web address is decided like
+   * any other); when none takes it, the fallback is decided like any address,
+   * and without one the store page of the intent's app is offered.
    */
   async function launchIntent(intent: IntentAddress): Promise<NavigationDecision> {
-    const { target, fallbackUrl } = intent;
+    const { target, fallbackUrl, packageName } = intent;
     if (target !== null && isWebAddress(target)) return openWebAddress(target);
     if (target !== null && (await tryLaunch(target))) return 'prevent';
     if (fallbackUrl !== null) return openWebAddress(fallbackUrl);
-    if (intent.packageName !== null && (await tryLaunch(storePageOf(intent.packageName)))) return 'prevent';
+    if (packageName !== null && (await tryLaunch(storePageOf(packageName)))) return 'prevent';
     notices.show(NO_APP_NOTICE);
     return 'prevent';
   }
