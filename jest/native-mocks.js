@@ -70,4 +70,7 @@ jest.mock('@react-native-firebase/app', () => ({
 
 // The cookie manager's own JavaScript runs (it checks each cookie's
 // fields); its native module records what reached the web view's store.
-require('react-native').NativeModules.CookieManager = { setCookie: jest.fn(async () => true) };
+require('react-native').NativeModules.CookieManager = {
+  setCookie: jest.fn(async () => true),
+  flush: jest.fn(async () => undefined),
+};

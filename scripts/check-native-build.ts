@@ -281,12 +281,48 @@ const downloadsIoOffTheUiThread: Check = () => {
   });
 };
 
+/** The body of the first method whose declaration matches, braces included; null when there is none. */
+function methodBody(source: string, declaration: RegExp): string | null {
+  const match = declaration.exec(source);
+  if (match === null) return null;
+  const open = source.indexOf('{', match.index + match[0].length - 1);
+  let depth = 0;
+  for (let index = open; index < source.length; index++) {
+    if (source[index] === '{') depth += 1;
+    else if (source[index] === '}' && --depth === 0) return source.slice(open, index + 1);
+  }
+  return null;
+}
+
+// A frame loads web addresses in place; an address no web page can show
+// reaches the navigation policy only after a tap, so a frame never opens an
+// app by itself.
+const frameHandOffNeedsTap: Check = () => {
+  const client = readFileSync(path.join(WEBVIEW, 'android', 'src', 'main', 'java', 'com', 'reactnativecommunity', 'webview', 'RNCWebViewClient.java'), 'utf8');
+  const problems: string[] = [];
+  const request = methodBody(client, /public boolean shouldOverrideUrlLoading\(WebView \w+, WebResourceRequest \w+\)\s*\{/);
+  if (request === null || !/if \(!request\.isForMainFrame\(\)\) \{\s*return shouldOverrideSubFrameLoading\(view, request\);/.test(request)) {
+    problems.push("shouldOverrideUrlLoading does not hand a frame's navigations to shouldOverrideSubFrameLoading");
+  }
+  const subFrame = methodBody(client, /boolean shouldOverrideSubFrameLoading\(WebView \w+, WebResourceRequest \w+\)\s*\{/);
+  const gate = subFrame?.search(/if \(!request\.hasGesture\(\)\) \{\s*[^}]*return true;\s*\}/) ?? -1;
+  const handOff = subFrame?.indexOf('return this.shouldOverrideUrlLoading(view, ') ?? -1;
+  if (gate < 0 || handOff < gate) problems.push('a frame hands a non-web address to JavaScript without checking for a tap first');
+  const schemes = /WEB_PAGE_SCHEMES =\s*new java\.util\.HashSet<>\(java\.util\.Arrays\.asList\(([^)]*)\)\)/.exec(client)?.[1];
+  const listed = schemes?.split(',').map((scheme) => scheme.trim().replace(/^"|"$/g, '')).sort();
+  if (listed?.join(' ') !== 'about blob data http https') {
+    problems.push(`a frame shows in place only http, https, about, data and blob, not: ${listed?.join(', ') ?? 'no list found'}`);
+  }
+  return problems;
+};
+
 const CHECKS: [string, Check][] = [
   ['the project\'s own source files are tracked by git', ownSourcesTracked],
   ['local native extensions have their sources and are autolinked', localExtensionsComplete],
   ['the react-native-webview patch is applied', webViewPatchApplied],
   ['the patched web view specs are implemented by its Android classes', webViewSpecsImplemented],
   ['the download code reads and writes storage off the UI thread', downloadsIoOffTheUiThread],
+  ["a frame's non-web addresses reach the navigation policy only after a tap", frameHandOffNeedsTap],
   ['prebuild: manifest (permissions, links), network security configuration, no jcenter()', generatedProjectSound],
 ];
 

@@ -1,4 +1,5 @@
 // Everything the system reaches outside itself, as one bundle per binding.
+import type { AppLifecycle } from './app-lifecycle';
 import type { FileSystem } from './file-system';
 import type { UrlLauncher } from './launcher';
 import type { AppLinks } from './links';
@@ -6,7 +7,7 @@ import type { NativeHost } from './native-host';
 import type { NetworkStatus } from './network';
 import type { DocumentPicker, GalleryPicker } from './pickers';
 import type { CloudMessagingCore, PushService } from './push';
-import type { BackGesture, DebugLog, Dialogs, Timers, UiToolkit } from './ui';
+import type { BackGesture, DebugLog, Dialogs, Notices, Timers, UiToolkit } from './ui';
 import type { CookieManagerFactory, WebViewHost } from './web-view';
 
 export interface Platform {
@@ -14,6 +15,7 @@ export interface Platform {
   readonly dialogs: Dialogs;
   readonly back: BackGesture;
   readonly log: DebugLog;
+  readonly notices: Notices;
   readonly timers: Timers;
   readonly webView: WebViewHost;
   readonly cookies: CookieManagerFactory;
@@ -26,4 +28,5 @@ export interface Platform {
   readonly nativeHost: NativeHost;
   readonly network: NetworkStatus;
   readonly links: AppLinks;
+  readonly lifecycle: AppLifecycle;
 }

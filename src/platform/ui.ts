@@ -1,5 +1,5 @@
 // UI services: the application frame, dialogs, the system back gesture,
-// the debug log and timers.
+// the debug log, short notices and timers.
 import type { AppRoot } from './app-root';
 
 export interface UiToolkit {
@@ -34,6 +34,11 @@ export interface BackGesture {
 export interface DebugLog {
   /** Writes one plain-text line. */
   log(line: string): void;
+}
+
+export interface Notices {
+  /** Shows a short text to the user for a moment, over whatever is on screen. */
+  show(text: string): void;
 }
 
 export interface Timers {

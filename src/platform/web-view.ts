@@ -37,6 +37,12 @@ export interface NavigationDelegate {
    * that turned into it is finished, with no page of its own.
    */
   readonly onDownloadBegun: () => void;
+  /**
+   * The web view's content process has died (a crash, or the system ended
+   * it): the web view can show nothing more. `url` is the address it showed,
+   * when known.
+   */
+  readonly onRenderProcessGone: (url: string | null) => void;
 }
 
 export interface JavaScriptMessage {
@@ -77,6 +83,11 @@ export interface WebViewController {
   runJavaScript(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /**
+   * A new web view takes the place of the current one, with every setting,
+   * channel and handler, and loads the address; the old one's history is lost.
+   */
+  loadInNewWebView(url: string): Promise<void>;
 }
 
 export type WebViewCreationParams =
@@ -98,6 +109,8 @@ export interface Cookie {
 
 export interface CookieManager {
   setCookie(cookie: Cookie): Promise<void>;
+  /** Writes the cookie store to storage now, so that no cookie lives only in memory. */
+  flush(): Promise<void>;
 }
 
 /** Cookie managers are made per use and not kept. */

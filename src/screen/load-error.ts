@@ -9,7 +9,7 @@
 import type { ErrorScreenContent } from '../platform/screen-state';
 import type { PageFailure } from '../platform/web-view';
 
-export type LoadErrorKind = 'offline' | 'unreachable' | 'insecure' | 'timeout' | 'other';
+export type LoadErrorKind = 'offline' | 'unreachable' | 'insecure' | 'timeout' | 'crashed' | 'other';
 
 export interface LoadError extends ErrorScreenContent {
   /** The address that failed; retry loads it again. */
@@ -32,6 +32,7 @@ const MESSAGES: Record<LoadErrorKind, string> = {
   unreachable: 'تعذّر الوصول إلى الموقع.',
   insecure: 'تعذّر إنشاء اتصال آمن بالموقع.',
   timeout: 'انتهت مهلة تحميل الصفحة.',
+  crashed: 'توقّفت الصفحة عن العمل.',
   other: 'تعذّر تحميل الصفحة.',
 };
 
@@ -55,4 +56,9 @@ export function loadErrorOf({ url, error, method }: PageFailure): LoadError | nu
     return { url, kind, action: 'retry', message: MESSAGES[kind], retryLabel: RETRY_LABEL };
   }
   return { url, kind, action: 'back', message: `${MESSAGES[kind]} ${FORM_NOT_SENT}`, retryLabel: BACK_LABEL };
+}
+
+/** The web view's content process died again soon after it was replaced. */
+export function crashErrorOf(url: string): LoadError {
+  return { url, kind: 'crashed', action: 'retry', message: MESSAGES.crashed, retryLabel: RETRY_LABEL };
 }

@@ -1,16 +1,19 @@
 import { createFakePlatform, deferred, flushPromises } from '../platform/testing/fake-platform';
-import { createNavigationRequestHandler, isSiteAddress } from './navigation-policy';
+import { createNavigationRequestHandler, isSiteAddress, NO_APP_NOTICE } from './navigation-policy';
 
 const SITE = 'tesmira-demo.example';
 
 function setUp() {
   const world = createFakePlatform();
+  const loaded: string[] = [];
   const handle = createNavigationRequestHandler({
     siteHost: SITE,
     launcher: world.platform.launcher,
     log: world.platform.log,
+    notices: world.platform.notices,
+    load: (url) => void loaded.push(url),
   });
-  return { world, handle: (url: string) => handle({ url }) };
+  return { world, loaded, handle: (url: string) => handle({ url }) };
 }
 
 type Outcome = ['navigate'] | ['download'] | ['launch', string] | ['refuse'];
@@ -59,7 +62,7 @@ describe('navigation decision', () => {
     ['blob of another site', 'blob:https://evil.example/0b8f6c2e', ['download']],
     ['a scheme merely starting with data', 'database://tesmira-demo.example/', ['launch', 'database://tesmira-demo.example/']],
     ['javascript', 'javascript:void(0)', ['launch', 'javascript:void(0)']],
-    ['intent', 'intent://scan/#Intent;scheme=zxing;end', ['launch', 'intent://scan/#Intent;scheme=zxing;end']],
+    ['intent, as the address it names', 'INTENT://scan/#Intent;scheme=zxing;end', ['launch', 'zxing://scan/']],
     ['foreign host written back in lower case', 'HTTPS://Evil.EXAMPLE:99/Path?Q#F', ['launch', 'https://evil.example:99/Path?Q#F']],
     ['Unicode foreign host', 'https://bücher.example/', ['launch', 'https://bücher.example/']],
     ['full-width dot before the site labels', 'https://tesmira-demo．example/', ['launch', 'https://tesmira-demo．example/']],
@@ -162,6 +165,20 @@ describe('external launch', () => {
     expect(world.lines).toEqual([]);
   });
 
+  test.each([
+    ['fails', new Error('Could not open URL whatsapp://send: No Activity found'), ['Error launching url: Could not open URL whatsapp://send: No Activity found']],
+    ['finds no app', false, []],
+  ])('when the launch %s the user sees the notice; a launch that is taken shows none', async (_, answer, lines) => {
+    const { world, handle } = setUp();
+    world.launchAnswer = answer;
+    await handle('whatsapp://send?text=hi');
+    expect(world.notices).toEqual([NO_APP_NOTICE]);
+    expect(world.lines).toEqual(lines);
+    world.launchAnswer = true;
+    await handle('tel:1');
+    expect(world.notices).toEqual([NO_APP_NOTICE]);
+  });
+
   test('the answer waits for the launch; two quick requests are both launched', async () => {
     const { world, handle } = setUp();
     const first = deferred<boolean>();
@@ -184,5 +201,92 @@ describe('external launch', () => {
     await Promise.all(answers);
     expect(settled).toEqual(['https://two.example/ prevent', 'https://one.example/ prevent']);
     expect(world.lines).toEqual(['Error launching url: gone']);
+  });
+});
+
+describe('intent addresses', () => {
+  const fallback = (url: string) => `S.browser_fallback_url=${encodeURIComponent(url)}`;
+  const NO_APP = new Error('Could not open URL: No Activity found');
+
+  // Each launch in turn answers as the list says: true (an app took it), false or an error (none did).
+  const cases: [string, string, (boolean | Error)[], { launched: string[]; loaded?: string[]; notice?: boolean }][] = [
+    ['the app takes its address', 'intent://send?phone=1#Intent;scheme=whatsapp;package=com.whatsapp;end', [true], { launched: ['whatsapp://send?phone=1'] }],
+    ['an address without authority', 'intent:0,0?q=cafe#Intent;scheme=geo;end', [true], { launched: ['geo:0,0?q=cafe'] }],
+    ['the scheme is read in lower case', 'intent://x#Intent;scheme=ZXing;end', [true], { launched: ['zxing://x'] }],
+    [
+      'no app: a site fallback loads in the web view',
+      `intent://send#Intent;scheme=whatsapp;package=com.whatsapp;${fallback(`https://shop.${SITE}/contact?a=1&b=2`)};end`,
+      [NO_APP],
+      { launched: ['whatsapp://send'], loaded: [`https://shop.${SITE}/contact?a=1&b=2`] },
+    ],
+    [
+      'no app: a foreign fallback goes to another app',
+      `intent://send#Intent;scheme=whatsapp;${fallback('https://wa.example/send')};end`,
+      [false, true],
+      { launched: ['whatsapp://send', 'https://wa.example/send'] },
+    ],
+    [
+      'no app and a foreign fallback no app takes: the notice',
+      `intent://send#Intent;scheme=whatsapp;${fallback('https://wa.example/send')};end`,
+      [false, false],
+      { launched: ['whatsapp://send', 'https://wa.example/send'], notice: true },
+    ],
+    [
+      'no app, no fallback: the store page of its package',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      [NO_APP, true],
+      { launched: ['zxing://scan/', 'market://details?id=com.google.zxing.client.android'] },
+    ],
+    [
+      'only a package: its store page',
+      'intent:#Intent;package=com.example.app;end',
+      [true],
+      { launched: ['market://details?id=com.example.app'] },
+    ],
+    [
+      'no app, no store: the notice',
+      'intent://scan/#Intent;scheme=zxing;package=com.example.scan;end',
+      [NO_APP, NO_APP],
+      { launched: ['zxing://scan/', 'market://details?id=com.example.scan'], notice: true },
+    ],
+    ['no app, nothing else: the notice', 'intent://scan/#Intent;scheme=zxing;end', [false], { launched: ['zxing://scan/'], notice: true }],
+    [
+      'a fallback that is no web address is not used',
+      `intent://x#Intent;scheme=zxing;${fallback('javascript:alert(1)')};end`,
+      [false],
+      { launched: ['zxing://x'], notice: true },
+    ],
+    ['a site address it names loads here', `intent://${SITE}/p#Intent;scheme=https;package=com.android.chrome;end`, [], { launched: [], loaded: [`https://${SITE}/p`] }],
+    ['a foreign web address it names goes to another app', 'intent://example.org/p#Intent;scheme=https;end', [true], { launched: ['https://example.org/p'] }],
+    ['nothing to open: the notice', 'intent://x#Intent;action=android.intent.action.VIEW;end', [], { launched: [], notice: true }],
+  ];
+
+  test.each(cases)('%s', async (_, address, answers, { launched, loaded = [], notice = false }) => {
+    const { world, loaded: loads, handle } = setUp();
+    const pending = [...answers];
+    world.launchAnswer = async () => {
+      const answer = pending.shift() ?? new Error('launched once too often');
+      if (answer instanceof Error) throw answer;
+      return answer;
+    };
+    await expect(handle(address)).resolves.toBe('prevent');
+    expect(world.launched.map((launch) => launch.url)).toEqual(launched);
+    expect(loads).toEqual(loaded);
+    expect(world.notices).toEqual(notice ? [NO_APP_NOTICE] : []);
+  });
+
+  test.each([
+    ['no #Intent part', 'intent://scan/?x=1'],
+    ['no end', 'intent://scan/#Intent;scheme=zxing'],
+    ['an entry without a value', 'intent://scan/#Intent;scheme;end'],
+    ['a broken escape', 'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=%E0%A4%A;end'],
+    ['a scheme that is none', 'intent://scan/#Intent;scheme=zx/ing;end'],
+    ['a package that is no Java name', 'intent:#Intent;package=com.example&id=evil;end'],
+    ['another fragment', 'intent://scan/#top'],
+  ])('a malformed one (%s) is refused with one line and launches nothing', (_, address) => {
+    const { world, handle } = setUp();
+    expect(handle(address)).toBe('prevent');
+    expect(world.launched).toEqual([]);
+    expect(world.lines).toEqual([`Refused malformed intent address: ${address}`]);
   });
 });

@@ -1,7 +1,8 @@
 // Site navigation policy: the site and its subdomains stay in the app, a
 // file the page made (a blob: or data: address, such as a generated PDF
 // opened in a new window) is saved as a download, since no other app can
-// read it, and every other address goes to an external app.
+// read it, every other address goes to an external app, and the user is
+// told when no app can open it.
 //
 // Addresses are parsed by the small URI reader below rather than the `URL`
 // class: React Native's `URL` matches hosts with case-sensitive patterns and
@@ -9,14 +10,21 @@
 // address the same way on every platform.
 import { errorText } from '../error-text';
 import type { UrlLauncher } from '../platform/launcher';
-import type { DebugLog } from '../platform/ui';
+import type { DebugLog, Notices } from '../platform/ui';
 import type { NavigationDecision, NavigationRequestHandler } from '../platform/web-view';
+import { type IntentAddress, isIntentAddress, parseIntentAddress, storePageOf } from './intent-address';
 
 export interface NavigationPolicyDeps {
   readonly siteHost: string;
   readonly launcher: UrlLauncher;
   readonly log: DebugLog;
+  readonly notices: Notices;
+  /** Loads a site address in the web view: an intent's fallback that the policy let in. */
+  readonly load: (url: string) => void;
 }
+
+/** What the user sees when no app on the phone can open an address. */
+export const NO_APP_NOTICE = 'لا يوجد تطبيق على الجهاز يفتح هذا الرابط.';
 
 interface Authority {
   readonly userInfo: string | null;
@@ -144,6 +152,11 @@ function printable(address: string): string {
   return address.replace(/[\u0000-\u001f\u007f]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0').toUpperCase()}`);
 }
 
+function isWebAddress(url: string): boolean {
+  const scheme = parseUri(url)?.scheme;
+  return scheme === 'http' || scheme === 'https';
+}
+
 /** Whether the address is the site's own (http or https, site host or a subdomain). */
 export function isSiteAddress(url: string, siteHost: string): boolean {
   const uri = parseUri(url);
@@ -155,14 +168,41 @@ export function isSiteAddress(url: string, siteHost: string): boolean {
  * prevent once the external launch has been tried.
  */
 export function createNavigationRequestHandler(deps: NavigationPolicyDeps): NavigationRequestHandler {
-  const { siteHost, launcher, log } = deps;
+  const { siteHost, launcher, log, notices, load } = deps;
 
-  async function launchExternally(address: string): Promise<NavigationDecision> {
+  /** Whether an app took the address. */
+  async function tryLaunch(address: string): Promise<boolean> {
     try {
-      await launcher.launch(address, 'externalApplication');
+      return await launcher.launch(address, 'externalApplication');
     } catch (error) {
       log.log(`Error launching url: ${errorText(error)}`);
+      return false;
     }
+  }
+
+  async function launchExternally(address: string): Promise<NavigationDecision> {
+    if (!(await tryLaunch(address))) notices.show(NO_APP_NOTICE);
+    return 'prevent';
+  }
+
+  /** A web address an intent names, decided like any: the site's loads here. */
+  async function openWebAddress(url: string): Promise<NavigationDecision> {
+    if ((await decide(url)) === 'navigate') load(url);
+    return 'prevent';
+  }
+
+  /**
+   * An app opens the address the intent names (a web address is decided like
+   * any other); when none takes it, the fallback is decided like any address,
+   * and without one the store page of the intent's app is offered.
+   */
+  async function launchIntent(intent: IntentAddress): Promise<NavigationDecision> {
+    const { target, fallbackUrl, packageName } = intent;
+    if (target !== null && isWebAddress(target)) return openWebAddress(target);
+    if (target !== null && (await tryLaunch(target))) return 'prevent';
+    if (fallbackUrl !== null) return openWebAddress(fallbackUrl);
+    if (packageName !== null && (await tryLaunch(storePageOf(packageName)))) return 'prevent';
+    notices.show(NO_APP_NOTICE);
     return 'prevent';
   }
 
@@ -174,7 +214,14 @@ export function createNavigationRequestHandler(deps: NavigationPolicyDeps): Navi
       return 'prevent';
     }
     if (isSiteUri(uri, siteHost)) return 'navigate';
-    return launchExternally(writeUri(uri));
+    const address = writeUri(uri);
+    if (!isIntentAddress(address)) return launchExternally(address);
+    const intent = parseIntentAddress(address);
+    if (intent === null) {
+      log.log(`Refused malformed intent address: ${printable(url)}`);
+      return 'prevent';
+    }
+    return launchIntent(intent);
   }
 
   // Whatever fails in the decision keeps the web view where it is.

@@ -1,7 +1,7 @@
 import { createFakePlatform, deferred, flushPromises } from '../platform/testing/fake-platform';
 import { settings } from '../settings';
 import { pageScript } from './confirm-bridge';
-import { _TesmiraWebViewState } from './tesmira-web-view-state';
+import { _TesmiraWebViewState, RECENT_CRASH_MS } from './tesmira-web-view-state';
 
 function setUp(webViewPlatform: 'android' | 'other' = 'android') {
   const world = createFakePlatform(webViewPlatform);
@@ -81,6 +81,16 @@ describe('the handlers attached at set-up', () => {
     const [address] = await controller.chooseFiles({ acceptTypes: ['image/*'], mode: 'open' });
     expect(address).toMatch(/^file:\/\/\/tmp\/app\/webview_uploads\/[^/]+\/photo\.jpg$/);
     expect(world.files.files.get(new URL(address!).pathname)).toBe('jpeg');
+  });
+
+  test("an intent's site fallback, when no app takes the intent, loads in the web view", async () => {
+    const { world, controller } = setUp();
+    world.launchAnswer = new Error('No Activity found');
+    const site = `https://${settings.siteHost}/contact`;
+    const intent = `intent://send#Intent;scheme=whatsapp;S.browser_fallback_url=${encodeURIComponent(site)};end`;
+    await expect(controller.requestNavigation(intent)).resolves.toBe('prevent');
+    await flushPromises();
+    expect(controller.operations.at(-1)).toBe(`loadRequest(${site})`);
   });
 });
 
@@ -242,6 +252,91 @@ describe('a page that fails to load', () => {
     expect(world.networkListeners).toHaveLength(1);
     state.dispose();
     expect(world.networkListeners).toHaveLength(0);
+  });
+});
+
+describe('the web content process gone', () => {
+  function crashed() {
+    const world = createFakePlatform();
+    world.holdTimers = true;
+    const state = new _TesmiraWebViewState(world.platform);
+    state.initState();
+    const controller = world.controller();
+    const remounts = () => controller.operations.filter((operation) => operation.startsWith('loadInNewWebView'));
+    return { world, state, controller, remounts };
+  }
+
+  test('a new web view loads the address shown, once, with one log line', () => {
+    const { world, state, controller, remounts } = crashed();
+    controller.renderProcessGone('https://shop.example/cart');
+    expect(remounts()).toEqual(['loadInNewWebView(https://shop.example/cart)']);
+    expect(world.lines).toEqual(['Web content process gone: reloading https://shop.example/cart']);
+    expect(state.isLoading).toBe(true);
+    expect(state.loadError).toBeNull();
+  });
+
+  test('a second death soon after shows the error screen, and its retry mounts a new web view', async () => {
+    const { world, state, controller, remounts } = crashed();
+    controller.renderProcessGone('https://shop.example/a');
+    controller.renderProcessGone('https://shop.example/a');
+    expect(remounts()).toHaveLength(1);
+    expect(state.loadError).toMatchObject({ kind: 'crashed', url: 'https://shop.example/a' });
+    expect(state.isLoading).toBe(false);
+    expect(world.lines.at(-1)).toBe('Web content process gone again: showing the error screen for https://shop.example/a');
+    // The network coming back does not mount one by itself.
+    world.networkListeners.forEach((listener) => listener(true));
+    expect(remounts()).toHaveLength(1);
+    await state.retry();
+    expect(remounts()).toEqual(['loadInNewWebView(https://shop.example/a)', 'loadInNewWebView(https://shop.example/a)']);
+    expect(controller.operations.filter((operation) => operation === 'loadRequest(https://shop.example/a)')).toEqual([]);
+  });
+
+  test('a death after the quiet time reloads again', async () => {
+    const { world, state, controller, remounts } = crashed();
+    controller.renderProcessGone('https://shop.example/a');
+    // The native configuration's wait is the first timer; the crash window's the next.
+    world.heldTimers.forEach((fire) => fire());
+    await flushPromises();
+    expect(world.delays).toContain(RECENT_CRASH_MS);
+    controller.renderProcessGone('https://shop.example/b');
+    expect(remounts()).toEqual(['loadInNewWebView(https://shop.example/a)', 'loadInNewWebView(https://shop.example/b)']);
+    expect(state.loadError).toBeNull();
+  });
+
+  test('an unknown address reloads the home page', () => {
+    const { controller, remounts } = crashed();
+    controller.renderProcessGone(null);
+    expect(remounts()).toEqual([`loadInNewWebView(https://${settings.siteHost})`]);
+  });
+});
+
+describe('the app going to the background', () => {
+  const toBackground = (world: ReturnType<typeof createFakePlatform>) =>
+    world.backgroundListeners.forEach((listener) => listener());
+
+  test('flushes the cookie store each time, and not before', async () => {
+    const { world } = setUp();
+    expect(world.cookieFlushes).toBe(0);
+    toBackground(world);
+    toBackground(world);
+    await flushPromises();
+    expect(world.cookieFlushes).toBe(2);
+    expect(world.lines).toEqual([]);
+  });
+
+  test('a flush that fails is one log line', async () => {
+    const { world } = setUp();
+    world.flushAnswer = new Error('no cookie store');
+    toBackground(world);
+    await flushPromises();
+    expect(world.lines).toEqual(['Failed to flush cookies: no cookie store']);
+  });
+
+  test('taking the screen down stops listening', () => {
+    const { state, world } = setUp();
+    expect(world.backgroundListeners).toHaveLength(1);
+    state.dispose();
+    expect(world.backgroundListeners).toHaveLength(0);
   });
 });
 

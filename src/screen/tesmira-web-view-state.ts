@@ -19,8 +19,11 @@ import { createFileChooserHandler } from '../upload/file-chooser-policy';
 import { processPickedFile } from '../upload/upload-staging';
 import { AddressInbox } from './address-inbox';
 import { CONFIRM_CHANNEL, createConfirmMessageHandler, pageScript } from './confirm-bridge';
-import { type LoadError, loadErrorOf } from './load-error';
+import { crashErrorOf, type LoadError, loadErrorOf } from './load-error';
 import { createNavigationRequestHandler } from './navigation-policy';
+
+/** A second death of the web content process this soon after a reload shows the error screen. */
+export const RECENT_CRASH_MS = 5000;
 
 export class _TesmiraWebViewState implements ScreenState {
   #controller: WebViewController | undefined;
@@ -31,7 +34,11 @@ export class _TesmiraWebViewState implements ScreenState {
   /** Whether the network coming back retries the error screen's load by itself. */
   #retryWhenOnline = false;
   #shown = true;
+  /** Counts the web views mounted after a crash; set while the latest is recent. */
+  #recentRemount: number | null = null;
+  #remounts = 0;
   #stopWatchingNetwork: (() => void) | undefined;
+  #stopWatchingBackground: (() => void) | undefined;
   readonly #listeners = new Set<() => void>();
 
   constructor(
@@ -78,6 +85,8 @@ export class _TesmiraWebViewState implements ScreenState {
       siteHost: config.siteHost,
       launcher: platform.launcher,
       log: platform.log,
+      notices: platform.notices,
+      load: (url) => void this.loadAddress(url),
     });
     void controller.setNavigationDelegate({
       onNavigationRequest: navigationPolicy,
@@ -85,6 +94,7 @@ export class _TesmiraWebViewState implements ScreenState {
       onPageFinished: () => this.onPageFinished(),
       onPageFailed: (failure) => this.onPageFailed(failure),
       onDownloadBegun: () => this.onDownloadBegun(),
+      onRenderProcessGone: (url) => this.onRenderProcessGone(url),
     });
     void controller.loadRequest(this.firstAddress(navigationPolicy));
     this.controller = controller;
@@ -101,8 +111,24 @@ export class _TesmiraWebViewState implements ScreenState {
     void controller.setOnDownloadStarted(createDownloadHandler(platform.log));
     void this._configureAndroidWebViewSettings();
     this.#stopWatchingNetwork = platform.network.addListener((online) => {
-      if (online && this.#retryWhenOnline && this.#loadError?.action === 'retry') void this.retry();
+      if (online && this.#retryWhenOnline && this.#loadError?.action === 'retry' && this.#loadError.kind !== 'crashed') {
+        void this.retry();
+      }
     });
+    this.#stopWatchingBackground = platform.lifecycle.addBackgroundListener(() => void this.flushCookies());
+  }
+
+  /**
+   * The web view writes its cookies to storage only now and then: a sign-in
+   * made by a script would be lost if the system ended the app in the
+   * background before that.
+   */
+  async flushCookies(): Promise<void> {
+    try {
+      await this.platform.cookies().flush();
+    } catch (error) {
+      this.platform.log.log(`Failed to flush cookies: ${errorText(error)}`);
+    }
   }
 
   onPageStarted(): void {
@@ -140,6 +166,23 @@ export class _TesmiraWebViewState implements ScreenState {
     this.update({ isLoading: false, ...(retried ? { loadError: retried } : {}) });
   }
 
+  /**
+   * The web view whose content process died can show nothing more: a new one
+   * loads the address it showed. A second death soon after shows the error
+   * screen instead, so a page that kills its renderer never loops.
+   */
+  onRenderProcessGone(url: string | null): void {
+    const address = url ?? homeAddress(this.config.siteHost);
+    if (this.#recentRemount !== null) {
+      this.platform.log.log(`Web content process gone again: showing the error screen for ${address}`);
+      this.update({ isLoading: false, loadError: crashErrorOf(address) });
+      return;
+    }
+    this.platform.log.log(`Web content process gone: reloading ${address}`);
+    this.update({ isLoading: true, loadError: null });
+    void this.remount(address);
+  }
+
   /** The error screen's button: the failed address again, or back to the page of a form that was not sent. */
   async retry(): Promise<void> {
     const failed = this.#loadError;
@@ -148,7 +191,17 @@ export class _TesmiraWebViewState implements ScreenState {
     if (failed.action === 'back') return this._goBack();
     this.#retried = failed;
     this.update({ isLoading: true, loadError: null });
-    await this.controller.loadRequest(failed.url);
+    if (failed.kind === 'crashed') await this.remount(failed.url);
+    else await this.controller.loadRequest(failed.url);
+  }
+
+  private async remount(url: string): Promise<void> {
+    const remount = ++this.#remounts;
+    this.#recentRemount = remount;
+    void this.platform.timers.delay(RECENT_CRASH_MS).then(() => {
+      if (this.#recentRemount === remount) this.#recentRemount = null;
+    });
+    await this.controller.loadInNewWebView(url);
   }
 
   /**
@@ -157,11 +210,15 @@ export class _TesmiraWebViewState implements ScreenState {
    */
   private async openAddress(policy: NavigationRequestHandler, url: string): Promise<void> {
     if (!this.#shown) return;
-    if ((await policy({ url })) === 'navigate') {
-      this.#retried = null;
-      this.update({ loadError: null });
-      await this.controller.loadRequest(url);
-    }
+    if ((await policy({ url })) === 'navigate') await this.loadAddress(url);
+  }
+
+  /** A site address the policy let in, loaded in place of whatever is shown. */
+  private async loadAddress(url: string): Promise<void> {
+    if (!this.#shown) return;
+    this.#retried = null;
+    this.update({ loadError: null });
+    await this.controller.loadRequest(url);
   }
 
   async onPopInvoked(didPop: boolean): Promise<void> {
@@ -197,6 +254,7 @@ export class _TesmiraWebViewState implements ScreenState {
     this.#shown = false;
     this.#listeners.clear();
     this.#stopWatchingNetwork?.();
+    this.#stopWatchingBackground?.();
     this.inbox.detach();
   }
 

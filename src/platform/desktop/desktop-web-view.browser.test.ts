@@ -155,6 +155,7 @@ async function openWebView(): Promise<World> {
     onPageFailed: () => {},
     onDownloadBegun: () => {},
     onPageFinished: () => {},
+    onRenderProcessGone: () => {},
   });
   return world;
 }

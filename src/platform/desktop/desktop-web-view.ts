@@ -37,10 +37,11 @@ export interface DesktopWebViewOptions {
  * What the main frame is doing: a new document is on its way (`navigating`),
  * it has begun (`started`) or finished (`finished`, once the page-finished
  * handler has completed), or the navigation ended without a new document
- * (`abandoned`: prevented, external or failed before commit).
+ * (`abandoned`: prevented, external or failed before commit); or the page's
+ * content process died (`gone`).
  */
 export type PageEvent = {
-  readonly type: 'navigating' | 'started' | 'finished' | 'failed' | 'abandoned';
+  readonly type: 'navigating' | 'started' | 'finished' | 'failed' | 'abandoned' | 'gone';
   readonly url: string;
 };
 
@@ -90,6 +91,22 @@ const EXTERNAL_LINK_BINDING = '__tesmiraExternalLink';
 
 function schemeOf(url: string): string | null {
   return SCHEME.exec(url)?.[1]?.toLowerCase() ?? null;
+}
+
+/** An address no web page can show, which only another app opens (mailto:, tel:, intent:, ...). */
+function isAppAddress(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme !== null && scheme !== 'http' && scheme !== 'https' && !INTERNAL_SCHEMES.has(scheme);
+}
+
+/** A report of external-link-script.js; null when it is none. */
+function readExternalLink(payload: string): { url: string; activated: boolean } | null {
+  try {
+    const report = JSON.parse(payload) as { url?: unknown; activated?: unknown };
+    return typeof report.url === 'string' ? { url: report.url, activated: report.activated === true } : null;
+  } catch {
+    return null;
+  }
 }
 
 function withoutFragment(url: string): string {
@@ -162,14 +179,20 @@ export function acceptTypesOf(accept: string | null): string[] {
 }
 
 export class DesktopWebView {
-  readonly page: Page;
-  readonly cdp: CDPSession;
+  #page: Page;
+  #cdp: CDPSession;
   readonly #context: BrowserContext;
   readonly #reportError: (error: unknown) => void;
   #mainFrameId = '';
   readonly #frames = new Map<string, FrameInfo>();
   readonly #contexts = new Map<number, ContextInfo>();
   readonly #channels = new Map<string, JavaScriptChannelHandler>();
+  /** Each channel's name by its binding, for a page that replaces a dead one. */
+  readonly #channelNames = new Map<string, string>();
+  #javaScriptMode: JavaScriptMode = 'unrestricted';
+  readonly #replacedListeners = new Set<(page: Page, cdp: CDPSession) => Promise<void>>();
+  /** A new page, not yet used, that took the place of one whose renderer died. */
+  #freshPage: Promise<void> | null = null;
   /** Addresses (without fragment) of the host's own loads, not yet requested. */
   #ownLoads: string[] = [];
   #delegate: NavigationDelegate | null = null;
@@ -195,8 +218,8 @@ export class DesktopWebView {
   #lastFailure: { url: string; error: string; method: string } | null = null;
 
   private constructor(page: Page, cdp: CDPSession, options: DesktopWebViewOptions) {
-    this.page = page;
-    this.cdp = cdp;
+    this.#page = page;
+    this.#cdp = cdp;
     this.#context = page.context();
     this.#reportError = options.reportError;
     this.#downloadsFolder = options.downloadsFolder ?? null;
@@ -208,29 +231,85 @@ export class DesktopWebView {
    */
   static async attach(page: Page, cdp: CDPSession, options: DesktopWebViewOptions): Promise<DesktopWebView> {
     const webView = new DesktopWebView(page, cdp, options);
-    webView.#listen();
-    webView.#attached = Promise.all([
-        closeNewWindows(page, cdp),
-        cdp.send('Page.enable'),
-        cdp.send('Runtime.enable'),
-        cdp.send('Fetch.enable', { patterns: [...DOCUMENT_REQUESTS] }),
-        cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: sameWindowFormsScript, runImmediately: true }),
-        cdp.send('Runtime.addBinding', { name: EXTERNAL_LINK_BINDING, executionContextName: EXTERNAL_LINK_WORLD }),
-        cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-          source: externalLinkScript,
-          worldName: EXTERNAL_LINK_WORLD,
-          runImmediately: true,
-        }),
-      ]).then(() => {});
-    webView.#attached.catch(() => {});
-    const { frameTree } = await cdp.send('Page.getFrameTree');
-    webView.#mainFrameId = frameTree.frame.id;
-    webView.#frames.set(frameTree.frame.id, { url: frameTree.frame.url, parentId: undefined });
+    await webView.#takeOver();
     return webView;
+  }
+
+  /** The page that shows the web view's content; a new one after the old one's renderer died. */
+  get page(): Page {
+    return this.#page;
+  }
+
+  get cdp(): CDPSession {
+    return this.#cdp;
   }
 
   get mainFrameId(): string {
     return this.#mainFrameId;
+  }
+
+  /** Called, and waited for, when a new page has replaced the dead one and before it loads anything. */
+  onPageReplaced(listener: (page: Page, cdp: CDPSession) => Promise<void>): () => void {
+    this.#replacedListeners.add(listener);
+    return () => this.#replacedListeners.delete(listener);
+  }
+
+  async #takeOver(): Promise<void> {
+    const { page, cdp } = this;
+    this.#listen();
+    this.#attached = Promise.all([
+      closeNewWindows(page, cdp),
+      cdp.send('Page.enable'),
+      cdp.send('Runtime.enable'),
+      cdp.send('Fetch.enable', { patterns: [...DOCUMENT_REQUESTS] }),
+      cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: sameWindowFormsScript, runImmediately: true }),
+      cdp.send('Runtime.addBinding', { name: EXTERNAL_LINK_BINDING, executionContextName: EXTERNAL_LINK_WORLD }),
+      cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: externalLinkScript,
+        worldName: EXTERNAL_LINK_WORLD,
+        runImmediately: true,
+      }),
+    ]).then(() => {});
+    this.#attached.catch(() => {});
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    this.#mainFrameId = frameTree.frame.id;
+    this.#frames.set(frameTree.frame.id, { url: frameTree.frame.url, parentId: undefined });
+  }
+
+  /** Loads the address in a new page: the one that took a dead page's place, or else another. */
+  async #loadInNewPage(url: string): Promise<void> {
+    if (schemeOf(url) === null) throw new TypeError(`Missing scheme in address: ${url}`);
+    const fresh = this.#freshPage ?? this.#replacePage();
+    this.#freshPage = null;
+    await fresh;
+    await this.#load(url);
+  }
+
+  /**
+   * As on Android, a web view whose content process died can show nothing
+   * more: a new page takes its place at once (the overlay moves there, so
+   * the app's screens can be drawn), with the same channels, scripts and
+   * handlers. The dead page's history goes with it.
+   */
+  async #replacePage(): Promise<void> {
+    const dead = this.#page;
+    const page = await this.#context.newPage();
+    this.#page = page;
+    this.#cdp = await this.#context.newCDPSession(page);
+    await dead.close().catch(() => {});
+    this.#frames.clear();
+    this.#contexts.clear();
+    this.#ownLoads = [];
+    this.#navigating = false;
+    this.#failedUrl = null;
+    this.#lastFailure = null;
+    await this.#takeOver();
+    const setUp: Promise<unknown>[] = [this.#applyJavaScriptMode(this.#javaScriptMode)];
+    for (const [binding, name] of this.#channelNames) setUp.push(this.#installChannel(name, binding));
+    if (this.#fileChooserHandler !== null) this.#listenForFileChoosers();
+    if (this.#downloadHandler !== null) this.#listenForDownloads();
+    this.#setUp = Promise.all(setUp.map((step) => step.catch(() => undefined)));
+    for (const listener of [...this.#replacedListeners]) await listener(page, this.#cdp);
   }
 
   /** Page starts and finishes, the finish once its handler has completed. */
@@ -256,6 +335,8 @@ export class DesktopWebView {
         this.#context.addCookies([
           { name: cookie.name, value: cookie.value, domain: cookie.domain, path: cookie.path },
         ]),
+      // Chromium writes its cookie store by itself; the profile ends with the shell.
+      flush: async () => {},
     });
   }
 
@@ -282,10 +363,10 @@ export class DesktopWebView {
   #controller(): WebViewController {
     return {
       enableZoom: async () => {},
-      setJavaScriptMode: (mode: JavaScriptMode) =>
-        this.#setUpStep(
-          this.cdp.send('Emulation.setScriptExecutionDisabled', { value: mode === 'disabled' }).then(() => {}),
-        ),
+      setJavaScriptMode: (mode: JavaScriptMode) => {
+        this.#javaScriptMode = mode;
+        return this.#setUpStep(this.#applyJavaScriptMode(mode));
+      },
       addJavaScriptChannel: (name, onMessage) => this.#setUpStep(this.#addChannel(name, onMessage)),
       setNavigationDelegate: async (delegate) => {
         this.#delegate = delegate;
@@ -296,6 +377,7 @@ export class DesktopWebView {
       setOnShowFileSelector: async (handler) => this.#setFileChooserHandler(handler),
       setOnDownloadStarted: async (handler) => this.#setDownloadHandler(handler),
       runJavaScript: (script) => this.#runJavaScript(script),
+      loadInNewWebView: (url) => this.#loadInNewPage(url),
       canGoBack: async () => (await this.#previousEntry()) !== null,
       goBack: async () => {
         const entry = await this.#previousEntry();
@@ -306,9 +388,18 @@ export class DesktopWebView {
     };
   }
 
+  async #applyJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    await this.cdp.send('Emulation.setScriptExecutionDisabled', { value: mode === 'disabled' });
+  }
+
   async #addChannel(name: string, onMessage: JavaScriptChannelHandler): Promise<void> {
     const binding = `${CHANNEL_BINDING_PREFIX}${name}`;
     this.#channels.set(binding, onMessage);
+    this.#channelNames.set(binding, name);
+    await this.#installChannel(name, binding);
+  }
+
+  async #installChannel(name: string, binding: string): Promise<void> {
     // Sent together: the session runs them in order, the binding first.
     await Promise.all([
       this.cdp.send('Runtime.addBinding', { name: binding }),
@@ -351,7 +442,11 @@ export class DesktopWebView {
   #setFileChooserHandler(handler: FileChooserHandler): void {
     const firstHandler = this.#fileChooserHandler === null;
     this.#fileChooserHandler = handler;
-    if (firstHandler) this.page.on('filechooser', (chooser) => void this.#answerFileChooser(chooser));
+    if (firstHandler) this.#listenForFileChoosers();
+  }
+
+  #listenForFileChoosers(): void {
+    this.page.on('filechooser', (chooser) => void this.#answerFileChooser(chooser));
   }
 
   async #answerFileChooser(chooser: FileChooser): Promise<void> {
@@ -372,16 +467,18 @@ export class DesktopWebView {
   }
 
   #setDownloadHandler(handler: DownloadHandler): void {
-    if (this.#downloadHandler === null) {
-      this.page.on('download', (download) => {
-        const madeType = this.#madeFiles.get(download.url());
-        this.#madeFiles.delete(download.url());
-        const started = startedDownload(download, this.#downloadsFolder, madeType);
-        this.#call(() => this.#delegate?.onDownloadBegun());
-        this.#call(() => this.#downloadHandler?.(started));
-      });
-    }
+    if (this.#downloadHandler === null) this.#listenForDownloads();
     this.#downloadHandler = handler;
+  }
+
+  #listenForDownloads(): void {
+    this.page.on('download', (download) => {
+      const madeType = this.#madeFiles.get(download.url());
+      this.#madeFiles.delete(download.url());
+      const started = startedDownload(download, this.#downloadsFolder, madeType);
+      this.#call(() => this.#delegate?.onDownloadBegun());
+      this.#call(() => this.#downloadHandler?.(started));
+    });
   }
 
   #emit(event: PageEvent): void {
@@ -389,7 +486,15 @@ export class DesktopWebView {
   }
 
   #listen(): void {
-    const { cdp } = this;
+    const { cdp, page } = this;
+    page.on('crash', () => {
+      const url = this.#frames.get(this.#mainFrameId)?.url ?? null;
+      const fresh = this.#replacePage();
+      fresh.catch(this.#reportError);
+      this.#freshPage = fresh;
+      this.#emit({ type: 'gone', url: url ?? '' });
+      this.#call(() => this.#delegate?.onRenderProcessGone(url));
+    });
     cdp.on('Page.frameNavigated', ({ frame }) => {
       const url = frame.unreachableUrl ?? `${frame.url}${frame.urlFragment ?? ''}`;
       this.#frames.set(frame.id, { url, parentId: frame.parentId });
@@ -404,8 +509,8 @@ export class DesktopWebView {
       this.#emit({ type: 'started', url });
       this.#call(() => this.#delegate?.onPageStarted(url));
     });
-    this.page.on('requestfailed', (request) => {
-      if (request.isNavigationRequest() && request.frame() === this.page.mainFrame()) {
+    page.on('requestfailed', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
         this.#lastFailure = {
           url: request.url(),
           error: request.failure()?.errorText ?? 'net::ERR_FAILED',
@@ -438,7 +543,7 @@ export class DesktopWebView {
     cdp.on('Runtime.executionContextsCleared', () => this.#contexts.clear());
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === EXTERNAL_LINK_BINDING) {
-        if (this.#contexts.get(executionContextId)?.frameId === this.#mainFrameId) void this.#follow(payload);
+        this.#externalLinkClicked(payload, executionContextId);
         return;
       }
       const handler = this.#channels.get(name);
@@ -470,15 +575,29 @@ export class DesktopWebView {
     this.#emit({ type: 'finished', url });
   }
 
-  /** An address no web page can open (mailto:, tel:, ...) is offered as it starts. */
+  /**
+   * An address no web page can open (mailto:, tel:, ...) is offered as it
+   * starts. A frame's is reported by external-link-script.js instead.
+   */
   #navigationStarted({ frameId, url, navigationType }: NavigationStart): void {
     if (frameId !== this.#mainFrameId) return;
     if (navigationType !== 'sameDocument' && navigationType !== 'historySameDocument') {
       this.#navigating = true;
       this.#emit({ type: 'navigating', url });
     }
-    const scheme = schemeOf(url);
-    if (scheme !== null && scheme !== 'http' && scheme !== 'https' && !INTERNAL_SCHEMES.has(scheme)) void this.#decide(url);
+    if (isAppAddress(url)) void this.#decide(url);
+  }
+
+  /**
+   * A link to, or a frame's navigation to, an address no web page can open:
+   * the main frame's always goes to the handler; a frame's only when the user
+   * tapped, as Android hands out a frame's navigation only with its gesture.
+   */
+  #externalLinkClicked(payload: string, contextId: number): void {
+    const frameId = this.#contexts.get(contextId)?.frameId;
+    const link = readExternalLink(payload);
+    if (frameId === undefined || link === null) return;
+    if (frameId === this.#mainFrameId || link.activated) void this.#follow(link.url);
   }
 
   /** Whether a request is one of the host's own loads; each is taken once. */

@@ -221,3 +221,18 @@ describe('the confirm dialog', () => {
     expect(shown.dialogCount()).toBe(1);
   });
 });
+
+describe('links inside frames', () => {
+  it('hands out a tapped phone link of a frame, and nothing a frame tries by script without a tap', async () => {
+    const shown = await openOnHome();
+    await shown.page.click('#to-frame-links');
+    await shown.waitForPageFinished('/frame-links.html');
+    // The scripted frame has tried a link click and a navigation of its own.
+    await shown.page.waitForSelector('body[data-tried="yes"]');
+    await shown.page.frameLocator('#tap-frame').locator('#tel').click();
+    await eventually(() => shown.launched(), ['tel:+15550101']);
+    await shown.page.frameLocator('#tap-frame').locator('#mailto').click();
+    await eventually(() => shown.launched(), ['tel:+15550101', 'mailto:frame@example.org']);
+    expect(shown.page.url()).toBe(`${shown.homeAddress}/frame-links.html`);
+  });
+});

@@ -16,6 +16,7 @@ import { findChromium } from './chromium-executable';
 import { launchChromium, type ChromiumSession } from './chromium-launch';
 import { DesktopDebugLog } from './desktop-debug-log';
 import { DesktopLauncher } from './desktop-launcher';
+import { DesktopLifecycle } from './desktop-lifecycle';
 import { DesktopLinks } from './desktop-links';
 import { DesktopNativeHost } from './desktop-native-host';
 import { DesktopNetwork } from './desktop-network';
@@ -128,6 +129,13 @@ export interface Shell {
   back(): Promise<void>;
   /** Switches the network off or back on; the app hears of it as the platform reports it. */
   setOffline(offline: boolean): Promise<void>;
+  /**
+   * The web view's content process dies (DevTools' `Page.crash`), as the
+   * system ends it on a phone; the app then shows a new page, which `page` is.
+   */
+  crashPage(): Promise<void>;
+  /** The user leaves the app (the home button, another app): the app goes to the background. */
+  sendToBackground(): void;
   /** The user taps a push notification, with or without an address. */
   tapNotification(notification: { readonly url?: string }): void;
   /** Another app hands the running app a link. */
@@ -265,11 +273,12 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   webView.onPageEvent((event: PageEvent) => {
     if (event.type === 'finished') finishedUrl = event.url;
     busy = event.type === 'navigating' || event.type === 'started';
-    if (event.type === 'started') finishedUrl = null;
+    if (event.type === 'started' || event.type === 'gone') finishedUrl = null;
     nudge();
   });
   log.onLine(nudge);
   overlay.onChange(nudge);
+  webView.onPageReplaced((_page, cdp) => overlay.moveTo(cdp));
 
   const ui = new DesktopUi(overlay, reportError);
   const { permission } = options;
@@ -286,13 +295,16 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   };
   if (options.offline) await setOffline(true);
   const launcher = new DesktopLauncher((text) => overlay.notify(text));
+  const lifecycle = new DesktopLifecycle();
   const showPicker = overlay.openPicker.bind(overlay);
   const platform: Platform = {
     ui,
     dialogs: ui,
     back: ui,
     log,
-    timers: { delay: (ms) => new Promise((done) => setTimeout(done, ms)) },
+    notices: { show: (text) => overlay.notify(text) },
+    // A wait of the app's never keeps Node running once the shell has closed.
+    timers: { delay: (ms) => new Promise((done) => setTimeout(done, ms).unref()) },
     webView: webView.host(),
     cookies: webView.cookies(),
     push,
@@ -304,6 +316,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     nativeHost: new DesktopNativeHost(options.nativeHost !== 'absent'),
     network,
     links,
+    lifecycle,
   };
   if (options.notification) push.tap({ url: options.notification.url ?? null });
   void main(platform).catch(reportError);
@@ -318,7 +331,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
           ? 'the page stops it from being drawn'
           : await overlay.obstruction(location.action, location.x, location.y);
     if (reason !== null) throw new Error(`Cannot click the overlay's ${part}: ${reason}`);
-    await session.page.mouse.click(location.x, location.y);
+    await webView.page.mouse.click(location.x, location.y);
   };
   /** Clicks a part and waits until `done` holds; fails at once when the overlay refuses the click. */
   const answer = async (part: OverlayPart, done: () => boolean): Promise<void> => {
@@ -402,7 +415,9 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
 
   let closing: Promise<void> | null = null;
   const shell: Shell = {
-    page: session.page,
+    get page() {
+      return webView.page;
+    },
     homeAddress: homeAddress(settings.siteHost),
     tempDir,
     closed: session.closed,
@@ -427,6 +442,14 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     overlayPart: (part) => overlay.inspect(part),
     back: () => ui.systemBack(),
     setOffline,
+    sendToBackground: () => lifecycle.sendToBackground(),
+    crashPage: async () => {
+      const page = webView.page;
+      const crashed = new Promise<void>((done) => page.once('crash', () => done()));
+      // The renderer dies before it can answer.
+      void webView.cdp.send('Page.crash').catch(() => {});
+      await crashed;
+    },
     tapNotification: ({ url }) => push.tap({ url: url ?? null }),
     openLink: (url) => links.open(url),
     waitForErrorScreen: (timeout = DEFAULT_TIMEOUT_MS) =>
@@ -437,7 +460,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
       }),
     errorScreenShown: async () => (await overlay.locate('error-screen')) !== null,
     screenshot: async (path) => {
-      await session.page.screenshot({ path, type: 'png' });
+      await webView.page.screenshot({ path, type: 'png' });
     },
     waitForPageFinished: (url, timeout = DEFAULT_TIMEOUT_MS) =>
       waitUntil(`the page${url === undefined ? '' : ` ${String(url)}`} to finish`, timeout, () => {

@@ -156,7 +156,7 @@ function parseMessage(payload: string): OverlayMessage | null {
 }
 
 export class Overlay {
-  readonly #cdp: CDPSession;
+  #cdp: CDPSession;
   #state: OverlayState;
   #contextId: number | null = null;
   #nextId = 1;
@@ -191,14 +191,28 @@ export class Overlay {
   /** Installs the overlay in the page's current and every later document. */
   static async attach(cdp: CDPSession, options: { backButton: boolean }): Promise<Overlay> {
     const overlay = new Overlay(cdp, options.backButton);
+    await overlay.#install(cdp);
+    return overlay;
+  }
+
+  /** Draws the same state in another page, the one that took the web view's place. */
+  async moveTo(cdp: CDPSession): Promise<void> {
+    this.#cdp = cdp;
+    this.#contextId = null;
+    await this.#install(cdp);
+  }
+
+  async #install(cdp: CDPSession): Promise<void> {
+    // A session the overlay has left says nothing more to it.
+    const current = () => cdp === this.#cdp;
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-      if (name === ANSWER_BINDING) overlay.#received(payload, executionContextId);
+      if (name === ANSWER_BINDING && current()) this.#received(payload, executionContextId);
     });
     cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
-      if (executionContextId === overlay.#contextId) overlay.#contextId = null;
+      if (current() && executionContextId === this.#contextId) this.#contextId = null;
     });
     cdp.on('Runtime.executionContextsCleared', () => {
-      overlay.#contextId = null;
+      if (current()) this.#contextId = null;
     });
     await Promise.all([
       cdp.send('Runtime.addBinding', { name: ANSWER_BINDING, executionContextName: WORLD_NAME }),
@@ -208,7 +222,6 @@ export class Overlay {
         runImmediately: true,
       }),
     ]);
-    return overlay;
   }
 
   get state(): OverlayState {

@@ -143,8 +143,16 @@ describe('a file the page made, opened as a page, is saved with its contents und
   async function withPolicy() {
     const world = createFakePlatform();
     const shown = await setUp();
-    const policy = createNavigationRequestHandler({ siteHost: 'site.example', launcher: world.platform.launcher, log: world.platform.log });
-    await shown.controller.setNavigationDelegate({ onNavigationRequest: policy, onPageStarted: () => {}, onPageFinished: () => {}, onPageFailed: () => {}, onDownloadBegun: () => {} });
+    const { launcher, log, notices } = world.platform;
+    const policy = createNavigationRequestHandler({ siteHost: 'site.example', launcher, log, notices, load: () => {} });
+    await shown.controller.setNavigationDelegate({
+      onNavigationRequest: policy,
+      onPageStarted: () => {},
+      onPageFinished: () => {},
+      onPageFailed: () => {},
+      onDownloadBegun: () => {},
+      onRenderProcessGone: () => {},
+    });
     /** The page helper answers the last hand-over the route asked for, then sends its one chunk. */
     const answer = async (url: string, fields: object, content: string) => {
       const [id, asked, token] = shown.handOvers().at(-1)!;

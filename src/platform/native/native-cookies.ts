@@ -9,4 +9,7 @@ export const nativeCookies: CookieManagerFactory = () => ({
     // leading dot) also reaches every subdomain.
     await CookieManager.set(`https://${domain.replace(/^\./, '')}`, { name, value, domain, path });
   },
+  async flush() {
+    await CookieManager.flush();
+  },
 });

@@ -9,8 +9,10 @@ import { nativeCloudMessaging } from './native-cloud-messaging';
 import { nativeCookies } from './native-cookies';
 import { nativeHost } from './native-host-module';
 import { nativeLauncher } from './native-launcher';
+import { nativeLifecycle } from './native-lifecycle';
 import { nativeLinks } from './native-links';
 import { nativeNetwork } from './native-network';
+import { nativeNotices } from './native-notices';
 import { nativePush } from './native-push';
 import { createNativeWebViewHost } from './native-web-view-controller';
 import { nativeDocuments, nativeGallery } from './pickers';
@@ -31,6 +33,7 @@ export const nativePlatform: Platform = {
   dialogs: nativeDialogs,
   back: nativeBackGesture,
   log,
+  notices: nativeNotices,
   timers: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
   webView: createNativeWebViewHost(log),
   cookies: nativeCookies,
@@ -43,4 +46,5 @@ export const nativePlatform: Platform = {
   nativeHost,
   network: nativeNetwork,
   links: nativeLinks,
+  lifecycle: nativeLifecycle,
 };

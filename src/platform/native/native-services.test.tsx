@@ -1,7 +1,7 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
 import { act, render, screen } from '@testing-library/react-native';
 import * as ExpoNetwork from 'expo-network';
-import { Linking, NativeModules, TurboModuleRegistry } from 'react-native';
+import { AppState, Linking, NativeModules, ToastAndroid, TurboModuleRegistry } from 'react-native';
 import { OneSignal } from 'react-native-onesignal';
 
 import { TesmiraApp } from '../../main';
@@ -11,8 +11,10 @@ import { nativeCloudMessaging } from './native-cloud-messaging';
 import { nativeCookies } from './native-cookies';
 import { nativeHost } from './native-host-module';
 import { nativeLauncher } from './native-launcher';
+import { nativeLifecycle } from './native-lifecycle';
 import { nativeLinks } from './native-links';
 import { nativeNetwork } from './native-network';
+import { nativeNotices } from './native-notices';
 import { nativePlatform, nativeRootSlot } from './native-platform';
 import { nativePush } from './native-push';
 import { NativeRoot } from './native-root';
@@ -96,6 +98,27 @@ describe('network state', () => {
   });
 });
 
+describe('life cycle', () => {
+  test('only the change to the background reaches the listener, until it is removed', () => {
+    const remove = jest.fn();
+    const add = jest.spyOn(AppState, 'addEventListener').mockReturnValue({ remove });
+    const listener = jest.fn();
+    const stop = nativeLifecycle.addBackgroundListener(listener);
+    const [event, onChange] = add.mock.calls.at(-1)!;
+    expect(event).toBe('change');
+    for (const state of ['inactive', 'background', 'active', 'background'] as const) onChange(state);
+    expect(listener).toHaveBeenCalledTimes(2);
+    stop();
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('a notice is a short toast', () => {
+  const show = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
+  nativeNotices.show('نص');
+  expect(show).toHaveBeenCalledWith('نص', ToastAndroid.SHORT);
+});
+
 describe('cloud-messaging core', () => {
   test('initialises the default app with the options and no name', async () => {
     await nativeCloudMessaging.initializeApp(settings.cloudMessaging);
@@ -123,6 +146,11 @@ test('the site cookie reaches the store for an address with a scheme, keeping it
     false,
     true,
   );
+});
+
+test('a cookie flush writes the cookie store to storage', async () => {
+  await nativeCookies().flush();
+  expect(NativeModules.CookieManager.flush).toHaveBeenCalledTimes(1);
 });
 
 describe('launcher', () => {

@@ -10,6 +10,7 @@ import type {
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { errorText } from '../../error-text';
@@ -40,6 +41,8 @@ export interface WebViewSettings {
   /** The downloads' page helper; null while no download handler is set. */
   readonly downloadScript: string | null;
   readonly source: { readonly uri: string } | undefined;
+  /** Which native web view shows the page: a new number mounts a new one. */
+  readonly instance: number;
 }
 
 /** The part of the library's WebView ref that the controller uses. */
@@ -59,6 +62,7 @@ export class NativeWebViewController implements WebViewController {
     channelScript: null,
     downloadScript: null,
     source: undefined,
+    instance: 0,
   });
   /**
    * The web view's file chooser listener; undefined in a build without the
@@ -156,6 +160,15 @@ export class NativeWebViewController implements WebViewController {
     this.#requireHandle().goBack();
   }
 
+  // Android allows no further use of a web view whose content process is
+  // gone (reload() does nothing): the display mounts a new one.
+  async loadInNewWebView(url: string): Promise<void> {
+    if (!SCHEME.test(url)) throw new TypeError(`The address has no scheme: ${url}`);
+    this.#canGoBack = false;
+    this.#currentUrl = null;
+    this.#update({ source: { uri: url }, instance: this.settings.get().instance + 1 });
+  }
+
   /** Ref callback for the display's <WebView>. */
   readonly attach = (handle: WebViewHandle | null): void => {
     this.#handle = handle;
@@ -182,6 +195,14 @@ export class NativeWebViewController implements WebViewController {
     const { url, description, code, method } = event.nativeEvent;
     this.#currentUrl = url;
     this.#delegate?.onPageFailed({ url, error: description || `error ${code}`, method: method ?? null });
+  };
+
+  // Handled here, the library keeps the app alive and the dead view on
+  // screen. Its event carries the view's address too, though its type
+  // names only `didCrash`.
+  readonly onRenderProcessGone = ({ nativeEvent }: WebViewRenderProcessGoneEvent): void => {
+    const { url } = nativeEvent as { url?: unknown };
+    this.#delegate?.onRenderProcessGone(typeof url === 'string' && url !== '' ? url : this.#currentUrl);
   };
 
   readonly onNavigationStateChange = (navigation: WebViewNavigation): void => {

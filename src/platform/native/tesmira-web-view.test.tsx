@@ -197,6 +197,28 @@ describe('the browser screen', () => {
     expect(loads()).toEqual([]);
   });
 
+  test('a dead renderer gives way to a new web view at its address; a second death soon after, to the error screen', async () => {
+    const { webView, native, pageFinished, world } = showScreen();
+    // The quiet time after the first death does not end in this test.
+    world.holdTimers = true;
+    await pageFinished('https://tesmira-demo.example/cart');
+    const dead = native();
+    const gone = { nativeEvent: { url: 'https://tesmira-demo.example/cart', didCrash: true } };
+    await act(() => webView().onRenderProcessGone(gone));
+    expect(native()).not.toBe(dead);
+    expect(webView().source).toEqual({ uri: 'https://tesmira-demo.example/cart' });
+    expect(world.lines).toContain('Web content process gone: reloading https://tesmira-demo.example/cart');
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+
+    const second = native();
+    await act(() => webView().onRenderProcessGone(gone));
+    expect(native()).toBe(second);
+    expect(screen.getByText('توقّفت الصفحة عن العمل.')).toBeTruthy();
+    await act(() => fireEvent.press(screen.getByText('إعادة المحاولة')));
+    expect(native()).not.toBe(second);
+    expect(screen.queryByTestId('error-screen')).toBeNull();
+  });
+
   test('taking the screen down releases the back gesture', () => {
     const { view, backPresses } = showScreen();
     view.unmount();

@@ -29,6 +29,7 @@ function setUp() {
     },
     onPageFailed: ({ url, error }) => events.push(`failed ${url} ${error}`),
     onDownloadBegun: () => events.push('download begun'),
+    onRenderProcessGone: (url) => events.push(`gone ${url}`),
   };
   void controller.setNavigationDelegate(delegate);
   const view = render(<WebViewDisplay controller={controller} />);
@@ -126,6 +127,30 @@ describe('what set-up asks becomes props of one web view', () => {
     await act(() => controller.loadRequest('https://site.example/'));
     await controller.loadRequest('https://site.example/');
     expect(commands()).toEqual([['injectJavaScript', ['window.location.assign("https://site.example/");']]]);
+  });
+});
+
+describe('a web view whose content process is gone', () => {
+  test('is reported with the address it showed, or the last one reported without it', () => {
+    const { props, events } = setUp();
+    props().onRenderProcessGone({ nativeEvent: { url: 'https://site.example/a', didCrash: true } });
+    props().onLoadingFinish({ nativeEvent: { url: 'https://site.example/b', canGoBack: true } });
+    props().onRenderProcessGone({ nativeEvent: { didCrash: false } });
+    expect(events).toEqual(['gone https://site.example/a', 'finished https://site.example/b', 'gone https://site.example/b']);
+  });
+
+  test('gives way to a new native web view at the address, with no history', async () => {
+    const { controller, props, native, commands } = setUp();
+    await act(() => controller.loadRequest('https://site.example/'));
+    props().onLoadingFinish({ nativeEvent: { url: 'https://site.example/b', canGoBack: true } });
+    const dead = native();
+    await act(() => controller.loadInNewWebView('https://site.example/b'));
+    expect(native()).not.toBe(dead);
+    expect(props().source).toEqual({ uri: 'https://site.example/b' });
+    expect(await controller.canGoBack()).toBe(false);
+    // The new view is the one the commands reach.
+    await controller.runJavaScript('1');
+    expect(commands()).toEqual([['injectJavaScript', ['1']]]);
   });
 });
 

@@ -28,6 +28,7 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
     onLoad,
     onError,
     onNavigationStateChange,
+    onRenderProcessGone,
     onShouldStartLoadWithRequest,
     onOpenWindow,
     onFileChooserRequest,
@@ -35,6 +36,8 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
   } = controller;
   return (
     <WebView
+      // A new instance only after the old one's content process has died.
+      key={settings.instance}
       ref={attach}
       testID="web-view"
       style={styles.webView}
@@ -60,6 +63,7 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
       onError={onError}
       renderLoading={renderNothing}
       onNavigationStateChange={onNavigationStateChange}
+      onRenderProcessGone={onRenderProcessGone}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
       onFileChooserRequest={onFileChooserRequest}

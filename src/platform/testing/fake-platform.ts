@@ -148,6 +148,13 @@ export interface FakePlatformWorld {
   /** What the link lookup at start-up answers. */
   initialLink: Answer<string | null>;
   readonly networkListeners: ((online: boolean) => void)[];
+  readonly backgroundListeners: (() => void)[];
+  /** How many times the cookie store was flushed. */
+  cookieFlushes: number;
+  /** What the next cookie flush does. */
+  flushAnswer: Answer<void>;
+  /** Notices shown to the user, in order. */
+  readonly notices: string[];
 }
 
 export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'android'): FakePlatformWorld {
@@ -183,6 +190,10 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     linkListeners: [],
     initialLink: null,
     networkListeners: [],
+    backgroundListeners: [],
+    cookieFlushes: 0,
+    flushAnswer: undefined,
+    notices: [],
   };
 
   const platform: Platform = {
@@ -199,6 +210,7 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     },
     back: { claim: () => () => undefined },
     log: { log: (line) => world.lines.push(line) },
+    notices: { show: (text) => void world.notices.push(text) },
     timers: {
       delay: (ms) => {
         world.delays.push(ms);
@@ -219,6 +231,10 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
       setCookie: async (cookie) => {
         world.cookies.push(cookie);
         world.controllers[world.controllers.length - 1]?.operations.push(`setCookie(${cookie.name})`);
+      },
+      flush: () => {
+        world.cookieFlushes += 1;
+        return answerWith(world.flushAnswer);
       },
     }),
     push: {
@@ -273,6 +289,12 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     links: {
       getInitialLink: () => answerWith(world.initialLink),
       addLinkListener: (listener) => void world.linkListeners.push(listener),
+    },
+    lifecycle: {
+      addBackgroundListener: (listener) => {
+        world.backgroundListeners.push(listener);
+        return () => world.backgroundListeners.splice(world.backgroundListeners.indexOf(listener), 1);
+      },
     },
   };
   (world as { platform: Platform }).platform = platform;

@@ -72,6 +72,10 @@ export class FakeWebViewController implements WebViewController {
     this.operations.push('goBack');
     this.history.pop();
   }
+  async loadInNewWebView(url: string) {
+    this.operations.push(`loadInNewWebView(${url})`);
+    this.history = [url];
+  }
 
   /** The web view's events, as a test fires them. */
   pageStarted(url = 'https://page') {
@@ -82,6 +86,9 @@ export class FakeWebViewController implements WebViewController {
   }
   pageFailed(url: string, error: string, method: string | null = 'GET') {
     this.requireDelegate().onPageFailed({ url, error, method });
+  }
+  renderProcessGone(url: string | null) {
+    this.requireDelegate().onRenderProcessGone(url);
   }
   requestNavigation(url: string): NavigationDecision | Promise<NavigationDecision> {
     return this.requireDelegate().onNavigationRequest({ url });

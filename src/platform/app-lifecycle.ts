@@ -1,0 +1,10 @@
+// The app's life cycle, as far as the system needs to know it.
+
+export interface AppLifecycle {
+  /**
+   * Calls the listener each time the app goes to the background (the user
+   * leaves it, or another app comes over it). Returns a function that
+   * removes the listener.
+   */
+  addBackgroundListener(listener: () => void): () => void;
+}

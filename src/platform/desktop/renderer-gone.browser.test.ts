@@ -1,0 +1,56 @@
+// A web view whose content process dies, end to end: the app shows the page
+// again in a new web view, once, and the error screen when it dies again soon.
+import { launchShell, type Shell } from './harness';
+
+let shell: Shell | undefined;
+
+afterEach(async () => {
+  await shell?.close();
+  shell = undefined;
+});
+
+async function onHistoryPage(): Promise<Shell> {
+  shell = await launchShell({ permission: 'allow' });
+  await shell.waitForPageFinished(shell.homeAddress);
+  await shell.page.click('#to-history');
+  await shell.waitForPageFinished('/history-1.html');
+  return shell;
+}
+
+test('a crashed page is loaded again in a new page, once, without its history', async () => {
+  const shown = await onHistoryPage();
+  const dead = shown.page;
+  await shown.crashPage();
+  const address = `${shown.homeAddress}/history-1.html`;
+  await shown.waitForPageFinished('/history-1.html');
+  expect(shown.page).not.toBe(dead);
+  expect(dead.isClosed()).toBe(true);
+  expect(shown.logLines().filter((line) => line.startsWith('Web content process gone'))).toEqual([
+    `Web content process gone: reloading ${address}`,
+  ]);
+  expect(await shown.errorScreenShown()).toBe(false);
+  // The new page works as the old one did: its links, the confirm channel, and back within its own history.
+  expect(await shown.page.evaluate(() => typeof (window as { ConfirmChannel?: unknown }).ConfirmChannel)).toBe('object');
+  await shown.back();
+  expect(shown.page.url()).toBe(address);
+  await shown.page.click('#next');
+  await shown.waitForPageFinished('/history-2.html');
+  await shown.back();
+  await shown.waitForPageFinished('/history-1.html');
+});
+
+test('a second crash soon after shows the error screen; its retry shows the page again', async () => {
+  const shown = await onHistoryPage();
+  await shown.crashPage();
+  await shown.waitForPageFinished('/history-1.html');
+  await shown.crashPage();
+  const error = await shown.waitForErrorScreen();
+  expect(error.message).toBe('توقّفت الصفحة عن العمل.');
+  expect(shown.logLines().filter((line) => line.startsWith('Web content process gone'))).toEqual([
+    `Web content process gone: reloading ${shown.homeAddress}/history-1.html`,
+    `Web content process gone again: showing the error screen for ${shown.homeAddress}/history-1.html`,
+  ]);
+  await error.retry();
+  await shown.waitForPageFinished('/history-1.html');
+  expect(await shown.errorScreenShown()).toBe(false);
+});
