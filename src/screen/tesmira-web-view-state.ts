@@ -18,7 +18,7 @@ import { createDownloadHandler } from '../download/download-handler';
 import { createFileChooserHandler } from '../upload/file-chooser-policy';
 import { processPickedFile } from '../upload/upload-staging';
 import { AddressInbox } from './address-inbox';
-import { CONFIRM_CHANNEL, createConfirmMessageHandler, pageScript } from './confirm-bridge';
+import { CONFIRM_CHANNEL, ConfirmBridge, pageScript } from './confirm-bridge';
 import { type LoadError, loadErrorOf } from './load-error';
 import { createNavigationRequestHandler } from './navigation-policy';
 
@@ -28,13 +28,22 @@ export class _TesmiraWebViewState implements ScreenState {
   #loadError: LoadError | null = null;
   #shown = true;
   #stopWatchingNetwork: (() => void) | undefined;
+  readonly #confirmBridge: ConfirmBridge;
   readonly #listeners = new Set<() => void>();
 
   constructor(
     private readonly platform: Platform,
     private readonly config: Settings = settings,
     private readonly inbox: AddressInbox = new AddressInbox(),
-  ) {}
+  ) {
+    this.#confirmBridge = new ConfirmBridge({
+      siteHost: config.siteHost,
+      dialogs: platform.dialogs,
+      log: platform.log,
+      isShown: () => this.#shown,
+      controller: () => this.controller,
+    });
+  }
 
   get controller(): WebViewController {
     if (this.#controller === undefined) throw new Error('controller is read before set-up has set it');
@@ -61,15 +70,7 @@ export class _TesmiraWebViewState implements ScreenState {
     const controller = platform.webView.createController(params);
     void controller.enableZoom(true);
     void controller.setJavaScriptMode('unrestricted');
-    void controller.addJavaScriptChannel(
-      CONFIRM_CHANNEL,
-      createConfirmMessageHandler({
-        siteHost: config.siteHost,
-        dialogs: platform.dialogs,
-        isShown: () => this.#shown,
-        controller: () => this.controller,
-      }),
-    );
+    void controller.addJavaScriptChannel(CONFIRM_CHANNEL, this.#confirmBridge.onMessage);
     const navigationPolicy = createNavigationRequestHandler({
       siteHost: config.siteHost,
       launcher: platform.launcher,
@@ -100,7 +101,9 @@ export class _TesmiraWebViewState implements ScreenState {
     });
   }
 
+  /** A new document in the main frame. */
   onPageStarted(): void {
+    this.#confirmBridge.documentReplaced();
     this.update({ isLoading: true });
   }
 
@@ -113,7 +116,10 @@ export class _TesmiraWebViewState implements ScreenState {
   onPageFailed({ url, error }: PageFailure): void {
     const loadError = loadErrorOf(url, error);
     // A cancelled load is no failure: the navigation that replaced it goes on.
-    if (loadError) this.update({ isLoading: false, loadError });
+    if (!loadError) return;
+    // The web view's error page has replaced the document.
+    this.#confirmBridge.documentReplaced();
+    this.update({ isLoading: false, loadError });
   }
 
   async retry(): Promise<void> {
