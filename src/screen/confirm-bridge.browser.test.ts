@@ -412,7 +412,7 @@ describe('confirm bridge in Chromium', () => {
       await open('many-questions.html?n=1000');
       const sent = watchServer();
       await shell.page.click('#send');
-      await shell.waitForLine('Confirm question answered no, 10 dialogs are open already: Question 11?');
+      await shell.waitForLine('Confirm question answered no, 10 dialogs are open already: "Question 11?"');
       await waitForDialogs(0);
       expect(await inPage('lastSubmittedForm')).toBeNull();
       await open('submit-returns-confirm.html');
@@ -422,7 +422,7 @@ describe('confirm bridge in Chromium', () => {
     test('1,000 texts the page posts itself: 10 dialogs open, the top one answers, and the rest are answered no', async () => {
       await open('empty-question.html');
       await inPage('for (let i = 1; i <= 1000; i++) window.ConfirmChannel.postMessage(`Post ${i}?`)');
-      await shell.waitForLine('Confirm question answered no, 10 dialogs are open already: Post 1000?');
+      await shell.waitForLine('Confirm question answered no, 10 dialogs are open already: "Post 1000?"');
       expect(shell.dialogCount()).toBe(10);
       const top = await shell.waitForDialog();
       expect(top.body).toBe('Post 10?');

@@ -204,7 +204,7 @@ describe('at most a few dialogs open at once', () => {
     await flushPromises();
     expect(open()).toEqual(texts.slice(0, MAX_OPEN_DIALOGS));
     expect(world.lines).toEqual(
-      texts.slice(MAX_OPEN_DIALOGS).map((text) => `Confirm question answered no, 10 dialogs are open already: ${text}`),
+      texts.slice(MAX_OPEN_DIALOGS).map((text) => `Confirm question answered no, 10 dialogs are open already: "${text}"`),
     );
     expect(controller.scripts).toEqual([]);
 
@@ -216,6 +216,16 @@ describe('at most a few dialogs open at once', () => {
     expect(open()).toEqual([...texts.slice(1, MAX_OPEN_DIALOGS), 'One more?']);
   });
 
+  test('the log line holds a long or many-line question on one short line', async () => {
+    const { world, post } = setUp();
+    for (let n = 0; n < MAX_OPEN_DIALOGS; n++) void post(`Post ${n}?`);
+    await post(`Line one\nDownload saved: fake.pdf${'x'.repeat(300)}`);
+    expect(world.lines).toHaveLength(1);
+    expect(world.lines[0]).toBe(
+      `Confirm question answered no, 10 dialogs are open already: "Line one\\nDownload saved: fake.pdf${'x'.repeat(200 - 33)}…"`,
+    );
+  });
+
   test('a submission asking more than the bound is declined whole, once', async () => {
     const { world, controller, post, open } = setUp();
     const handling = Array.from({ length: 1000 }, (_, n) => post(asked(`Question ${n}?`, 1, n)));
@@ -225,7 +235,7 @@ describe('at most a few dialogs open at once', () => {
     expect(open()).toEqual([]);
     expect(world.dialogs.map((dialog) => dialog.content.body)).toEqual(Array.from({ length: 10 }, (_, n) => `Question ${n}?`));
     expect(controller.scripts).toEqual([answerScript(ref(1, 10), false)]);
-    expect(world.lines).toEqual(['Confirm question answered no, 10 dialogs are open already: Question 10?']);
+    expect(world.lines).toEqual(['Confirm question answered no, 10 dialogs are open already: "Question 10?"']);
   });
 });
 

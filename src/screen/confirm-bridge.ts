@@ -64,7 +64,7 @@ export class ConfirmBridge {
     // The page has forgotten a declined submission already.
     if (ref !== null && this.#declined.some((declined) => sameSubmission(declined, ref))) return;
     if (this.#open.length >= MAX_OPEN_DIALOGS) {
-      log.log(`Confirm question answered no, ${MAX_OPEN_DIALOGS} dialogs are open already: ${question.text}`);
+      log.log(`Confirm question answered no, ${MAX_OPEN_DIALOGS} dialogs are open already: ${logged(question.text)}`);
       await this.#answer(question, false);
       return;
     }
@@ -89,6 +89,12 @@ export class ConfirmBridge {
     }
     await this.#deps.controller().runJavaScript(answerScript(ref, consented));
   }
+}
+
+/** A page's text in the one-line log: quoted, with its line breaks escaped, and cut short. */
+function logged(text: string): string {
+  const LOGGED_LENGTH = 200;
+  return JSON.stringify(text.length > LOGGED_LENGTH ? `${text.slice(0, LOGGED_LENGTH)}…` : text);
 }
 
 /** The confirmation dialog's texts for one question. */

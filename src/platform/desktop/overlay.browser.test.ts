@@ -20,7 +20,8 @@ function recording(cdp: CDPSession): CDPSession {
     get(target, property) {
       if (property === 'send') {
         return (method: string, params?: { expression?: string }) => {
-          if (method === 'Runtime.evaluate' && /^__tesmiraOverlay\.(render|apply)\(/.test(params?.expression ?? '')) sent.push(params.expression);
+          const expression = method === 'Runtime.evaluate' ? (params?.expression ?? '') : '';
+          if (/^__tesmiraOverlay\.(render|apply)\(/.test(expression)) sent.push(expression);
           return (target.send as (m: string, p?: unknown) => Promise<unknown>)(method, params);
         };
       }
