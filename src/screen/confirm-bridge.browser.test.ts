@@ -1,5 +1,6 @@
 import type { LoggedRequest } from '../platform/desktop/site-server';
 import { launchShell, type Shell } from '../platform/desktop/harness';
+import { eventually } from '../platform/desktop/testing/eventually';
 import { pageScript } from './confirm-bridge';
 
 const FIXTURES = `${__dirname}/fixtures`;
@@ -413,8 +414,9 @@ describe('confirm bridge in Chromium', () => {
       const sent = watchServer();
       await shell.page.click('#send');
       await shell.waitForLine('Confirm question answered no, 10 dialogs are open already: "Question 11?"');
-      await waitForDialogs(0);
-      expect(await inPage('lastSubmittedForm')).toBeNull();
+      expect(shell.dialogCount()).toBe(0);
+      // The page hears the one decline and forgets the submission.
+      await eventually(() => inPage('lastSubmittedForm'), null);
       await open('submit-returns-confirm.html');
       expect(sent().filter((request) => request.url.includes('many-questions'))).toEqual([]);
     });
