@@ -2,8 +2,9 @@ import { createFakePlatform, FakeWebViewController, flushPromises } from '../pla
 import type { DialogAnswer } from '../platform/ui';
 import type { JavaScriptMessage } from '../platform/web-view';
 import { settings } from '../settings';
-import { CONFIRM_CHANNEL, ConfirmBridge, confirmDialogContent, MAX_OPEN_DIALOGS, pageScript } from './confirm-bridge';
+import { CONFIRM_CHANNEL, ConfirmBridge, confirmDialogContent, pageScript } from './confirm-bridge';
 import { answerScript, type QuestionRef, readQuestion } from './confirm-question';
+import { MAX_OPEN_DIALOGS, PageDialogs } from './page-dialogs';
 import { _TesmiraWebViewState } from './tesmira-web-view-state';
 
 const SITE = 'tesmira-demo.example';
@@ -19,9 +20,11 @@ function setUp() {
   const world = createFakePlatform();
   const controller = new FakeWebViewController({ kind: 'android' });
   let shown = true;
+  const pageDialogs = new PageDialogs();
   const bridge = new ConfirmBridge({
     siteHost: SITE,
     dialogs: world.platform.dialogs,
+    pageDialogs,
     log: world.platform.log,
     isShown: () => shown,
     controller: () => controller,
@@ -29,7 +32,12 @@ function setUp() {
   const post = (message: string, from: Partial<JavaScriptMessage> = {}) =>
     bridge.onMessage({ message, senderUrl: `https://${SITE}/orders`, fromMainFrame: true, ...from });
   const open = () => world.dialogs.filter((dialog) => dialog.isOpen).map((dialog) => dialog.content.body);
-  return { world, controller, bridge, post, open, takeDown: () => (shown = false) };
+  /** As the screen does when a new document commits. */
+  const replaceDocument = () => {
+    pageDialogs.closeAll();
+    bridge.documentReplaced();
+  };
+  return { world, controller, post, open, replaceDocument, takeDown: () => (shown = false) };
 }
 
 const codePoints = (text: string) => [...text].map((c) => c.codePointAt(0)!.toString(16).toUpperCase());
@@ -176,12 +184,12 @@ describe('channel message', () => {
   });
 
   test('a new document closes the open dialogs, as no, and tells the new page nothing', async () => {
-    const { world, controller, bridge, post, open } = setUp();
+    const { world, controller, replaceDocument, post, open } = setUp();
     const handling = [post(asked('Old page?', 1)), post('Old bare?'), post(asked('Old other?', 2))];
     await flushPromises();
     world.dialogs[2]!.answer('no');
     await flushPromises();
-    bridge.documentReplaced();
+    replaceDocument();
     await Promise.all(handling);
     expect(open()).toEqual([]);
     expect(controller.scripts).toEqual([answerScript(ref(2), false)]);

@@ -1,40 +1,33 @@
 // Confirm bridge: a page's confirm question during a form submission is
 // asked in a native dialog; the answer goes back to the page, where consent
 // replays the submission and a decline forgets it. A dialog belongs to its
-// document and its submission: a new document closes the questions of the
-// one before, and a decline closes every question of its submission, each as
-// answered no. A page can keep only a few dialogs open at once.
+// document (see page-dialogs.ts) and its submission: a decline closes every
+// question of its submission, as answered no.
 import type { ConfirmDialogContent, DebugLog, Dialogs } from '../platform/ui';
 import type { JavaScriptChannelHandler, JavaScriptMessage, WebViewController } from '../platform/web-view';
-import { answerScript, type ChannelQuestion, type QuestionRef, readQuestion, sameSubmission } from './confirm-question';
+import { answerScript, type ChannelQuestion, type QuestionRef, readQuestion } from './confirm-question';
 import { isSiteAddress } from './navigation-policy';
+import { MAX_OPEN_DIALOGS, type PageDialogs } from './page-dialogs';
 import pageScript from './page-script.js';
 
 export const CONFIRM_CHANNEL = 'ConfirmChannel';
-/** A question beyond this many open dialogs is answered no at once. */
-export const MAX_OPEN_DIALOGS = 10;
 export { pageScript };
 
 export interface ConfirmBridgeDeps {
   readonly siteHost: string;
   readonly dialogs: Dialogs;
+  /** The open dialogs of the shown document; the screen closes them when another replaces it. */
+  readonly pageDialogs: PageDialogs;
   readonly log: DebugLog;
   /** False once the screen has been taken down. */
   readonly isShown: () => boolean;
   readonly controller: () => WebViewController;
 }
 
-interface OpenQuestion {
-  readonly ref: QuestionRef | null;
-  readonly closer: AbortController;
-}
-
 export class ConfirmBridge {
   readonly #deps: ConfirmBridgeDeps;
-  /** Questions whose dialog is open, oldest first. */
-  #open: OpenQuestion[] = [];
   /** Submissions of the shown document that were declined: later questions of theirs are answered no at once. */
-  #declined: QuestionRef[] = [];
+  readonly #declined = new Set<string>();
 
   constructor(deps: ConfirmBridgeDeps) {
     this.#deps = deps;
@@ -47,12 +40,9 @@ export class ConfirmBridge {
    */
   readonly onMessage: JavaScriptChannelHandler = (message) => this.#ask(message);
 
-  /** The main frame has committed a new document: the old one's questions close, as answered no. */
+  /** The main frame has committed a new document; its declines are forgotten with it. */
   documentReplaced(): void {
-    const closing = this.#open;
-    this.#open = [];
-    this.#declined = [];
-    for (const question of closing) question.closer.abort();
+    this.#declined.clear();
   }
 
   async #ask({ message, senderUrl, fromMainFrame }: JavaScriptMessage): Promise<void> {
@@ -62,18 +52,16 @@ export class ConfirmBridge {
     const question = readQuestion(message);
     const { ref } = question;
     // The page has forgotten a declined submission already.
-    if (ref !== null && this.#declined.some((declined) => sameSubmission(declined, ref))) return;
-    if (this.#open.length >= MAX_OPEN_DIALOGS) {
+    if (ref !== null && this.#declined.has(submissionGroup(ref))) return;
+    const slot = this.#deps.pageDialogs.take(ref && submissionGroup(ref));
+    if (slot === null) {
       log.log(`Confirm question answered no, ${MAX_OPEN_DIALOGS} dialogs are open already: ${logged(question.text)}`);
       await this.#answer(question, false);
       return;
     }
-    const open: OpenQuestion = { ref, closer: new AbortController() };
-    this.#open.push(open);
-    const answer = await dialogs.showConfirm(confirmDialogContent(question.text), { signal: open.closer.signal });
+    const answer = await dialogs.showConfirm(confirmDialogContent(question.text), { signal: slot.signal });
     // Closed by the app (a new document, a declined submission): the page knows already.
-    if (!this.#open.includes(open)) return;
-    this.#open = this.#open.filter((other) => other !== open);
+    if (!slot.release()) return;
     await this.#answer(question, answer === 'yes');
   }
 
@@ -82,13 +70,16 @@ export class ConfirmBridge {
     // A text the page posted itself answers no question of the page script's.
     if (ref === null) return;
     if (!consented) {
-      this.#declined.push(ref);
-      const closing = this.#open.filter((open) => open.ref !== null && sameSubmission(open.ref, ref));
-      this.#open = this.#open.filter((open) => !closing.includes(open));
-      for (const question of closing) question.closer.abort();
+      this.#declined.add(submissionGroup(ref));
+      this.#deps.pageDialogs.closeGroup(submissionGroup(ref));
     }
     await this.#deps.controller().runJavaScript(answerScript(ref, consented));
   }
+}
+
+/** The dialogs of one submission close together. */
+function submissionGroup({ document, submission }: QuestionRef): string {
+  return `confirm:${document}:${submission}`;
 }
 
 /** A page's text in the one-line log: quoted, with its line breaks escaped, and cut short. */

@@ -41,10 +41,6 @@ function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
-export function sameSubmission(a: QuestionRef, b: QuestionRef): boolean {
-  return a.document === b.document && a.submission === b.submission;
-}
-
 /**
  * Tells the page script the answer to one of its questions. Only the
  * document that asked acts on it; a page where the script has not run (yet)

@@ -21,6 +21,7 @@ import { AddressInbox } from './address-inbox';
 import { CONFIRM_CHANNEL, ConfirmBridge, pageScript } from './confirm-bridge';
 import { type LoadError, loadErrorOf } from './load-error';
 import { createNavigationRequestHandler } from './navigation-policy';
+import { PageDialogs } from './page-dialogs';
 
 export class _TesmiraWebViewState implements ScreenState {
   #controller: WebViewController | undefined;
@@ -28,6 +29,7 @@ export class _TesmiraWebViewState implements ScreenState {
   #loadError: LoadError | null = null;
   #shown = true;
   #stopWatchingNetwork: (() => void) | undefined;
+  readonly #pageDialogs = new PageDialogs();
   readonly #confirmBridge: ConfirmBridge;
   readonly #listeners = new Set<() => void>();
 
@@ -39,6 +41,7 @@ export class _TesmiraWebViewState implements ScreenState {
     this.#confirmBridge = new ConfirmBridge({
       siteHost: config.siteHost,
       dialogs: platform.dialogs,
+      pageDialogs: this.#pageDialogs,
       log: platform.log,
       isShown: () => this.#shown,
       controller: () => this.controller,
@@ -103,7 +106,7 @@ export class _TesmiraWebViewState implements ScreenState {
 
   /** A new document in the main frame. */
   onPageStarted(): void {
-    this.#confirmBridge.documentReplaced();
+    this.#documentReplaced();
     this.update({ isLoading: true });
   }
 
@@ -118,7 +121,7 @@ export class _TesmiraWebViewState implements ScreenState {
     // A cancelled load is no failure: the navigation that replaced it goes on.
     if (!loadError) return;
     // The web view's error page has replaced the document.
-    this.#confirmBridge.documentReplaced();
+    this.#documentReplaced();
     this.update({ isLoading: false, loadError });
   }
 
@@ -187,6 +190,12 @@ export class _TesmiraWebViewState implements ScreenState {
     const waiting = this.inbox.attach((url) => void this.openAddress(policy, url));
     if (waiting === null) return home;
     return policy({ url: waiting }) === 'navigate' ? waiting : home;
+  }
+
+  /** The dialogs of the page that was shown close, as answered no. */
+  #documentReplaced(): void {
+    this.#pageDialogs.closeAll();
+    this.#confirmBridge.documentReplaced();
   }
 
   private update(change: { isLoading?: boolean; loadError?: LoadError | null }): void {
