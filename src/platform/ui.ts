@@ -18,9 +18,14 @@ export interface ConfirmDialogContent {
   readonly consentLabel: string;
 }
 
+export interface DialogOptions {
+  /** Closes the dialog from the app's side; it then answers no. */
+  readonly signal?: AbortSignal;
+}
+
 export interface Dialogs {
   /** Opens a modal confirmation dialog over the screen; several stack. */
-  showConfirm(content: ConfirmDialogContent): Promise<DialogAnswer>;
+  showConfirm(content: ConfirmDialogContent, options?: DialogOptions): Promise<DialogAnswer>;
 }
 
 export interface BackGesture {

@@ -1,5 +1,6 @@
 import type { LoggedRequest } from '../platform/desktop/site-server';
 import { launchShell, type Shell } from '../platform/desktop/harness';
+import { eventually } from '../platform/desktop/testing/eventually';
 import { pageScript } from './confirm-bridge';
 
 const FIXTURES = `${__dirname}/fixtures`;
@@ -48,7 +49,7 @@ describe('confirm bridge in Chromium', () => {
 
   /** Opens a fixture as the page would (through the navigation policy), in a new document. */
   async function open(name: string): Promise<void> {
-    const address = `${name}?visit=${++visits}`;
+    const address = `${name}${name.includes('?') ? '&' : '?'}visit=${++visits}`;
     await shell.page.evaluate((next) => setTimeout(() => (location.href = next)), address);
     await shell.waitForPageFinished(address);
   }
@@ -160,6 +161,13 @@ describe('confirm bridge in Chromium', () => {
       sent: { method: 'POST', url: '/submitted.html?from=htmx', fields: [['note', 'hi'], ['intent', 'send']], via: 'htmx' },
     },
     {
+      name: 'an htmx 2 form, the second of two named buttons (htmx 2 forgets the button on focusout)',
+      page: 'htmx2-form.html',
+      act: click('#keep'),
+      question: 'Send with htmx 2?',
+      sent: { method: 'POST', url: '/submitted.html?from=htmx2', fields: [['note', 'hi'], ['intent', 'keep']], via: 'htmx' },
+    },
+    {
       name: 'a rails-ujs data-remote form',
       page: 'rails-ujs-form.html',
       act: click('#send'),
@@ -225,7 +233,6 @@ describe('confirm bridge in Chromium', () => {
   test.each([
     ['consent to both', 'consent', 'consent', [GET('/submitted.html?from=stacked-questions&action=send')]],
     ['consent to the top, cancel the other', 'consent', 'cancel', []],
-    ['cancel the top, consent to the other', 'cancel', 'consent', []],
   ] as const)('two questions at once: %s', async (_name, top, other, expected) => {
     await open('stacked-questions.html');
     const sent = watchServer();
@@ -243,6 +250,18 @@ describe('confirm bridge in Chromium', () => {
     await (expected.length > 0 ? sentAfter(sent) : settle());
     expect(sent()).toEqual(expected);
     expect(shell.dialogCount()).toBe(0);
+  });
+
+  test('two questions at once: cancel on the top closes the other too, and nothing is sent', async () => {
+    await open('stacked-questions.html');
+    const sent = watchServer();
+    await shell.page.click('#send');
+    await waitForDialogs(2);
+    await (await shell.waitForDialog()).cancel();
+    await settle();
+    expect(shell.dialogCount()).toBe(0);
+    expect(sent()).toEqual([]);
+    expect(await inPage('lastSubmittedForm')).toBeNull();
   });
 
   test('a new question in the replay gets its own dialog; consent to it sends once', async () => {
@@ -347,5 +366,73 @@ describe('confirm bridge in Chromium', () => {
     const dialog = await shell.waitForDialog();
     expect(dialog.body).toBe('from the page');
     await dialog.cancel();
+  });
+
+  describe('a dialog belongs to its document', () => {
+    test.each([
+      ['the page goes to another page while asking', () => inPage('setTimeout(window.leave)')],
+      ['a notification tap loads another page', () => shell.tapNotification({ url: `${shell.homeAddress}/submitted.html?from=left-after-asking` })],
+    ])('%s: the dialog closes as no, and nothing is sent', async (_name, leave) => {
+      await open('asks-then-leaves.html');
+      const sent = watchServer();
+      await shell.page.click('#send');
+      await shell.waitForDialog();
+      await leave();
+      await shell.waitForPageFinished('submitted.html?from=left-after-asking');
+      expect(shell.dialogCount()).toBe(0);
+      await settle();
+      expect(sent()).toEqual([GET('/submitted.html?from=left-after-asking')]);
+    });
+  });
+
+  describe('many questions', () => {
+    test('one no closes every dialog of the submission', async () => {
+      await open('many-questions.html?n=5');
+      const sent = watchServer();
+      await shell.page.click('#send');
+      await waitForDialogs(5);
+      const top = await shell.waitForDialog();
+      expect(top.body).toBe('Question 5?');
+      await top.cancel();
+      await settle();
+      expect(shell.dialogCount()).toBe(0);
+      expect(sent()).toEqual([]);
+    });
+
+    test('consent to each question of the submission sends it once', async () => {
+      await open('many-questions.html?n=5');
+      const sent = watchServer();
+      await shell.page.click('#send');
+      await waitForDialogs(5);
+      for (let left = 5; left > 0; left--) await (await shell.waitForDialog()).consent();
+      expect(await sentAfter(sent)).toEqual([GET('/submitted.html?from=many-questions&action=send')]);
+      expect(shell.dialogCount()).toBe(0);
+    });
+
+    test('1,000 questions in one submit handler: the submission is declined once the bound is passed', async () => {
+      await open('many-questions.html?n=1000');
+      const sent = watchServer();
+      await shell.page.click('#send');
+      await shell.waitForLine('Confirm question answered no, 10 dialogs are open already: "Question 11?"');
+      expect(shell.dialogCount()).toBe(0);
+      // The page hears the one decline and forgets the submission.
+      await eventually(() => inPage('lastSubmittedForm'), null);
+      await open('submit-returns-confirm.html');
+      expect(sent().filter((request) => request.url.includes('many-questions'))).toEqual([]);
+    });
+
+    test('1,000 texts the page posts itself: 10 dialogs open, the top one answers, and the rest are answered no', async () => {
+      await open('empty-question.html');
+      await inPage('for (let i = 1; i <= 1000; i++) window.ConfirmChannel.postMessage(`Post ${i}?`)');
+      await shell.waitForLine('Confirm question answered no, 10 dialogs are open already: "Post 1000?"');
+      expect(shell.dialogCount()).toBe(10);
+      const top = await shell.waitForDialog();
+      expect(top.body).toBe('Post 10?');
+      await top.cancel();
+      expect(shell.dialogCount()).toBe(9);
+      expect((await shell.waitForDialog()).body).toBe('Post 9?');
+      await open('submit-returns-confirm.html');
+      expect(shell.dialogCount()).toBe(0);
+    });
   });
 });

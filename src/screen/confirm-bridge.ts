@@ -1,9 +1,13 @@
 // Confirm bridge: a page's confirm question during a form submission is
 // asked in a native dialog; the answer goes back to the page, where consent
-// replays the submission and a decline forgets it.
-import type { ConfirmDialogContent, Dialogs } from '../platform/ui';
-import type { JavaScriptChannelHandler, WebViewController } from '../platform/web-view';
+// replays the submission and a decline forgets it. A dialog belongs to its
+// document (see page-dialogs.ts) and its submission: a decline closes every
+// question of its submission, as answered no.
+import type { ConfirmDialogContent, DebugLog, Dialogs } from '../platform/ui';
+import type { JavaScriptChannelHandler, JavaScriptMessage, WebViewController } from '../platform/web-view';
+import { answerScript, type ChannelQuestion, type QuestionRef, readQuestion } from './confirm-question';
 import { isSiteAddress } from './navigation-policy';
+import { MAX_OPEN_DIALOGS, type PageDialogs } from './page-dialogs';
 import pageScript from './page-script.js';
 
 export const CONFIRM_CHANNEL = 'ConfirmChannel';
@@ -12,32 +16,76 @@ export { pageScript };
 export interface ConfirmBridgeDeps {
   readonly siteHost: string;
   readonly dialogs: Dialogs;
+  /** The open dialogs of the shown document; the screen closes them when another replaces it. */
+  readonly pageDialogs: PageDialogs;
+  readonly log: DebugLog;
   /** False once the screen has been taken down. */
   readonly isShown: () => boolean;
   readonly controller: () => WebViewController;
 }
 
-/**
- * Handles one question posted on the channel. Only the main frame of a site
- * page may ask: a foreign frame inside a site page could otherwise open the
- * dialog and have the remembered form submitted.
- */
-export function createConfirmMessageHandler(deps: ConfirmBridgeDeps): JavaScriptChannelHandler {
-  return async ({ message, senderUrl, fromMainFrame }) => {
-    if (!deps.isShown()) return;
-    if (!fromMainFrame || senderUrl === null || !isSiteAddress(senderUrl, deps.siteHost)) return;
-    const answer = await deps.dialogs.showConfirm(confirmDialogContent(message));
-    await deps.controller().runJavaScript(answerScript(message, answer === 'yes'));
-  };
+export class ConfirmBridge {
+  readonly #deps: ConfirmBridgeDeps;
+  /** Submissions of the shown document that were declined: later questions of theirs are answered no at once. */
+  readonly #declined = new Set<string>();
+
+  constructor(deps: ConfirmBridgeDeps) {
+    this.#deps = deps;
+  }
+
+  /**
+   * Handles one question posted on the channel. Only the main frame of a site
+   * page may ask: a foreign frame inside a site page could otherwise open the
+   * dialog and have the remembered form submitted.
+   */
+  readonly onMessage: JavaScriptChannelHandler = (message) => this.#ask(message);
+
+  /** The main frame has committed a new document; its declines are forgotten with it. */
+  documentReplaced(): void {
+    this.#declined.clear();
+  }
+
+  async #ask({ message, senderUrl, fromMainFrame }: JavaScriptMessage): Promise<void> {
+    const { dialogs, log } = this.#deps;
+    if (!this.#deps.isShown()) return;
+    if (!fromMainFrame || senderUrl === null || !isSiteAddress(senderUrl, this.#deps.siteHost)) return;
+    const question = readQuestion(message);
+    const { ref } = question;
+    // The page has forgotten a declined submission already.
+    if (ref !== null && this.#declined.has(submissionGroup(ref))) return;
+    const slot = this.#deps.pageDialogs.take(ref && submissionGroup(ref));
+    if (slot === null) {
+      log.log(`Confirm question answered no, ${MAX_OPEN_DIALOGS} dialogs are open already: ${logged(question.text)}`);
+      await this.#answer(question, false);
+      return;
+    }
+    const answer = await dialogs.showConfirm(confirmDialogContent(question.text), { signal: slot.signal });
+    // Closed by the app (a new document, a declined submission): the page knows already.
+    if (!slot.release()) return;
+    await this.#answer(question, answer === 'yes');
+  }
+
+  /** Tells the page; a decline first closes the other questions of its submission. */
+  async #answer({ ref }: ChannelQuestion, consented: boolean): Promise<void> {
+    // A text the page posted itself answers no question of the page script's.
+    if (ref === null) return;
+    if (!consented) {
+      this.#declined.add(submissionGroup(ref));
+      this.#deps.pageDialogs.closeGroup(submissionGroup(ref));
+    }
+    await this.#deps.controller().runJavaScript(answerScript(ref, consented));
+  }
 }
 
-/**
- * Tells the page script the answer to one of its questions. A page where the
- * script has not run (yet) ignores it. The question is a JSON string literal,
- * so no text of the page's can become code.
- */
-export function answerScript(question: string, consented: boolean): string {
-  return `if (window._tesmiraAnswer) window._tesmiraAnswer(${JSON.stringify(question)}, ${consented});`;
+/** The dialogs of one submission close together. */
+function submissionGroup({ document, submission }: QuestionRef): string {
+  return `confirm:${document}:${submission}`;
+}
+
+/** A page's text in the one-line log: quoted, with its line breaks escaped, and cut short. */
+function logged(text: string): string {
+  const LOGGED_LENGTH = 200;
+  return JSON.stringify(text.length > LOGGED_LENGTH ? `${text.slice(0, LOGGED_LENGTH)}…` : text);
 }
 
 /** The confirmation dialog's texts for one question. */

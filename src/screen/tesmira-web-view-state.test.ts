@@ -69,7 +69,8 @@ describe('the handlers attached at set-up', () => {
     await expect(controller.requestNavigation('https://elsewhere.example/')).resolves.toBe('prevent');
     expect(world.launched).toEqual([{ url: 'https://elsewhere.example/', mode: 'externalApplication' }]);
 
-    const asking = controller.postMessage('ConfirmChannel', { message: 'Sure?', senderUrl: `https://${settings.siteHost}` });
+    const message = JSON.stringify({ tesmiraQuestion: { document: 'd1', submission: 1, question: 1, text: 'Sure?' } });
+    const asking = controller.postMessage('ConfirmChannel', { message, senderUrl: `https://${settings.siteHost}` });
     await flushPromises();
     expect(world.dialogs.map((dialog) => dialog.content.body)).toEqual(['Sure?']);
     world.dialogs[0]!.answer('yes');

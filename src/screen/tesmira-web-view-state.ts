@@ -18,9 +18,10 @@ import { createDownloadHandler } from '../download/download-handler';
 import { createFileChooserHandler } from '../upload/file-chooser-policy';
 import { processPickedFile } from '../upload/upload-staging';
 import { AddressInbox } from './address-inbox';
-import { CONFIRM_CHANNEL, createConfirmMessageHandler, pageScript } from './confirm-bridge';
+import { CONFIRM_CHANNEL, ConfirmBridge, pageScript } from './confirm-bridge';
 import { crashErrorOf, type LoadError, loadErrorOf } from './load-error';
 import { createNavigationRequestHandler } from './navigation-policy';
+import { PageDialogs } from './page-dialogs';
 
 /** A second death of the web content process this soon after a reload shows the error screen. */
 export const RECENT_CRASH_MS = 5000;
@@ -39,13 +40,24 @@ export class _TesmiraWebViewState implements ScreenState {
   #remounts = 0;
   #stopWatchingNetwork: (() => void) | undefined;
   #stopWatchingBackground: (() => void) | undefined;
+  readonly #pageDialogs = new PageDialogs();
+  readonly #confirmBridge: ConfirmBridge;
   readonly #listeners = new Set<() => void>();
 
   constructor(
     private readonly platform: Platform,
     private readonly config: Settings = settings,
     private readonly inbox: AddressInbox = new AddressInbox(),
-  ) {}
+  ) {
+    this.#confirmBridge = new ConfirmBridge({
+      siteHost: config.siteHost,
+      dialogs: platform.dialogs,
+      pageDialogs: this.#pageDialogs,
+      log: platform.log,
+      isShown: () => this.#shown,
+      controller: () => this.controller,
+    });
+  }
 
   get controller(): WebViewController {
     if (this.#controller === undefined) throw new Error('controller is read before set-up has set it');
@@ -72,15 +84,7 @@ export class _TesmiraWebViewState implements ScreenState {
     const controller = platform.webView.createController(params);
     void controller.enableZoom(true);
     void controller.setJavaScriptMode('unrestricted');
-    void controller.addJavaScriptChannel(
-      CONFIRM_CHANNEL,
-      createConfirmMessageHandler({
-        siteHost: config.siteHost,
-        dialogs: platform.dialogs,
-        isShown: () => this.#shown,
-        controller: () => this.controller,
-      }),
-    );
+    void controller.addJavaScriptChannel(CONFIRM_CHANNEL, this.#confirmBridge.onMessage);
     const navigationPolicy = createNavigationRequestHandler({
       siteHost: config.siteHost,
       launcher: platform.launcher,
@@ -131,8 +135,10 @@ export class _TesmiraWebViewState implements ScreenState {
     }
   }
 
+  /** A new document in the main frame. */
   onPageStarted(): void {
     this.#retried = null;
+    this.#documentReplaced();
     this.update({ isLoading: true });
   }
 
@@ -149,6 +155,8 @@ export class _TesmiraWebViewState implements ScreenState {
     if (!loadError) return;
     this.#retried = null;
     this.#retryWhenOnline = true;
+    // The web view's error page has replaced the document.
+    this.#documentReplaced();
     this.update({ isLoading: false, loadError });
   }
 
@@ -268,6 +276,12 @@ export class _TesmiraWebViewState implements ScreenState {
     const waiting = this.inbox.attach((url) => void this.openAddress(policy, url));
     if (waiting === null) return home;
     return policy({ url: waiting }) === 'navigate' ? waiting : home;
+  }
+
+  /** The dialogs of the page that was shown close, as answered no. */
+  #documentReplaced(): void {
+    this.#pageDialogs.closeAll();
+    this.#confirmBridge.documentReplaced();
   }
 
   private update(change: { isLoading?: boolean; loadError?: LoadError | null }): void {

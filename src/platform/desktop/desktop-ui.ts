@@ -5,7 +5,7 @@
 // first, as Android closes a dialog before the page sees the gesture.
 import type { AppRoot } from '../app-root';
 import type { ScreenState } from '../screen-state';
-import type { BackGesture, ConfirmDialogContent, DialogAnswer, Dialogs, UiToolkit } from '../ui';
+import type { BackGesture, ConfirmDialogContent, DialogAnswer, DialogOptions, Dialogs, UiToolkit } from '../ui';
 import type { Overlay } from './overlay';
 
 export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
@@ -49,8 +49,8 @@ export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
     draw();
   }
 
-  showConfirm(content: ConfirmDialogContent): Promise<DialogAnswer> {
-    return this.#overlay.openDialog(content);
+  showConfirm(content: ConfirmDialogContent, { signal }: DialogOptions = {}): Promise<DialogAnswer> {
+    return this.#overlay.openDialog(content, signal);
   }
 
   claim(handler: () => void): () => void {

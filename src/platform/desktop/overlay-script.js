@@ -5,8 +5,9 @@
 // content, which no page script can read or find. A trusted click is only
 // reported, through a binding that exists in this world alone: Node checks
 // that the part clicked is drawn, untouched and on top there before it acts.
-// Node owns the state and sends all of it with every change:
-// `__tesmiraOverlay.render(state)`.
+// Node owns the state: it sends all of it to each new document
+// (`__tesmiraOverlay.render(state)`), then only what changes
+// (`__tesmiraOverlay.apply(changes)`), and each change redraws only its part.
 (function () {
   if (window.top !== window || globalThis.__tesmiraOverlay) return;
   const send = globalThis.__tesmiraOverlayAnswer;
@@ -99,7 +100,9 @@
     layers[name] = layer;
   }
   const drawn = {};
-  let lastState = null;
+  // The state as drawn, its lists changed in place.
+  let current = null;
+  let lastModal = null;
 
   function element(tag, className, text) {
     const node = document.createElement(tag);
@@ -143,6 +146,73 @@
   function listen() {
     for (const type of OVERLAY_INPUT) window.addEventListener(type, onInput, true);
   }
+
+  // The nodes drawn for each open dialog and notice, by id. Only the top
+  // dialog's parts are named (data-part): they are what a user can reach.
+  const itemNodes = { dialogs: new Map(), notices: new Map() };
+  const dialogParts = new WeakMap();
+  let topDialog = null;
+
+  function dialogNode(dialog, accent) {
+    const backdrop = element('div', 'backdrop');
+    onTrustedClick(backdrop, { kind: 'dialog', id: dialog.id, value: 'dismissed' }, true);
+    const card = element('div', 'card');
+    card.dir = 'rtl';
+    card.setAttribute('role', 'dialog');
+    const title = element('div', 'title', dialog.title);
+    const body = element('div', 'body', dialog.body);
+    const buttons = element('div', 'buttons');
+    const cancel = element('button', 'cancel', dialog.cancelLabel);
+    const consent = element('button', 'consent', dialog.consentLabel);
+    consent.style.setProperty('--accent', accent);
+    onTrustedClick(cancel, { kind: 'dialog', id: dialog.id, value: 'no' });
+    onTrustedClick(consent, { kind: 'dialog', id: dialog.id, value: 'yes' });
+    buttons.append(cancel, consent);
+    card.append(title, body, buttons);
+    backdrop.appendChild(card);
+    dialogParts.set(backdrop, [
+      [backdrop, 'dialog-backdrop'],
+      [card, 'dialog'],
+      [title, 'dialog-title'],
+      [body, 'dialog-body'],
+      [cancel, 'dialog-cancel'],
+      [consent, 'dialog-consent'],
+    ]);
+    itemNodes.dialogs.set(dialog.id, backdrop);
+    return backdrop;
+  }
+
+  function markTopDialog() {
+    const top = layers.dialogs.lastElementChild;
+    if (top === topDialog) return;
+    if (topDialog) for (const [node] of dialogParts.get(topDialog)) delete node.dataset.part;
+    topDialog = top;
+    if (top) for (const [node, part] of dialogParts.get(top)) node.dataset.part = part;
+  }
+
+  function noticeNode(notice) {
+    const item = element('div', 'notice', notice.text);
+    item.dataset.part = 'notice';
+    itemNodes.notices.set(notice.id, item);
+    return item;
+  }
+
+  // One item added to or taken from a list, drawn in place.
+  const listChanges = {
+    dialogs: {
+      add(dialog) {
+        layers.dialogs.appendChild(dialogNode(dialog, current.accent));
+        markTopDialog();
+      },
+      removed: markTopDialog,
+    },
+    notices: {
+      add(notice) {
+        layers.notices.firstChild.appendChild(noticeNode(notice));
+      },
+      removed() {},
+    },
+  };
 
   const draw = {
     error(layer, state) {
@@ -197,34 +267,9 @@
       layer.appendChild(backdrop);
     },
     dialogs(layer, state) {
-      state.dialogs.forEach((dialog, index) => {
-        const top = index === state.dialogs.length - 1;
-        const backdrop = element('div', 'backdrop');
-        if (top) backdrop.dataset.part = 'dialog-backdrop';
-        onTrustedClick(backdrop, { kind: 'dialog', id: dialog.id, value: 'dismissed' }, true);
-        const card = element('div', 'card');
-        card.dir = 'rtl';
-        card.setAttribute('role', 'dialog');
-        if (top) card.dataset.part = 'dialog';
-        const title = element('div', 'title', dialog.title);
-        const body = element('div', 'body', dialog.body);
-        const buttons = element('div', 'buttons');
-        const cancel = element('button', 'cancel', dialog.cancelLabel);
-        const consent = element('button', 'consent', dialog.consentLabel);
-        consent.style.setProperty('--accent', state.accent);
-        if (top) {
-          title.dataset.part = 'dialog-title';
-          body.dataset.part = 'dialog-body';
-          cancel.dataset.part = 'dialog-cancel';
-          consent.dataset.part = 'dialog-consent';
-        }
-        onTrustedClick(cancel, { kind: 'dialog', id: dialog.id, value: 'no' });
-        onTrustedClick(consent, { kind: 'dialog', id: dialog.id, value: 'yes' });
-        buttons.append(cancel, consent);
-        card.append(title, body, buttons);
-        backdrop.appendChild(card);
-        layer.appendChild(backdrop);
-      });
+      topDialog = null;
+      for (const dialog of state.dialogs) layer.appendChild(dialogNode(dialog, state.accent));
+      markTopDialog();
     },
     picker(layer, state) {
       const picker = state.picker;
@@ -260,13 +305,8 @@
       layer.appendChild(backdrop);
     },
     notices(layer, state) {
-      if (state.notices.length === 0) return;
       const list = element('div', 'notices');
-      for (const notice of state.notices) {
-        const item = element('div', 'notice', notice.text);
-        item.dataset.part = 'notice';
-        list.appendChild(item);
-      }
+      for (const notice of state.notices) list.appendChild(noticeNode(notice));
       layer.appendChild(list);
     },
     back(layer, state) {
@@ -278,15 +318,18 @@
     },
   };
 
-  /** What each layer draws from; a layer is redrawn only when this changes. */
+  /**
+   * What each layer draws from; a layer is redrawn only when this changes.
+   * The lists are drawn whole for a new document, then item by item.
+   */
   const inputs = {
     error: (state) => [state.errorScreen, state.accent],
     indicator: (state) => [state.loading, state.indicator],
     prompt: (state) => state.prompt,
-    dialogs: (state) => [state.dialogs, state.accent],
+    dialogs: (state) => state.accent,
     // The selection is marked in place, so the list keeps its scroll position.
     picker: (state) => [state.picker && { ...state.picker, selected: null }, state.accent],
-    notices: (state) => state.notices,
+    notices: () => null,
     back: (state) => state.backButton,
   };
 
@@ -300,21 +343,49 @@
     }
   }
 
-  function render(state) {
-    const raise = lastState === null || modalOf(lastState) !== modalOf(state);
-    lastState = state;
+  function redraw() {
     for (const name of Object.keys(draw)) {
-      const key = JSON.stringify(inputs[name](state));
+      const key = JSON.stringify(inputs[name](current));
       if (drawn[name] === key) continue;
       drawn[name] = key;
+      if (itemNodes[name]) itemNodes[name].clear();
       layers[name].replaceChildren();
-      draw[name](layers[name], state);
+      draw[name](layers[name], current);
     }
-    if (state.picker) markSelection(state);
-    if (raise && host.isConnected) {
+    if (current.picker) markSelection(current);
+    const modal = modalOf(current);
+    if (modal !== lastModal && host.isConnected) {
       if (host.matches(':popover-open')) host.hidePopover();
       host.showPopover();
     }
+    lastModal = modal;
+  }
+
+  /** The whole state, once per document. */
+  function render(state) {
+    for (const name of Object.keys(drawn)) delete drawn[name];
+    current = { ...state, dialogs: [...state.dialogs], notices: [...state.notices] };
+    redraw();
+  }
+
+  /** Changes, in order: { set: fields }, { add: list, item } or { remove: list, id }. */
+  function apply(changes) {
+    for (const change of changes) {
+      if (change.set) {
+        Object.assign(current, change.set);
+      } else if (change.add) {
+        current[change.add].push(change.item);
+        listChanges[change.add].add(change.item);
+      } else if (change.remove) {
+        const list = current[change.remove];
+        const index = list.findIndex((item) => item.id === change.id);
+        if (index >= 0) list.splice(index, 1);
+        itemNodes[change.remove].get(change.id)?.remove();
+        itemNodes[change.remove].delete(change.id);
+        listChanges[change.remove].removed();
+      }
+    }
+    redraw();
   }
 
   const partNode = (part) => [...root.querySelectorAll('[data-part]')].find((node) => node.dataset.part === part) ?? null;
@@ -413,6 +484,6 @@
   listen();
   attach();
 
-  globalThis.__tesmiraOverlay = { render, locate, inspect, checkpoints, tampered, actionOf, host };
+  globalThis.__tesmiraOverlay = { render, apply, locate, inspect, checkpoints, tampered, actionOf, host };
   answer({ kind: 'ready' });
 })();

@@ -1,5 +1,6 @@
-// The overlay's state, owned here in Node and sent whole to the page's
-// overlay world on every change and to every new document. The overlay
+// The overlay's state, owned here in Node: sent whole to the page's overlay
+// world in every new document, then change by change (batched per turn of
+// the event loop), so that each change costs what it changes. The overlay
 // reports trusted clicks back through a binding only its world can call;
 // a click acts only once the browser's own hit test shows the part clicked
 // drawn and on top there, and nothing of the page in the top layer above it
@@ -67,6 +68,16 @@ export type OverlayAction =
   | { kind: 'picker'; id: number; value: null }
   | { kind: 'picker-file'; id: number; index: number }
   | { kind: 'picker-done'; id: number };
+
+type ListName = 'dialogs' | 'notices';
+type Item<L extends ListName> = OverlayState[L][number];
+type Fields = Partial<Omit<OverlayState, ListName>>;
+
+/** One change of the state, as overlay-script.js applies it. */
+type StateChange =
+  | { readonly set: Fields }
+  | { readonly add: ListName; readonly item: Item<ListName> }
+  | { readonly remove: ListName; readonly id: number };
 
 type OverlayMessage = { kind: 'ready' } | { kind: 'click'; x: number; y: number; action: OverlayAction };
 
@@ -159,6 +170,8 @@ export class Overlay {
   #cdp: CDPSession;
   #state: OverlayState;
   #contextId: number | null = null;
+  /** Changes not yet sent to the overlay world. */
+  #unsent: StateChange[] = [];
   #nextId = 1;
   readonly #waiting = new Map<number, (value: unknown) => void>();
   readonly #listeners = new Set<() => void>();
@@ -261,11 +274,15 @@ export class Overlay {
     return this.#waitFor<'allow' | 'deny'>(id).then((value) => value === 'allow');
   }
 
-  openDialog(content: ConfirmDialogContent): Promise<DialogAnswer> {
+  /** An aborted `signal` closes the dialog with the answer no. */
+  openDialog(content: ConfirmDialogContent, signal?: AbortSignal): Promise<DialogAnswer> {
+    if (signal?.aborted) return Promise.resolve('no');
     const id = this.#nextId++;
     const { title, body, cancelLabel, consentLabel } = content;
-    this.#update({ dialogs: [...this.#state.dialogs, { id, title, body, cancelLabel, consentLabel }] });
-    return this.#waitFor<DialogAnswer>(id);
+    this.#add('dialogs', { id, title, body, cancelLabel, consentLabel });
+    const close = () => this.#settle(id, 'no');
+    signal?.addEventListener('abort', close, { once: true });
+    return this.#waitFor<DialogAnswer>(id).finally(() => signal?.removeEventListener('abort', close));
   }
 
   /** Resolves with the chosen names, or null when cancelled. One picker at a time. */
@@ -278,8 +295,8 @@ export class Overlay {
 
   notify(text: string): void {
     const id = this.#nextId++;
-    this.#update({ notices: [...this.#state.notices, { id, text }] });
-    setTimeout(() => this.#update({ notices: this.#state.notices.filter((notice) => notice.id !== id) }), NOTICE_MS).unref();
+    this.#add('notices', { id, text });
+    setTimeout(() => this.#remove('notices', id), NOTICE_MS).unref();
   }
 
   /**
@@ -409,12 +426,9 @@ export class Overlay {
     const resolve = this.#waiting.get(id);
     if (resolve === undefined) return;
     this.#waiting.delete(id);
-    const { prompt, picker, dialogs } = this.#state;
-    this.#update({
-      prompt: prompt?.id === id ? null : prompt,
-      picker: picker?.id === id ? null : picker,
-      dialogs: dialogs.filter((dialog) => dialog.id !== id),
-    });
+    if (this.#state.prompt?.id === id) this.#update({ prompt: null });
+    if (this.#state.picker?.id === id) this.#update({ picker: null });
+    this.#remove('dialogs', id);
     resolve(value);
   }
 
@@ -422,7 +436,8 @@ export class Overlay {
     const message = parseMessage(payload);
     if (message?.kind === 'ready') {
       this.#contextId = contextId;
-      this.#send();
+      this.#unsent = [];
+      this.#evaluate(`__tesmiraOverlay.render(${JSON.stringify(this.#state)})`);
     } else if (message?.kind === 'click' && contextId === this.#contextId) {
       const { action, x, y } = message;
       this.#clicks = this.#clicks.then(async () => {
@@ -467,19 +482,40 @@ export class Overlay {
     }
   }
 
-  #update(change: Partial<OverlayState>): void {
-    this.#state = { ...this.#state, ...change };
-    this.#send();
+  #update(fields: Fields): void {
+    this.#state = { ...this.#state, ...fields };
+    this.#changed({ set: fields });
+  }
+
+  #add<L extends ListName>(list: L, item: Item<L>): void {
+    this.#state = { ...this.#state, [list]: [...this.#state[list], item] };
+    this.#changed({ add: list, item });
+  }
+
+  #remove(list: ListName, id: number): void {
+    const items: readonly Item<ListName>[] = this.#state[list];
+    if (!items.some((item) => item.id === id)) return;
+    this.#state = { ...this.#state, [list]: items.filter((item) => item.id !== id) };
+    this.#changed({ remove: list, id });
+  }
+
+  /** A new document gets the whole state when its overlay is ready; until then nothing is sent. */
+  #changed(change: StateChange): void {
+    if (this.#contextId !== null) {
+      this.#unsent.push(change);
+      if (this.#unsent.length === 1) queueMicrotask(() => this.#sendUnsent());
+    }
     for (const listener of [...this.#listeners]) listener();
   }
 
-  #send(): void {
+  #sendUnsent(): void {
+    const changes = this.#unsent;
+    this.#unsent = [];
+    if (changes.length > 0) this.#evaluate(`__tesmiraOverlay.apply(${JSON.stringify(changes)})`);
+  }
+
+  #evaluate(expression: string): void {
     if (this.#contextId === null) return;
-    void this.#cdp
-      .send('Runtime.evaluate', {
-        expression: `__tesmiraOverlay.render(${JSON.stringify(this.#state)})`,
-        contextId: this.#contextId,
-      })
-      .catch(() => {});
+    void this.#cdp.send('Runtime.evaluate', { expression, contextId: this.#contextId }).catch(() => {});
   }
 }

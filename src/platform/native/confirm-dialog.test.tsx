@@ -91,4 +91,23 @@ describe('the confirmation dialog', () => {
     await act(async () => fireEvent.press(screen.getByText('موافق')));
     expect(answers).toEqual([['yes'], ['no']]);
   });
+
+  test('the app can close a dialog: it answers no and leaves the others open', async () => {
+    const dialogs = new DialogStack();
+    render(<ConfirmDialogHost dialogs={dialogs} />);
+    const closer = new AbortController();
+    const answers: DialogAnswer[] = [];
+    act(() => {
+      void dialogs.showConfirm(confirmDialogContent('الأول')).then((answer) => answers.push(answer));
+      void dialogs.showConfirm(confirmDialogContent('الثاني'), { signal: closer.signal }).then((answer) => answers.push(answer));
+    });
+    await act(async () => closer.abort());
+    expect(answers).toEqual(['no']);
+    expect(screen.getAllByTestId('confirm-dialog')).toHaveLength(1);
+    expect(screen.queryByText('الثاني')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('موافق')));
+    expect(answers).toEqual(['no', 'yes']);
+    await expect(dialogs.showConfirm(confirmDialogContent('الثالث'), { signal: closer.signal })).resolves.toBe('no');
+    expect(dialogs.open.get()).toEqual([]);
+  });
 });

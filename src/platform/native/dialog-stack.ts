@@ -1,6 +1,6 @@
 // The confirmation dialogs that are open now, oldest first; a host view draws
 // them stacked, the newest on top.
-import type { ConfirmDialogContent, DialogAnswer, Dialogs } from '../ui';
+import type { ConfirmDialogContent, DialogAnswer, DialogOptions, Dialogs } from '../ui';
 import { ValueStore } from './value-store';
 
 export interface OpenConfirmDialog {
@@ -14,7 +14,8 @@ export class DialogStack implements Dialogs {
   readonly open = new ValueStore<readonly OpenConfirmDialog[]>([]);
   #nextId = 1;
 
-  showConfirm(content: ConfirmDialogContent): Promise<DialogAnswer> {
+  showConfirm(content: ConfirmDialogContent, { signal }: DialogOptions = {}): Promise<DialogAnswer> {
+    if (signal?.aborted) return Promise.resolve('no');
     return new Promise((resolve) => {
       const dialog: OpenConfirmDialog = {
         id: this.#nextId++,
@@ -22,10 +23,13 @@ export class DialogStack implements Dialogs {
         answer: (answer) => {
           const open = this.open.get();
           if (!open.includes(dialog)) return;
+          signal?.removeEventListener('abort', close);
           this.open.set(open.filter((other) => other !== dialog));
           resolve(answer);
         },
       };
+      const close = () => dialog.answer('no');
+      signal?.addEventListener('abort', close);
       this.open.set([...this.open.get(), dialog]);
     });
   }

@@ -1,12 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, StyleSheet, UIManager } from 'react-native';
+import { BackHandler, Modal, StyleSheet, UIManager } from 'react-native';
 import type { HardwareBackPressEvent } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TesmiraApp } from '../../main';
 import { createFakePlatform } from '../testing/fake-platform';
+import { ConfirmDialogHost } from './confirm-dialog';
+import { DialogStack } from './dialog-stack';
 import { nativeBackGesture } from './native-back-gesture';
 import { NativeAppContext } from './native-app-services';
 import { createNativeWebViewHost } from './native-web-view-controller';
@@ -223,5 +225,51 @@ describe('the browser screen', () => {
     const { view, backPresses } = showScreen();
     view.unmount();
     expect(backPresses).toEqual([]);
+  });
+});
+
+describe('confirm dialogs over the web view', () => {
+  function showWithDialogs() {
+    const world = createFakePlatform();
+    const dialogs = new DialogStack();
+    const platform = { ...world.platform, dialogs, webView: createNativeWebViewHost(world.platform.log) };
+    const root = TesmiraApp(platform);
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation(() => ({ remove: () => undefined }));
+    render(
+      <SafeAreaProvider initialMetrics={{ insets: INSETS, frame: { x: 0, y: 0, width: 360, height: 720 } }}>
+        <NativeAppContext.Provider value={{ root, back: nativeBackGesture }}>
+          <TesmiraWebView />
+          <ConfirmDialogHost dialogs={dialogs} />
+        </NativeAppContext.Provider>
+      </SafeAreaProvider>,
+    );
+    const webView = () => screen.getByTestId('web-view').props;
+    /** A text that the page's main frame posts on ConfirmChannel itself. */
+    const post = (text: string) => {
+      const posted: string[] = [];
+      // The document-start scripts run in a stand-in window whose other parts do nothing.
+      const inert: object = new Proxy(() => undefined, { get: () => inert, apply: () => inert });
+      const window: Record<string, unknown> = new Proxy(
+        { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } } as Record<string, unknown>,
+        { get: (target, name: string) => (name in target ? target[name] : inert) },
+      );
+      new Function('window', 'document', webView().injectedJavaScriptBeforeContentLoaded)(window, inert);
+      (window.ConfirmChannel as { postMessage(text: string): void }).postMessage(text);
+      webView().onMessage({ nativeEvent: { data: posted[0], url: 'https://tesmira-demo.example/orders' } });
+    };
+    return { world, webView, post };
+  }
+
+  test('at most 10 open at once, one modal each; a new page closes them', async () => {
+    const { world, webView, post } = showWithDialogs();
+    await act(async () => {
+      for (let n = 1; n <= 20; n++) post(`Post ${n}?`);
+    });
+    expect(screen.getAllByTestId('confirm-dialog')).toHaveLength(10);
+    expect(screen.UNSAFE_getAllByType(Modal)).toHaveLength(10);
+    expect(world.lines.filter((line) => line.startsWith('Confirm question answered no'))).toHaveLength(10);
+
+    await act(async () => webView().onLoadingStart({ nativeEvent: { url: 'https://tesmira-demo.example/next', loading: true } }));
+    expect(screen.queryAllByTestId('confirm-dialog')).toEqual([]);
   });
 });

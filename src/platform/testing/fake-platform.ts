@@ -37,6 +37,8 @@ export function flushPromises(): Promise<void> {
 
 export interface OpenDialog {
   readonly content: ConfirmDialogContent;
+  /** Until it is answered, or closed by the app (which answers no). */
+  readonly isOpen: boolean;
   answer(answer: DialogAnswer): void;
 }
 
@@ -205,8 +207,21 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
       },
     },
     dialogs: {
-      showConfirm: (content) =>
-        new Promise<DialogAnswer>((resolve) => world.dialogs.push({ content, answer: resolve })),
+      showConfirm: (content, options) =>
+        new Promise<DialogAnswer>((resolve) => {
+          const dialog = {
+            content,
+            isOpen: true,
+            answer(answer: DialogAnswer) {
+              if (!dialog.isOpen) return;
+              dialog.isOpen = false;
+              resolve(answer);
+            },
+          };
+          world.dialogs.push(dialog);
+          if (options?.signal?.aborted) dialog.answer('no');
+          options?.signal?.addEventListener('abort', () => dialog.answer('no'));
+        }),
     },
     back: { claim: () => () => undefined },
     log: { log: (line) => world.lines.push(line) },
