@@ -129,7 +129,16 @@ const webViewSpecsImplemented: Check = () => {
       ['java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java', 'RNCWebViewManager.java'],
       ['java/com/reactnativecommunity/webview/NativeRNCWebViewModuleSpec.java', 'RNCWebViewModule.java'],
     ];
-    const required = ['setHasOnFileChooserRequest', 'setLoadWithOverviewMode', 'answerFileChooser', 'setHasOnDownloadRequest', 'startDownload', 'saveDownload'];
+    const required = [
+      'setHasOnFileChooserRequest',
+      'setLoadWithOverviewMode',
+      'answerFileChooser',
+      'setHasOnDownloadRequest',
+      'startDownload',
+      'saveDownload',
+      'setHasOnPageDialogRequest',
+      'answerPageDialog',
+    ];
     const problems: string[] = [];
     const generated = new Set<string>();
     for (const [spec, implementation] of pairs) {
@@ -146,6 +155,34 @@ const webViewSpecsImplemented: Check = () => {
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
+};
+
+/** The body of a Java method, from its signature to the closing brace at its own indentation. */
+function javaMethodBody(text: string, name: string): string | null {
+  const start = new RegExp(`^( *)public boolean ${name}\\(`, 'm').exec(text);
+  if (!start) return null;
+  const end = text.indexOf(`\n${start[1]}}`, start.index);
+  return end < 0 ? null : text.slice(start.index, end);
+}
+
+// Each of the page's own dialogs goes to JavaScript while the prop is set,
+// and the stock dialog stays only for a web view without it.
+const pageDialogHooks: Check = () => {
+  const client = readFileSync(path.join(WEBVIEW, 'android', 'src', 'main', 'java', 'com', 'reactnativecommunity', 'webview', 'RNCWebChromeClient.java'), 'utf8');
+  const hooks: [string, string][] = [
+    ['onJsAlert', 'alert'],
+    ['onJsConfirm', 'confirm'],
+    ['onJsPrompt', 'prompt'],
+    ['onJsBeforeUnload', 'beforeunload'],
+  ];
+  return hooks.flatMap(([method, type]) => {
+    const body = javaMethodBody(client, method);
+    if (body === null) return [`RNCWebChromeClient does not override ${method}`];
+    const problems: string[] = [];
+    if (!body.includes('if (!this.mWebView.hasOnPageDialogRequest)')) problems.push(`${method} is not gated by hasOnPageDialogRequest`);
+    if (!body.includes(`requestPageDialogFromJavaScript("${type}"`)) problems.push(`${method} does not hand its dialog to JavaScript as "${type}"`);
+    return problems;
+  });
 };
 
 /** A copy of the tracked (and not ignored) files, with the installed packages linked in. */
@@ -233,6 +270,7 @@ const CHECKS: [string, Check][] = [
   ['local native extensions have their sources and are autolinked', localExtensionsComplete],
   ['the react-native-webview patch is applied', webViewPatchApplied],
   ['the patched web view specs are implemented by its Android classes', webViewSpecsImplemented],
+  ["the page's own dialogs go to JavaScript", pageDialogHooks],
   ['prebuild: manifest (permissions, links), network security configuration, no jcenter()', generatedProjectSound],
 ];
 

@@ -21,6 +21,7 @@ import { AddressInbox } from './address-inbox';
 import { CONFIRM_CHANNEL, createConfirmMessageHandler, pageScript } from './confirm-bridge';
 import { type LoadError, loadErrorOf } from './load-error';
 import { createNavigationRequestHandler } from './navigation-policy';
+import { PageDialogs } from './page-dialogs';
 
 export class _TesmiraWebViewState implements ScreenState {
   #controller: WebViewController | undefined;
@@ -28,6 +29,7 @@ export class _TesmiraWebViewState implements ScreenState {
   #loadError: LoadError | null = null;
   #shown = true;
   #stopWatchingNetwork: (() => void) | undefined;
+  #pageDialogs: PageDialogs | undefined;
   readonly #listeners = new Set<() => void>();
 
   constructor(
@@ -94,6 +96,15 @@ export class _TesmiraWebViewState implements ScreenState {
       }),
     );
     void controller.setOnDownloadStarted(createDownloadHandler(platform.log));
+    this.#pageDialogs = new PageDialogs({
+      siteHost: config.siteHost,
+      appName: config.appName,
+      dialogs: platform.dialogs,
+      log: platform.log,
+      now: () => platform.timers.now(),
+      isShown: () => this.#shown,
+    });
+    void controller.setOnPageDialog(this.#pageDialogs.handle);
     void this._configureAndroidWebViewSettings();
     this.#stopWatchingNetwork = platform.network.addListener((online) => {
       if (online && this.#loadError) void this.retry();
@@ -101,6 +112,7 @@ export class _TesmiraWebViewState implements ScreenState {
   }
 
   onPageStarted(): void {
+    this.#pageDialogs?.newPage();
     this.update({ isLoading: true });
   }
 

@@ -19,6 +19,9 @@ import type {
   JavaScriptMode,
   NavigationDecision,
   NavigationDelegate,
+  PageDialogHandler,
+  PageDialogResult,
+  PageDialogType,
   WebViewController,
   WebViewHost,
 } from '../web-view';
@@ -76,6 +79,7 @@ interface PausedRequest {
 export const DOCUMENT_REQUESTS = [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] as const;
 
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
+const PAGE_DIALOG_TYPES: readonly PageDialogType[] = ['alert', 'confirm', 'prompt', 'beforeunload'];
 // Navigations Chromium handles inside the page, which a native web view
 // never offers to the app.
 const INTERNAL_SCHEMES = new Set(['about', 'blob', 'data', 'javascript']);
@@ -149,6 +153,7 @@ export class DesktopWebView {
   #delegate: NavigationDelegate | null = null;
   #fileChooserHandler: FileChooserHandler | null = null;
   #downloadHandler: DownloadHandler | null = null;
+  #pageDialogHandler: PageDialogHandler | null = null;
   readonly #downloadsFolder: string | null;
   readonly #pageListeners = new Set<(event: PageEvent) => void>();
   /** The take-over's own requests: a load waits for them and fails with them. */
@@ -249,6 +254,7 @@ export class DesktopWebView {
       setMediaPlaybackRequiresUserGesture: async () => {},
       setOnShowFileSelector: async (handler) => this.#setFileChooserHandler(handler),
       setOnDownloadStarted: async (handler) => this.#setDownloadHandler(handler),
+      setOnPageDialog: async (handler) => this.#setPageDialogHandler(handler),
       runJavaScript: (script) => this.#runJavaScript(script),
       canGoBack: async () => (await this.#previousEntry()) !== null,
       goBack: async () => {
@@ -330,6 +336,35 @@ export class DesktopWebView {
       this.page.on('download', (download) => this.#call(() => this.#downloadHandler?.(startedDownload(download, this.#downloadsFolder))));
     }
     this.#downloadHandler = handler;
+  }
+
+  /**
+   * Every dialog of the page goes to the handler. Playwright dismisses a
+   * dialog that no listener of its own takes at once, so a listener that
+   * leaves it alone is added; the answer goes through DevTools, which also
+   * names the frame that asked.
+   */
+  #setPageDialogHandler(handler: PageDialogHandler): void {
+    if (this.#pageDialogHandler === null) {
+      this.page.on('dialog', () => {});
+      this.cdp.on('Page.javascriptDialogOpening', (event) => void this.#answerPageDialog(event));
+    }
+    this.#pageDialogHandler = handler;
+  }
+
+  async #answerPageDialog(event: { url: string; message: string; type: string; defaultPrompt?: string }): Promise<void> {
+    const handler = this.#pageDialogHandler;
+    const type = PAGE_DIALOG_TYPES.find((known) => known === event.type);
+    let result: PageDialogResult = { accepted: false, text: null };
+    try {
+      if (handler !== null && type !== undefined) {
+        result = await handler({ type, message: event.message, defaultValue: event.defaultPrompt ?? '', url: event.url });
+      }
+    } catch (error) {
+      this.#reportError(error);
+    }
+    const answer = { accept: result.accepted, ...(result.text === null ? {} : { promptText: result.text }) };
+    await this.cdp.send('Page.handleJavaScriptDialog', answer).catch(() => {});
   }
 
   #emit(event: PageEvent): void {

@@ -13,12 +13,14 @@ import { nativeLinks } from './native-links';
 import { nativeNetwork } from './native-network';
 import { nativePush } from './native-push';
 import { createNativeWebViewHost } from './native-web-view-controller';
+import { PageDialogQueue } from './page-dialog';
 import { nativeDocuments, nativeGallery } from './pickers';
 import { ValueStore } from './value-store';
 
 /** The root that start-up hands over; the registered root component draws it. */
 export const nativeRootSlot = new ValueStore<AppRoot | null>(null);
 export const nativeDialogs = new DialogStack();
+export const nativePageDialogs = new PageDialogQueue();
 
 const log = { log: (line: string) => console.log(line) };
 
@@ -28,10 +30,13 @@ export const nativePlatform: Platform = {
     bind: () => undefined,
     runApp: (root) => nativeRootSlot.set(root),
   },
-  dialogs: nativeDialogs,
+  dialogs: {
+    showConfirm: (content) => nativeDialogs.showConfirm(content),
+    showPageDialog: (content) => nativePageDialogs.show(content),
+  },
   back: nativeBackGesture,
   log,
-  timers: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
+  timers: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)), now: () => performance.now() },
   webView: createNativeWebViewHost(log),
   cookies: nativeCookies,
   push: nativePush,

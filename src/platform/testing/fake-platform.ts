@@ -7,7 +7,7 @@ import type { LaunchMode } from '../launcher';
 import type { Platform } from '../platform';
 import type { DocumentPicker, GalleryPicker, PickedDocument, PickedFile } from '../pickers';
 import type { CloudMessagingOptions, NotificationClick, SubscriptionObserver } from '../push';
-import type { ConfirmDialogContent, DialogAnswer } from '../ui';
+import type { ConfirmDialogContent, DialogAnswer, PageDialogAnswer, PageDialogContent } from '../ui';
 import type { Cookie } from '../web-view';
 import { FakeWebViewController } from './fake-web-view';
 
@@ -38,6 +38,11 @@ export function flushPromises(): Promise<void> {
 export interface OpenDialog {
   readonly content: ConfirmDialogContent;
   answer(answer: DialogAnswer): void;
+}
+
+export interface OpenPageDialog {
+  readonly content: PageDialogContent;
+  answer(answer: PageDialogAnswer): void;
 }
 
 type Answer<T> = T | Error | (() => Promise<T>);
@@ -124,6 +129,7 @@ export interface FakePlatformWorld {
   controller(): FakeWebViewController;
   readonly cookies: Cookie[];
   readonly dialogs: OpenDialog[];
+  readonly pageDialogs: OpenPageDialog[];
   readonly launched: { url: string; mode: LaunchMode }[];
   /** What the next launch does: resolve with a boolean or fail. */
   launchAnswer: Answer<boolean>;
@@ -141,6 +147,8 @@ export interface FakePlatformWorld {
   readonly delays: number[];
   holdTimers: boolean;
   readonly heldTimers: (() => void)[];
+  /** What the clock reads; tests move it. */
+  now: number;
   readonly firebaseOptions: CloudMessagingOptions[];
   /** The push SDK's click listeners; call one to tap a notification. */
   readonly clickListeners: ((click: NotificationClick) => void)[];
@@ -163,6 +171,7 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     },
     cookies: [],
     dialogs: [],
+    pageDialogs: [],
     launched: [],
     launchAnswer: true,
     roots: [],
@@ -178,6 +187,7 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     delays: [],
     holdTimers: false,
     heldTimers: [],
+    now: 0,
     firebaseOptions: [],
     clickListeners: [],
     linkListeners: [],
@@ -196,6 +206,8 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     dialogs: {
       showConfirm: (content) =>
         new Promise<DialogAnswer>((resolve) => world.dialogs.push({ content, answer: resolve })),
+      showPageDialog: (content) =>
+        new Promise<PageDialogAnswer>((resolve) => world.pageDialogs.push({ content, answer: resolve })),
     },
     back: { claim: () => () => undefined },
     log: { log: (line) => world.lines.push(line) },
@@ -206,6 +218,7 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
         if (!world.holdTimers) return Promise.resolve();
         return new Promise<void>((resolve) => world.heldTimers.push(resolve));
       },
+      now: () => world.now,
     },
     webView: {
       platform: webViewPlatform,
