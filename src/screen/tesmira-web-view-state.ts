@@ -21,7 +21,7 @@ import { AddressInbox } from './address-inbox';
 import { CONFIRM_CHANNEL, createConfirmMessageHandler, pageScript } from './confirm-bridge';
 import { type LoadError, loadErrorOf } from './load-error';
 import { createNavigationRequestHandler } from './navigation-policy';
-import { PageDialogs } from './page-dialogs';
+import { ScriptDialogs } from './script-dialogs';
 
 export class _TesmiraWebViewState implements ScreenState {
   #controller: WebViewController | undefined;
@@ -29,7 +29,7 @@ export class _TesmiraWebViewState implements ScreenState {
   #loadError: LoadError | null = null;
   #shown = true;
   #stopWatchingNetwork: (() => void) | undefined;
-  #pageDialogs: PageDialogs | undefined;
+  #pageDialogs: ScriptDialogs | undefined;
   readonly #listeners = new Set<() => void>();
 
   constructor(
@@ -96,7 +96,7 @@ export class _TesmiraWebViewState implements ScreenState {
       }),
     );
     void controller.setOnDownloadStarted(createDownloadHandler(platform.log));
-    this.#pageDialogs = new PageDialogs({
+    this.#pageDialogs = new ScriptDialogs({
       siteHost: config.siteHost,
       appName: config.appName,
       dialogs: platform.dialogs,

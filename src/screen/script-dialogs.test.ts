@@ -1,14 +1,14 @@
 import { createFakePlatform, flushPromises } from '../platform/testing/fake-platform';
 import type { PageDialogAnswer } from '../platform/ui';
 import type { PageDialogRequest, PageDialogResult } from '../platform/web-view';
-import { DIALOG_BURST_MS, PAGE_DIALOG_TEXTS, PageDialogs } from './page-dialogs';
+import { DIALOG_BURST_MS, SCRIPT_DIALOG_TEXTS, ScriptDialogs } from './script-dialogs';
 
 const SITE = 'shop.example';
 
 function setUp() {
   const world = createFakePlatform();
   let shown = true;
-  const dialogs = new PageDialogs({
+  const dialogs = new ScriptDialogs({
     siteHost: SITE,
     appName: 'My Shop',
     dialogs: world.platform.dialogs,
@@ -39,7 +39,7 @@ describe("the page's own dialogs", () => {
     ['prompt, typed', { type: 'prompt', message: 'Name?', defaultValue: 'guest' }, { text: 'Sara' }, { input: 'guest' }, { accepted: true, text: 'Sara' }],
     ['prompt, cancelled', { type: 'prompt', message: 'Name?' }, { accepted: false, text: 'x' }, { input: '' }, NO],
     // The page cannot word the leave-page question.
-    ['leave-page question', { type: 'beforeunload', message: 'Lose everything?' }, {}, { body: PAGE_DIALOG_TEXTS.leave }, OK],
+    ['leave-page question', { type: 'beforeunload', message: 'Lose everything?' }, {}, { body: SCRIPT_DIALOG_TEXTS.leave }, OK],
   ] as const)('%s: the app-styled dialog and what the page gets back', async (_, request, answer, content, result) => {
     const { ask, world } = setUp();
     const asked = await ask(request, answer);
@@ -61,7 +61,7 @@ describe("the page's own dialogs", () => {
     expect((await ask({ type: 'alert' })).content?.stopLabel).toBeNull();
     world.now += 1000;
     const third = await ask({ type: 'confirm' }, { stopDialogs: true });
-    expect(third.content?.stopLabel).toBe(PAGE_DIALOG_TEXTS.stop);
+    expect(third.content?.stopLabel).toBe(SCRIPT_DIALOG_TEXTS.stop);
     expect(third.result).toEqual(OK);
 
     const shownBefore = world.pageDialogs.length;

@@ -14,7 +14,7 @@ describe("the page's own dialogs in Chromium", () => {
 
   /** A fresh copy of the fixture page, loaded as the page would load it. */
   beforeEach(async () => {
-    const address = `page-dialogs.html?visit=${++visits}`;
+    const address = `script-dialogs.html?visit=${++visits}`;
     await shell.page.evaluate((next) => setTimeout(() => (location.href = next)), address);
     await shell.waitForPageFinished(address);
   });

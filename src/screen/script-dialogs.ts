@@ -9,7 +9,7 @@ import type { DebugLog, Dialogs, PageDialogContent } from '../platform/ui';
 import type { PageDialogHandler, PageDialogRequest, PageDialogResult } from '../platform/web-view';
 import { isSiteAddress } from './navigation-policy';
 
-export const PAGE_DIALOG_TEXTS = {
+export const SCRIPT_DIALOG_TEXTS = {
   ok: 'موافق',
   cancel: 'إلغاء',
   stop: 'منع هذه الصفحة من فتح مربعات حوار أخرى',
@@ -45,7 +45,7 @@ function stoppedAnswer(request: PageDialogRequest): PageDialogResult {
   return request.type === 'beforeunload' ? { accepted: true, text: null } : NO;
 }
 
-export class PageDialogs {
+export class ScriptDialogs {
   readonly #deps: PageDialogDeps;
   /** When each of this page's dialogs opened, the latest last. */
   #opened: number[] = [];
@@ -85,12 +85,12 @@ export class PageDialogs {
     return {
       kind: request.type,
       title: appName,
-      body: request.type === 'beforeunload' ? PAGE_DIALOG_TEXTS.leave : request.message,
+      body: request.type === 'beforeunload' ? SCRIPT_DIALOG_TEXTS.leave : request.message,
       source: sourceOf(request.url, siteHost),
-      okLabel: PAGE_DIALOG_TEXTS.ok,
-      cancelLabel: request.type === 'alert' ? null : PAGE_DIALOG_TEXTS.cancel,
+      okLabel: SCRIPT_DIALOG_TEXTS.ok,
+      cancelLabel: request.type === 'alert' ? null : SCRIPT_DIALOG_TEXTS.cancel,
       input: request.type === 'prompt' ? request.defaultValue : null,
-      stopLabel: offerStop ? PAGE_DIALOG_TEXTS.stop : null,
+      stopLabel: offerStop ? SCRIPT_DIALOG_TEXTS.stop : null,
     };
   }
 }
