@@ -17,6 +17,7 @@ jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => {
       isFileUploadSupported: jest.fn(async () => true),
       shouldStartLoadWithLockIdentifier: jest.fn(),
       answerFileChooser: jest.fn(),
+      answerPageDialog: jest.fn(),
       startDownload: jest.fn(async (url, fileName) => fileName),
       openDownload: jest.fn(async (fileName) => {
         const fileId = openFiles.size + 1;

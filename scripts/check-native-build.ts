@@ -139,7 +139,7 @@ const webViewSpecsImplemented: Check = () => {
     ];
     const required = [
       'setHasOnFileChooserRequest', 'setLoadWithOverviewMode', 'answerFileChooser', 'setHasOnDownloadRequest', 'startDownload',
-      'openDownload', 'appendDownload', 'finishDownload', 'cancelDownload',
+      'openDownload', 'appendDownload', 'finishDownload', 'cancelDownload', 'setHasOnPageDialogRequest', 'answerPageDialog',
     ];
     // A whole file in one call is a whole file in memory on the phone.
     const forbidden = ['saveDownload'];
@@ -165,6 +165,34 @@ const webViewSpecsImplemented: Check = () => {
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
+};
+
+/** The body of a Java method, from its signature to the closing brace at its own indentation. */
+function javaMethodBody(text: string, name: string): string | null {
+  const start = new RegExp(`^( *)public boolean ${name}\\(`, 'm').exec(text);
+  if (!start) return null;
+  const end = text.indexOf(`\n${start[1]}}`, start.index);
+  return end < 0 ? null : text.slice(start.index, end);
+}
+
+// Each of the page's own dialogs goes to JavaScript while the prop is set,
+// and the stock dialog stays only for a web view without it.
+const pageDialogHooks: Check = () => {
+  const client = readFileSync(path.join(WEBVIEW, 'android', 'src', 'main', 'java', 'com', 'reactnativecommunity', 'webview', 'RNCWebChromeClient.java'), 'utf8');
+  const hooks: [string, string][] = [
+    ['onJsAlert', 'alert'],
+    ['onJsConfirm', 'confirm'],
+    ['onJsPrompt', 'prompt'],
+    ['onJsBeforeUnload', 'beforeunload'],
+  ];
+  return hooks.flatMap(([method, type]) => {
+    const body = javaMethodBody(client, method);
+    if (body === null) return [`RNCWebChromeClient does not override ${method}`];
+    const problems: string[] = [];
+    if (!body.includes('if (!this.mWebView.hasOnPageDialogRequest)')) problems.push(`${method} is not gated by hasOnPageDialogRequest`);
+    if (!body.includes(`requestPageDialogFromJavaScript("${type}"`)) problems.push(`${method} does not hand its dialog to JavaScript as "${type}"`);
+    return problems;
+  });
 };
 
 /** A copy of the tracked (and not ignored) files, with the installed packages linked in. */
@@ -323,6 +351,7 @@ const CHECKS: [string, Check][] = [
   ['the patched web view specs are implemented by its Android classes', webViewSpecsImplemented],
   ['the download code reads and writes storage off the UI thread', downloadsIoOffTheUiThread],
   ["a frame's non-web addresses reach the navigation policy only after a tap", frameHandOffNeedsTap],
+  ["the page's own dialogs go to JavaScript", pageDialogHooks],
   ['prebuild: manifest (permissions, links), network security configuration, no jcenter()', generatedProjectSound],
 ];
 

@@ -3,6 +3,8 @@
 import type { CloudMessagingOptions } from './platform/push';
 
 export interface Settings {
+  /** The app's name: the launcher label, and the title of the page's dialogs. */
+  readonly appName: string;
   /** Lower-case host name of the site; it and its subdomains stay in the app. */
   readonly siteHost: string;
   /** OneSignal application identifier: a canonical lower-case UUID. */
@@ -13,6 +15,7 @@ export interface Settings {
 
 // Placeholders: replace them with your site's and your projects' values.
 export const settings: Settings = {
+  appName: 'Tesmira Shell',
   siteHost: 'tesmira-demo.example',
   pushAppId: '00000000-0000-4000-8000-000000000000',
   pushLogLevel: 6,
@@ -59,6 +62,7 @@ export class SettingsError extends Error {
 
 /** Throws a SettingsError naming the first malformed setting. */
 export function checkSettings(candidate: Settings): void {
+  if (candidate.appName.trim() === '') throw new SettingsError('appName', 'must not be empty');
   if (!HOST_NAME.test(candidate.siteHost)) {
     throw new SettingsError('siteHost', `must be a lower-case host name, got "${candidate.siteHost}"`);
   }

@@ -23,9 +23,37 @@ export interface DialogOptions {
   readonly signal?: AbortSignal;
 }
 
+/** The app's own dialog for one of the page's `alert`, `confirm`, `prompt` or leave-page questions. */
+export interface PageDialogContent {
+  readonly kind: 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+  readonly title: string;
+  /** The page's text, shown as plain text. */
+  readonly body: string;
+  /** Where the question comes from, when that is not the site itself; shown under the title. */
+  readonly source: string | null;
+  readonly okLabel: string;
+  /** Null for an alert, which has only OK. */
+  readonly cancelLabel: string | null;
+  /** The text field's first value, for a prompt; null for the other kinds. */
+  readonly input: string | null;
+  /** The choice to stop this page's dialogs, offered when it opens many; null otherwise. */
+  readonly stopLabel: string | null;
+}
+
+export interface PageDialogAnswer {
+  /** OK, as opposed to cancel, back or a tap outside. */
+  readonly accepted: boolean;
+  /** The text field's value (prompt only), else null. */
+  readonly text: string | null;
+  /** Whether the stop choice was ticked. */
+  readonly stopDialogs: boolean;
+}
+
 export interface Dialogs {
   /** Opens a modal confirmation dialog over the screen; several stack. */
   showConfirm(content: ConfirmDialogContent, options?: DialogOptions): Promise<DialogAnswer>;
+  /** Opens the app's dialog for a page's own dialog; the page waits for the answer. */
+  showPageDialog(content: PageDialogContent): Promise<PageDialogAnswer>;
 }
 
 export interface BackGesture {
@@ -48,4 +76,6 @@ export interface Notices {
 
 export interface Timers {
   delay(ms: number): Promise<void>;
+  /** Milliseconds on a clock that only moves forward. */
+  now(): number;
 }

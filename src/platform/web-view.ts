@@ -68,6 +68,29 @@ export type FileChooserHandler = (request: FileChooserRequest) => Promise<string
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
+/** A dialog the page opens itself: `alert()`, `confirm()`, `prompt()` or the leave-page question. */
+export type PageDialogType = 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+
+export interface PageDialogRequest {
+  readonly type: PageDialogType;
+  /** The page's text (the leave-page question's is the web view's own, and never shown). */
+  readonly message: string;
+  /** The prompt's default answer; empty for the other types. */
+  readonly defaultValue: string;
+  /** Address of the document that asked, as the web view reports it. */
+  readonly url: string;
+}
+
+/** What the page gets back: OK (and the prompt's text) or cancel. */
+export interface PageDialogResult {
+  readonly accepted: boolean;
+  /** The prompt's answer when accepted; null otherwise. */
+  readonly text: string | null;
+}
+
+/** The page waits until the handler answers. */
+export type PageDialogHandler = (request: PageDialogRequest) => Promise<PageDialogResult>;
+
 export interface WebViewController {
   enableZoom(enabled: boolean): Promise<void>;
   setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
@@ -79,6 +102,8 @@ export interface WebViewController {
   setOnShowFileSelector(handler: FileChooserHandler): Promise<void>;
   /** Every download a page starts goes to the handler; the web view saves nothing by itself. */
   setOnDownloadStarted(handler: DownloadHandler): Promise<void>;
+  /** Every page dialog goes to the handler instead of the web view's own. */
+  setOnPageDialog(handler: PageDialogHandler): Promise<void>;
   /** Completes once the page has run the script; its result is ignored. */
   runJavaScript(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;

@@ -32,20 +32,33 @@ const GET = (url: string): Sent => ({ method: 'GET', url, fields: [], via: 'page
 describe('confirm bridge in Chromium', () => {
   let shell: Shell;
   let visits = 0;
-  const pageDialogs: string[] = [];
+  let logStart = 0;
 
   beforeAll(async () => {
     shell = await launchShell({ serve: FIXTURES, permission: 'allow' });
     await shell.waitForPageFinished();
-    shell.page.on('dialog', (dialog) => {
-      pageDialogs.push(dialog.message());
-      void dialog.accept();
-    });
   });
   afterAll(() => shell?.close());
   beforeEach(() => {
-    pageDialogs.length = 0;
+    logStart = shell.logLines().length;
   });
+
+  /** The texts of the page's own dialogs (not the bridge's) opened in this test. */
+  function pageDialogs(): string[] {
+    const prefix = 'Page dialog confirm: ';
+    return shell
+      .logLines()
+      .slice(logStart)
+      .filter((line) => line.startsWith(prefix))
+      .map((line) => JSON.parse(line.slice(prefix.length)) as string);
+  }
+
+  /** Runs an action that opens one of the page's own dialogs, and answers OK to it. */
+  async function acceptingPageDialog(act: () => Promise<unknown>): Promise<void> {
+    const acting = act();
+    await (await shell.waitForPageDialog()).accept();
+    await acting;
+  }
 
   /** Opens a fixture as the page would (through the navigation policy), in a new document. */
   async function open(name: string): Promise<void> {
@@ -188,7 +201,7 @@ describe('confirm bridge in Chromium', () => {
     await dialog.consent();
     expect(await sentAfter(sent)).toEqual([submission.sent]);
     expect(shell.dialogCount()).toBe(0);
-    expect(pageDialogs).toEqual([]);
+    expect(pageDialogs()).toEqual([]);
   });
 
   test.each(submissions.flatMap((submission) => (['cancel', 'dismiss'] as const).map((how) => ({ ...submission, how }))))(
@@ -201,7 +214,7 @@ describe('confirm bridge in Chromium', () => {
       await settle();
       expect(sent()).toEqual([]);
       expect(await inPage('lastSubmittedForm')).toBeNull();
-      expect(pageDialogs).toEqual([]);
+      expect(pageDialogs()).toEqual([]);
     },
   );
 
@@ -222,11 +235,11 @@ describe('confirm bridge in Chromium', () => {
     const sent = watchServer();
     await shell.page.click('#delete');
     await (await shell.waitForDialog()).cancel();
-    await inPage('window.askLater()');
+    await acceptingPageDialog(() => inPage('window.askLater()'));
     expect(await sentAfter(sent)).toEqual([
       { method: 'POST', url: '/submitted.html?from=stay-signed-in', fields: [], via: 'fetch' },
     ]);
-    expect(pageDialogs).toEqual(['Stay signed in?']);
+    expect(pageDialogs()).toEqual(['Stay signed in?']);
     expect(shell.dialogCount()).toBe(0);
   });
 
@@ -289,7 +302,7 @@ describe('confirm bridge in Chromium', () => {
     await settle();
     expect(shell.dialogCount()).toBe(0);
     expect(sent()).toEqual([]);
-    expect(pageDialogs).toEqual([]);
+    expect(pageDialogs()).toEqual([]);
   });
 
   async function waitForDialogs(count: number): Promise<void> {
@@ -300,9 +313,9 @@ describe('confirm bridge in Chromium', () => {
 
   test("a plain button gets the page's own confirm", async () => {
     await open('submit-returns-confirm.html');
-    await shell.page.click('#plain');
+    await acceptingPageDialog(() => shell.page.click('#plain'));
     expect(await inPage('window.plainAnswer')).toBe(true);
-    expect(pageDialogs).toEqual(['Plain?']);
+    expect(pageDialogs()).toEqual(['Plain?']);
     await settle();
     expect(shell.dialogCount()).toBe(0);
   });

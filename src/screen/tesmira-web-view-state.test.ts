@@ -24,6 +24,7 @@ describe('set-up', () => {
       'setCookie(_cookie_enabled)',
       'setOnShowFileSelector',
       'setOnDownloadStarted',
+      'setOnPageDialog',
       'delay(100)',
     ]);
     expect(world.cookies).toEqual([{ name: '_cookie_enabled', value: 'true', domain: `.${settings.siteHost}`, path: '/' }]);

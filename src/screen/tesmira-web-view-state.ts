@@ -21,6 +21,7 @@ import { AddressInbox } from './address-inbox';
 import { CONFIRM_CHANNEL, ConfirmBridge, pageScript } from './confirm-bridge';
 import { crashErrorOf, type LoadError, loadErrorOf } from './load-error';
 import { createNavigationRequestHandler } from './navigation-policy';
+import { ScriptDialogs } from './script-dialogs';
 import { PageDialogs } from './page-dialogs';
 
 /** A second death of the web content process this soon after a reload shows the error screen. */
@@ -42,6 +43,7 @@ export class _TesmiraWebViewState implements ScreenState {
   #stopWatchingBackground: (() => void) | undefined;
   readonly #pageDialogs = new PageDialogs();
   readonly #confirmBridge: ConfirmBridge;
+  #scriptDialogs: ScriptDialogs | undefined;
   readonly #listeners = new Set<() => void>();
 
   constructor(
@@ -113,6 +115,15 @@ export class _TesmiraWebViewState implements ScreenState {
       }),
     );
     void controller.setOnDownloadStarted(createDownloadHandler(platform.log));
+    this.#scriptDialogs = new ScriptDialogs({
+      siteHost: config.siteHost,
+      appName: config.appName,
+      dialogs: platform.dialogs,
+      log: platform.log,
+      now: () => platform.timers.now(),
+      isShown: () => this.#shown,
+    });
+    void controller.setOnPageDialog(this.#scriptDialogs.handle);
     void this._configureAndroidWebViewSettings();
     this.#stopWatchingNetwork = platform.network.addListener((online) => {
       if (online && this.#retryWhenOnline && this.#loadError?.action === 'retry' && this.#loadError.kind !== 'crashed') {
@@ -139,6 +150,7 @@ export class _TesmiraWebViewState implements ScreenState {
   onPageStarted(): void {
     this.#retried = null;
     this.#documentReplaced();
+    this.#scriptDialogs?.newPage();
     this.update({ isLoading: true });
   }
 

@@ -1,22 +1,35 @@
 // The UI toolkit over the overlay: runApp shows the screen (creates the home
 // state, sets it up, draws its loading flag and error screen, and claims the
 // system back),
-// dialogs are overlay dialogs, and the system back closes the top overlay
+// confirm dialogs are overlay dialogs, a page's own dialogs get a window of
+// their own (the page is paused meanwhile), and the system back closes the top overlay
 // first, as Android closes a dialog before the page sees the gesture.
 import type { AppRoot } from '../app-root';
 import type { ScreenState } from '../screen-state';
-import type { BackGesture, ConfirmDialogContent, DialogAnswer, DialogOptions, Dialogs, UiToolkit } from '../ui';
+import type {
+  BackGesture,
+  ConfirmDialogContent,
+  DialogAnswer,
+  DialogOptions,
+  Dialogs,
+  PageDialogAnswer,
+  PageDialogContent,
+  UiToolkit,
+} from '../ui';
 import type { Overlay } from './overlay';
+import type { PageDialogWindows } from './page-dialog-window';
 
 export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
   readonly #overlay: Overlay;
+  readonly #pageDialogs: PageDialogWindows;
   readonly #reportError: (error: unknown) => void;
   readonly #claims: (() => void)[] = [];
   #screen: ScreenState | null = null;
   #bound = false;
 
-  constructor(overlay: Overlay, reportError: (error: unknown) => void) {
+  constructor(overlay: Overlay, pageDialogs: PageDialogWindows, reportError: (error: unknown) => void) {
     this.#overlay = overlay;
+    this.#pageDialogs = pageDialogs;
     this.#reportError = reportError;
     overlay.onBack = () => void this.systemBack();
   }
@@ -51,6 +64,10 @@ export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
 
   showConfirm(content: ConfirmDialogContent, { signal }: DialogOptions = {}): Promise<DialogAnswer> {
     return this.#overlay.openDialog(content, signal);
+  }
+
+  showPageDialog(content: PageDialogContent): Promise<PageDialogAnswer> {
+    return this.#pageDialogs.show(content);
   }
 
   claim(handler: () => void): () => void {

@@ -19,6 +19,9 @@ import type {
   JavaScriptMode,
   NavigationDecision,
   NavigationDelegate,
+  PageDialogHandler,
+  PageDialogResult,
+  PageDialogType,
   WebViewController,
   WebViewHost,
 } from '../web-view';
@@ -79,6 +82,7 @@ interface PausedRequest {
 export const DOCUMENT_REQUESTS = [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] as const;
 
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
+const PAGE_DIALOG_TYPES: readonly PageDialogType[] = ['alert', 'confirm', 'prompt', 'beforeunload'];
 // Navigations Chromium handles inside the page, which a native web view
 // never offers to the app.
 const INTERNAL_SCHEMES = new Set(['about', 'blob', 'data', 'javascript']);
@@ -198,6 +202,7 @@ export class DesktopWebView {
   #delegate: NavigationDelegate | null = null;
   #fileChooserHandler: FileChooserHandler | null = null;
   #downloadHandler: DownloadHandler | null = null;
+  #pageDialogHandler: PageDialogHandler | null = null;
   readonly #downloadsFolder: string | null;
   /** Copies of files the page made, being downloaded, with their types. */
   readonly #madeFiles = new Map<string, string>();
@@ -308,6 +313,7 @@ export class DesktopWebView {
     for (const [binding, name] of this.#channelNames) setUp.push(this.#installChannel(name, binding));
     if (this.#fileChooserHandler !== null) this.#listenForFileChoosers();
     if (this.#downloadHandler !== null) this.#listenForDownloads();
+    if (this.#pageDialogHandler !== null) this.#listenForPageDialogs();
     this.#setUp = Promise.all(setUp.map((step) => step.catch(() => undefined)));
     for (const listener of [...this.#replacedListeners]) await listener(page, this.#cdp);
   }
@@ -376,6 +382,7 @@ export class DesktopWebView {
       setMediaPlaybackRequiresUserGesture: async () => {},
       setOnShowFileSelector: async (handler) => this.#setFileChooserHandler(handler),
       setOnDownloadStarted: async (handler) => this.#setDownloadHandler(handler),
+      setOnPageDialog: async (handler) => this.#setPageDialogHandler(handler),
       runJavaScript: (script) => this.#runJavaScript(script),
       loadInNewWebView: (url) => this.#loadInNewPage(url),
       canGoBack: async () => (await this.#previousEntry()) !== null,
@@ -479,6 +486,37 @@ export class DesktopWebView {
       this.#call(() => this.#delegate?.onDownloadBegun());
       this.#call(() => this.#downloadHandler?.(started));
     });
+  }
+
+  /**
+   * Every dialog of the page goes to the handler. Playwright dismisses a
+   * dialog that no listener of its own takes at once, so a listener that
+   * leaves it alone is added; the answer goes through DevTools, which also
+   * names the frame that asked.
+   */
+  #setPageDialogHandler(handler: PageDialogHandler): void {
+    if (this.#pageDialogHandler === null) this.#listenForPageDialogs();
+    this.#pageDialogHandler = handler;
+  }
+
+  #listenForPageDialogs(): void {
+    this.page.on('dialog', () => {});
+    this.cdp.on('Page.javascriptDialogOpening', (event) => void this.#answerPageDialog(event));
+  }
+
+  async #answerPageDialog(event: { url: string; message: string; type: string; defaultPrompt?: string }): Promise<void> {
+    const handler = this.#pageDialogHandler;
+    const type = PAGE_DIALOG_TYPES.find((known) => known === event.type);
+    let result: PageDialogResult = { accepted: false, text: null };
+    try {
+      if (handler !== null && type !== undefined) {
+        result = await handler({ type, message: event.message, defaultValue: event.defaultPrompt ?? '', url: event.url });
+      }
+    } catch (error) {
+      this.#reportError(error);
+    }
+    const answer = { accept: result.accepted, ...(result.text === null ? {} : { promptText: result.text }) };
+    await this.cdp.send('Page.handleJavaScriptDialog', answer).catch(() => {});
   }
 
   #emit(event: PageEvent): void {

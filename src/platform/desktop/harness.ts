@@ -12,6 +12,7 @@ import { errorText } from '../../error-text';
 import { main } from '../../main';
 import { homeAddress, settings } from '../../settings';
 import type { Platform } from '../platform';
+import type { PageDialogContent } from '../ui';
 import { findChromium } from './chromium-executable';
 import { launchChromium, type ChromiumSession } from './chromium-launch';
 import { DesktopDebugLog } from './desktop-debug-log';
@@ -26,6 +27,7 @@ import { DesktopUi } from './desktop-ui';
 import { DesktopWebView, type PageEvent } from './desktop-web-view';
 import { createNodeFileSystem } from './node-file-system';
 import { Overlay, type OverlayPart, type PartLook } from './overlay';
+import { PageDialogWindows } from './page-dialog-window';
 import { siteCredentials } from './site-credentials';
 import { startSiteServer, type LoggedRequest, type SiteServer } from './site-server';
 
@@ -87,6 +89,24 @@ export interface DialogHandle {
   dismiss(): Promise<void>;
 }
 
+export interface PageDialogHandle {
+  readonly type: PageDialogContent['kind'];
+  /** The app's name. */
+  readonly title: string;
+  /** The text shown: the page's own, or the app's leave-page question. */
+  readonly text: string;
+  /** The prompt's first value; null for the other types. */
+  readonly defaultValue: string | null;
+  /** Where the question comes from, when that is not the site. */
+  readonly source: string | null;
+  /** Whether the dialog offers to stop this page's dialogs. */
+  readonly stopOffered: boolean;
+  /** OK, with the prompt's text typed in first when given, and the stop choice ticked when asked. */
+  accept(text?: string, options?: { readonly stopDialogs?: boolean }): Promise<void>;
+  /** Cancel, or back for an alert. */
+  dismiss(): Promise<void>;
+}
+
 export interface PickerHandle {
   readonly operation: PickerOperation;
   /** The names offered, in order. */
@@ -113,6 +133,8 @@ export interface Shell {
   waitForDialog(timeout?: number): Promise<DialogHandle>;
   /** How many confirm dialogs are open. */
   dialogCount(): number;
+  /** The page's own dialog (alert, confirm, prompt, leave-page), once its window is drawn. */
+  waitForPageDialog(timeout?: number): Promise<PageDialogHandle>;
   picker(): Promise<PickerHandle | null>;
   waitForPicker(timeout?: number): Promise<PickerHandle>;
   /** Addresses handed to the external launcher, in order. */
@@ -280,7 +302,9 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   overlay.onChange(nudge);
   webView.onPageReplaced((_page, cdp) => overlay.moveTo(cdp));
 
-  const ui = new DesktopUi(overlay, reportError);
+  const pageDialogs = new PageDialogWindows(session.context);
+  pageDialogs.onChange(nudge);
+  const ui = new DesktopUi(overlay, pageDialogs, reportError);
   const { permission } = options;
   const push = new DesktopPushService(
     permission === undefined
@@ -304,7 +328,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     log,
     notices: { show: (text) => overlay.notify(text) },
     // A wait of the app's never keeps Node running once the shell has closed.
-    timers: { delay: (ms) => new Promise((done) => setTimeout(done, ms).unref()) },
+    timers: { delay: (ms) => new Promise((done) => setTimeout(done, ms).unref()), now: () => performance.now() },
     webView: webView.host(),
     cookies: webView.cookies(),
     push,
@@ -381,6 +405,35 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     };
   };
 
+  const pageDialogHandle = (): PageDialogHandle | null => {
+    const dialog = pageDialogs.open[0];
+    const window = dialog?.window;
+    if (dialog === undefined || !window) return null;
+    const { content } = dialog;
+    const closed = () => !pageDialogs.open.some((open) => open.id === dialog.id);
+    const close = async (act: () => Promise<void>) => {
+      if (closed()) throw new Error('The page dialog has closed already');
+      await act();
+      await waitUntil('the page dialog to close', DEFAULT_TIMEOUT_MS, () => (closed() ? true : null));
+    };
+    return {
+      type: content.kind,
+      title: content.title,
+      text: content.body,
+      defaultValue: content.input,
+      source: content.source,
+      stopOffered: content.stopLabel !== null,
+      accept: (text, options) =>
+        close(async () => {
+          if (text !== undefined && content.input === null) throw new Error(`A ${content.kind} takes no text`);
+          if (text !== undefined) await window.fill('#input', text);
+          if (options?.stopDialogs) await window.check('#stop-box');
+          await window.click('#ok');
+        }),
+      dismiss: () => close(() => (content.cancelLabel === null ? window.keyboard.press('Escape') : window.click('#cancel'))),
+    };
+  };
+
   const pickerHandle = async (): Promise<PickerHandle | null> => {
     const picker = overlay.state.picker;
     if (picker === null || (await overlay.locate('picker-cancel')) === null) return null;
@@ -433,6 +486,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     dialog: dialogHandle,
     waitForDialog: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a confirm dialog', timeout, dialogHandle),
     dialogCount: () => overlay.state.dialogs.length,
+    waitForPageDialog: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a page dialog', timeout, pageDialogHandle),
     picker: pickerHandle,
     waitForPicker: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a picker', timeout, pickerHandle),
     launched: () => launcher.launched(),

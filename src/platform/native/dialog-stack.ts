@@ -10,7 +10,7 @@ export interface OpenConfirmDialog {
   answer(answer: DialogAnswer): void;
 }
 
-export class DialogStack implements Dialogs {
+export class DialogStack implements Pick<Dialogs, 'showConfirm'> {
   readonly open = new ValueStore<readonly OpenConfirmDialog[]>([]);
   #nextId = 1;
 

@@ -15,12 +15,14 @@ import { nativeNetwork } from './native-network';
 import { nativeNotices } from './native-notices';
 import { nativePush } from './native-push';
 import { createNativeWebViewHost } from './native-web-view-controller';
+import { PageDialogQueue } from './page-dialog';
 import { nativeDocuments, nativeGallery } from './pickers';
 import { ValueStore } from './value-store';
 
 /** The root that start-up hands over; the registered root component draws it. */
 export const nativeRootSlot = new ValueStore<AppRoot | null>(null);
 export const nativeDialogs = new DialogStack();
+export const nativePageDialogs = new PageDialogQueue();
 
 const log = { log: (line: string) => console.log(line) };
 
@@ -30,11 +32,14 @@ export const nativePlatform: Platform = {
     bind: () => undefined,
     runApp: (root) => nativeRootSlot.set(root),
   },
-  dialogs: nativeDialogs,
+  dialogs: {
+    showConfirm: (content) => nativeDialogs.showConfirm(content),
+    showPageDialog: (content) => nativePageDialogs.show(content),
+  },
   back: nativeBackGesture,
   log,
   notices: nativeNotices,
-  timers: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
+  timers: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)), now: () => performance.now() },
   webView: createNativeWebViewHost(log),
   cookies: nativeCookies,
   push: nativePush,

@@ -11,6 +11,7 @@ import type {
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewRenderProcessGoneEvent,
+  WebViewPageDialogRequestEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { errorText } from '../../error-text';
@@ -21,6 +22,7 @@ import type {
   JavaScriptChannelHandler,
   JavaScriptMode,
   NavigationDelegate,
+  PageDialogHandler,
   WebViewController,
   WebViewHost,
 } from '../web-view';
@@ -29,6 +31,7 @@ import downloadHelperScript from './download-helper-script.js';
 import { DownloadRoute, hasDownloadRoute } from './download-route';
 import { answerFileChooserRequest, hasFileChooserRoute } from './file-chooser-route';
 import { channelScript, newChannelToken, readChannelPost } from './javascript-channels';
+import { answerPageDialogRequest, hasPageDialogRoute } from './page-dialog-route';
 import { ValueStore } from './value-store';
 
 /** What set-up asked of the web view, as the display applies it. */
@@ -74,6 +77,11 @@ export class NativeWebViewController implements WebViewController {
    * route, where the library's own download manager request runs.
    */
   readonly onDownloadRequest: ((event: WebViewDownloadRequestEvent) => Promise<void>) | undefined;
+  /**
+   * The web view's page dialog listener; undefined in a build without the
+   * route, where the web view's stock dialogs open.
+   */
+  readonly onPageDialogRequest: ((event: WebViewPageDialogRequestEvent) => Promise<void>) | undefined;
 
   readonly #log: DebugLog;
   readonly #token = newChannelToken();
@@ -81,6 +89,7 @@ export class NativeWebViewController implements WebViewController {
   readonly #downloads: DownloadRoute | null;
   #delegate: NavigationDelegate | undefined;
   #fileChooser: FileChooserHandler | undefined;
+  #pageDialogs: PageDialogHandler | undefined;
   #handle: WebViewHandle | null = null;
   #canGoBack = false;
   /** The address the web view shows or last failed to load, as its events report it. */
@@ -100,6 +109,9 @@ export class NativeWebViewController implements WebViewController {
           this.#delegate?.onDownloadBegun();
           return downloads.onDownloadRequest(event);
         }
+      : undefined;
+    this.onPageDialogRequest = hasPageDialogRoute(log)
+      ? (event) => answerPageDialogRequest(this.#pageDialogs, event)
       : undefined;
   }
 
@@ -145,6 +157,10 @@ export class NativeWebViewController implements WebViewController {
     if (!this.#downloads) return;
     this.#downloads.setHandler(handler);
     this.#update({ downloadScript: downloadHelperScript });
+  }
+
+  async setOnPageDialog(handler: PageDialogHandler): Promise<void> {
+    this.#pageDialogs = handler;
   }
 
   /** Hands the script to the web view; the library tells nothing about its run. */

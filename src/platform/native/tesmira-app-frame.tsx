@@ -1,5 +1,5 @@
 // The application frame: safe-area metrics, the home screen and the open
-// confirmation dialogs over it.
+// confirmation and page dialogs over it.
 import { useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,21 +8,24 @@ import type { BackGesture } from '../ui';
 import { ConfirmDialogHost } from './confirm-dialog';
 import type { DialogStack } from './dialog-stack';
 import { NativeAppContext } from './native-app-services';
+import { PageDialogHost, type PageDialogQueue } from './page-dialog';
 import { TesmiraWebView } from './tesmira-web-view';
 
 interface TesmiraAppFrameProps {
   readonly root: AppRoot;
   readonly back: BackGesture;
   readonly dialogs: DialogStack;
+  readonly pageDialogs: PageDialogQueue;
 }
 
-export function TesmiraAppFrame({ root, back, dialogs }: TesmiraAppFrameProps) {
+export function TesmiraAppFrame({ root, back, dialogs, pageDialogs }: TesmiraAppFrameProps) {
   const services = useMemo(() => ({ root, back }), [root, back]);
   return (
     <SafeAreaProvider>
       <NativeAppContext.Provider value={services}>
         <TesmiraWebView />
         <ConfirmDialogHost dialogs={dialogs} />
+        <PageDialogHost dialogs={pageDialogs} />
       </NativeAppContext.Provider>
     </SafeAreaProvider>
   );

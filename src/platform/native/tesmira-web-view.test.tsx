@@ -232,7 +232,11 @@ describe('confirm dialogs over the web view', () => {
   function showWithDialogs() {
     const world = createFakePlatform();
     const dialogs = new DialogStack();
-    const platform = { ...world.platform, dialogs, webView: createNativeWebViewHost(world.platform.log) };
+    const platform = {
+      ...world.platform,
+      dialogs: { ...world.platform.dialogs, showConfirm: dialogs.showConfirm.bind(dialogs) },
+      webView: createNativeWebViewHost(world.platform.log),
+    };
     const root = TesmiraApp(platform);
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation(() => ({ remove: () => undefined }));
     render(

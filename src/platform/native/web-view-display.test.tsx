@@ -3,7 +3,13 @@ import { StyleSheet, UIManager } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { deferred, flushPromises } from '../testing/fake-platform';
-import type { FileChooserHandler, JavaScriptMessage, NavigationDecision, NavigationDelegate } from '../web-view';
+import type {
+  FileChooserHandler,
+  JavaScriptMessage,
+  NavigationDecision,
+  NavigationDelegate,
+  PageDialogHandler,
+} from '../web-view';
 import { NativeWebViewController } from './native-web-view-controller';
 import sameWindowFormsScript from '../same-window-forms-script.js';
 import { WebViewDisplay } from './web-view-display';
@@ -13,6 +19,7 @@ import { WebViewDisplay } from './web-view-display';
 const dispatchCommand = jest.spyOn(UIManager, 'dispatchViewManagerCommand');
 const answerLock = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);
 const answerFileChooser = jest.mocked(RNCWebViewModule.answerFileChooser);
+const answerPageDialog = jest.mocked(RNCWebViewModule.answerPageDialog);
 
 afterEach(() => jest.clearAllMocks());
 
@@ -324,6 +331,52 @@ describe('file chooser requests', () => {
       ]);
     } finally {
       RNCWebViewModule.answerFileChooser = answer;
+    }
+  });
+});
+
+describe("the page's own dialogs", () => {
+  function withHandler(handler: PageDialogHandler) {
+    const world = setUp();
+    void world.controller.setOnPageDialog(handler);
+    return world;
+  }
+
+  function open(props: ReturnType<typeof setUp>['props'], requestId: number, dialogType: string, defaultValue = '') {
+    const nativeEvent = { requestId, dialogType, url: 'https://site.example/a', message: 'Your name?', defaultValue };
+    return props().onPageDialogRequest({ nativeEvent }) as Promise<void>;
+  }
+
+  test("the web view asks the app instead of showing its stock dialog, and the answer reaches the module for that request", async () => {
+    const handler = jest.fn(async () => ({ accepted: true, text: 'Sara' }));
+    const { props } = withHandler(handler);
+    expect(props().hasOnPageDialogRequest).toBe(true);
+    await open(props, 7, 'prompt', 'guest');
+    expect(handler).toHaveBeenCalledWith({ type: 'prompt', message: 'Your name?', defaultValue: 'guest', url: 'https://site.example/a' });
+    expect(answerPageDialog.mock.calls).toEqual([[7, true, 'Sara']]);
+  });
+
+  test.each([
+    ['a failing handler', async () => Promise.reject(new Error('gone')), 'confirm'],
+    ['no handler yet', undefined, 'alert'],
+    ['an unknown kind of dialog, which never reaches the handler', async () => ({ accepted: true, text: null }), 'print'],
+  ])('%s is answered cancel', async (_, handler, dialogType) => {
+    const { props } = handler ? withHandler(handler) : setUp();
+    await open(props, 8, dialogType);
+    expect(answerPageDialog.mock.calls).toEqual([[8, false, '']]);
+  });
+
+  test("a build without the route keeps the web view's stock dialogs and says so", () => {
+    const answer = RNCWebViewModule.answerPageDialog;
+    try {
+      (RNCWebViewModule as { answerPageDialog?: unknown }).answerPageDialog = undefined;
+      const { props, lines } = setUp();
+      expect(props().hasOnPageDialogRequest).toBe(false);
+      expect(lines).toContain(
+        "Page dialog route missing: react-native-webview was built without the patch, so the web view's own dialogs open",
+      );
+    } finally {
+      RNCWebViewModule.answerPageDialog = answer;
     }
   });
 });

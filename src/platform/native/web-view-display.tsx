@@ -33,6 +33,7 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
     onOpenWindow,
     onFileChooserRequest,
     onDownloadRequest,
+    onPageDialogRequest,
   } = controller;
   return (
     <WebView
@@ -68,6 +69,7 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
       onOpenWindow={onOpenWindow}
       onFileChooserRequest={onFileChooserRequest}
       onDownloadRequest={onDownloadRequest}
+      onPageDialogRequest={onPageDialogRequest}
       // Only shown by the library's own download, in a build without the route.
       downloadingMessage={DOWNLOAD_TEXTS.libraryDownloading}
       lackPermissionToDownloadMessage={DOWNLOAD_TEXTS.lackPermission}

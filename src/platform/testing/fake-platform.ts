@@ -7,7 +7,7 @@ import type { LaunchMode } from '../launcher';
 import type { Platform } from '../platform';
 import type { DocumentPicker, GalleryPicker, PickedDocument, PickedFile } from '../pickers';
 import type { CloudMessagingOptions, NotificationClick, SubscriptionObserver } from '../push';
-import type { ConfirmDialogContent, DialogAnswer } from '../ui';
+import type { ConfirmDialogContent, DialogAnswer, PageDialogAnswer, PageDialogContent } from '../ui';
 import type { Cookie } from '../web-view';
 import { FakeWebViewController } from './fake-web-view';
 
@@ -40,6 +40,11 @@ export interface OpenDialog {
   /** Until it is answered, or closed by the app (which answers no). */
   readonly isOpen: boolean;
   answer(answer: DialogAnswer): void;
+}
+
+export interface OpenPageDialog {
+  readonly content: PageDialogContent;
+  answer(answer: PageDialogAnswer): void;
 }
 
 type Answer<T> = T | Error | (() => Promise<T>);
@@ -126,6 +131,7 @@ export interface FakePlatformWorld {
   controller(): FakeWebViewController;
   readonly cookies: Cookie[];
   readonly dialogs: OpenDialog[];
+  readonly pageDialogs: OpenPageDialog[];
   readonly launched: { url: string; mode: LaunchMode }[];
   /** What the next launch does: resolve with a boolean or fail. */
   launchAnswer: Answer<boolean>;
@@ -143,6 +149,8 @@ export interface FakePlatformWorld {
   readonly delays: number[];
   holdTimers: boolean;
   readonly heldTimers: (() => void)[];
+  /** What the clock reads; tests move it. */
+  now: number;
   readonly firebaseOptions: CloudMessagingOptions[];
   /** The push SDK's click listeners; call one to tap a notification. */
   readonly clickListeners: ((click: NotificationClick) => void)[];
@@ -172,6 +180,7 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     },
     cookies: [],
     dialogs: [],
+    pageDialogs: [],
     launched: [],
     launchAnswer: true,
     roots: [],
@@ -187,6 +196,7 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     delays: [],
     holdTimers: false,
     heldTimers: [],
+    now: 0,
     firebaseOptions: [],
     clickListeners: [],
     linkListeners: [],
@@ -222,6 +232,8 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
           if (options?.signal?.aborted) dialog.answer('no');
           options?.signal?.addEventListener('abort', () => dialog.answer('no'));
         }),
+      showPageDialog: (content) =>
+        new Promise<PageDialogAnswer>((resolve) => world.pageDialogs.push({ content, answer: resolve })),
     },
     back: { claim: () => () => undefined },
     log: { log: (line) => world.lines.push(line) },
@@ -233,6 +245,7 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
         if (!world.holdTimers) return Promise.resolve();
         return new Promise<void>((resolve) => world.heldTimers.push(resolve));
       },
+      now: () => world.now,
     },
     webView: {
       platform: webViewPlatform,

@@ -9,6 +9,8 @@ import type {
   JavaScriptMode,
   NavigationDecision,
   NavigationDelegate,
+  PageDialogHandler,
+  PageDialogRequest,
   WebViewController,
   WebViewCreationParams,
 } from '../web-view';
@@ -21,6 +23,7 @@ export class FakeWebViewController implements WebViewController {
   delegate: NavigationDelegate | undefined;
   fileChooser: FileChooserHandler | undefined;
   downloadHandler: DownloadHandler | undefined;
+  pageDialogHandler: PageDialogHandler | undefined;
   history: string[] = [];
   /** Makes the next run of a script fail with this error. */
   scriptFailure: Error | undefined;
@@ -56,6 +59,10 @@ export class FakeWebViewController implements WebViewController {
   async setOnDownloadStarted(handler: DownloadHandler) {
     this.operations.push('setOnDownloadStarted');
     this.downloadHandler = handler;
+  }
+  async setOnPageDialog(handler: PageDialogHandler) {
+    this.operations.push('setOnPageDialog');
+    this.pageDialogHandler = handler;
   }
   async runJavaScript(script: string) {
     this.operations.push('runJavaScript');
@@ -101,6 +108,12 @@ export class FakeWebViewController implements WebViewController {
   chooseFiles(request: FileChooserRequest) {
     if (!this.fileChooser) throw new Error('no file chooser handler');
     return this.fileChooser(request);
+  }
+
+  /** The page opens one of its own dialogs; resolves with what the page gets back. */
+  openPageDialog(request: Partial<PageDialogRequest> & Pick<PageDialogRequest, 'type'>) {
+    if (!this.pageDialogHandler) throw new Error('no page dialog handler');
+    return this.pageDialogHandler({ message: '', defaultValue: '', url: 'https://page', ...request });
   }
 
   /** A page starts a download; `save` answers as the test says. */

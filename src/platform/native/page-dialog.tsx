@@ -1,0 +1,121 @@
+// The app's own dialog for a page's alert, confirm, prompt or leave-page
+// question, and the host that draws the open ones. The page's text is plain
+// text and scrolls when long; the answer goes back once.
+import { useState, useSyncExternalStore } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ACCENT_COLOR, cssColor } from '../../settings';
+import type { PageDialogAnswer, PageDialogContent } from '../ui';
+import { ValueStore } from './value-store';
+
+export interface OpenPageDialog {
+  readonly id: number;
+  readonly content: PageDialogContent;
+  /** Closes the dialog with the answer; later answers are ignored. */
+  answer(answer: PageDialogAnswer): void;
+}
+
+/** The page dialogs open now, oldest first. */
+export class PageDialogQueue {
+  readonly open = new ValueStore<readonly OpenPageDialog[]>([]);
+  #nextId = 1;
+
+  show(content: PageDialogContent): Promise<PageDialogAnswer> {
+    return new Promise((resolve) => {
+      const dialog: OpenPageDialog = {
+        id: this.#nextId++,
+        content,
+        answer: (answer) => {
+          const open = this.open.get();
+          if (!open.includes(dialog)) return;
+          this.open.set(open.filter((other) => other !== dialog));
+          resolve(answer);
+        },
+      };
+      this.open.set([...this.open.get(), dialog]);
+    });
+  }
+}
+
+interface PageDialogProps {
+  readonly content: PageDialogContent;
+  readonly onAnswer: (answer: PageDialogAnswer) => void;
+}
+
+export function PageDialog({ content, onAnswer }: PageDialogProps) {
+  const [text, setText] = useState(content.input ?? '');
+  const [stop, setStop] = useState(false);
+  const close = (accepted: boolean) =>
+    onAnswer({ accepted, text: accepted && content.input !== null ? text : null, stopDialogs: stop });
+  return (
+    <Modal transparent visible statusBarTranslucent animationType="fade" onRequestClose={() => close(false)}>
+      <View style={styles.screen}>
+        <View testID="page-dialog" style={styles.card}>
+          <Text style={styles.title}>{content.title}</Text>
+          {content.source !== null && <Text style={styles.source}>{content.source}</Text>}
+          <ScrollView testID="page-dialog-body" style={styles.bodyScroll}>
+            <Text style={styles.body}>{content.body}</Text>
+          </ScrollView>
+          {content.input !== null && (
+            <TextInput testID="page-dialog-input" style={styles.input} value={text} onChangeText={setText} autoFocus />
+          )}
+          {content.stopLabel !== null && (
+            <Pressable
+              testID="page-dialog-stop"
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: stop }}
+              style={styles.stop}
+              onPress={() => setStop(!stop)}
+            >
+              <Text style={styles.stopBox}>{stop ? '\u2611' : '\u2610'}</Text>
+              <Text style={styles.stopLabel}>{content.stopLabel}</Text>
+            </Pressable>
+          )}
+          <View testID="page-dialog-buttons" style={styles.buttons}>
+            {content.cancelLabel !== null && (
+              <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={() => close(false)}>
+                <Text style={styles.cancelLabel}>{content.cancelLabel}</Text>
+              </Pressable>
+            )}
+            <Pressable accessibilityRole="button" style={[styles.button, styles.ok]} onPress={() => close(true)}>
+              <Text style={styles.okLabel}>{content.okLabel}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export function PageDialogHost({ dialogs }: { readonly dialogs: PageDialogQueue }) {
+  const open = useSyncExternalStore(dialogs.open.subscribe, dialogs.open.get);
+  return open.map((dialog) => <PageDialog key={dialog.id} content={dialog.content} onAnswer={dialog.answer} />);
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  card: {
+    direction: 'rtl',
+    width: '100%',
+    maxWidth: 400,
+    maxHeight: '100%',
+    backgroundColor: '#ffffff',
+    borderRadius: 16,
+    padding: 24,
+    elevation: 8,
+  },
+  title: { fontSize: 20, fontWeight: 'bold', color: '#212121', marginBottom: 8, writingDirection: 'rtl' },
+  source: { fontSize: 13, color: '#757575', marginBottom: 8, writingDirection: 'ltr', textAlign: 'right' },
+  bodyScroll: { flexGrow: 0, flexShrink: 1, marginVertical: 8 },
+  body: { fontSize: 16, color: '#424242', writingDirection: 'rtl' },
+  input: { borderWidth: 1, borderColor: '#d6d6d6', borderRadius: 8, padding: 8, fontSize: 16, marginBottom: 16 },
+  stop: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16 },
+  stopBox: { fontSize: 20, color: cssColor(ACCENT_COLOR) },
+  stopLabel: { flexShrink: 1, fontSize: 14, color: '#424242', writingDirection: 'rtl' },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12, borderRadius: 8 },
+  cancel: { borderWidth: 1, borderColor: '#d6d6d6' },
+  cancelLabel: { fontSize: 16, color: '#757575' },
+  ok: { backgroundColor: cssColor(ACCENT_COLOR) },
+  okLabel: { fontSize: 16, color: '#ffffff', fontWeight: 'bold' },
+});
