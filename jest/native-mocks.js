@@ -14,6 +14,7 @@ jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
     isFileUploadSupported: jest.fn(async () => true),
     shouldStartLoadWithLockIdentifier: jest.fn(),
     answerFileChooser: jest.fn(),
+    answerPermissionRequest: jest.fn(),
     startDownload: jest.fn(async (url, fileName) => fileName),
     saveDownload: jest.fn(async (fileName) => fileName),
   },

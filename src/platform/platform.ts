@@ -1,4 +1,5 @@
 // Everything the system reaches outside itself, as one bundle per binding.
+import type { Camera } from './camera';
 import type { FileSystem } from './file-system';
 import type { UrlLauncher } from './launcher';
 import type { AppLinks } from './links';
@@ -22,6 +23,7 @@ export interface Platform {
   readonly launcher: UrlLauncher;
   readonly gallery: GalleryPicker;
   readonly documents: DocumentPicker;
+  readonly camera: Camera;
   readonly files: FileSystem;
   readonly nativeHost: NativeHost;
   readonly network: NetworkStatus;

@@ -21,6 +21,7 @@ import { AddressInbox } from './address-inbox';
 import { CONFIRM_CHANNEL, createConfirmMessageHandler, pageScript } from './confirm-bridge';
 import { type LoadError, loadErrorOf } from './load-error';
 import { createNavigationRequestHandler } from './navigation-policy';
+import { createPermissionRequestHandler } from './site-permissions';
 
 export class _TesmiraWebViewState implements ScreenState {
   #controller: WebViewController | undefined;
@@ -89,11 +90,16 @@ export class _TesmiraWebViewState implements ScreenState {
       createFileChooserHandler({
         gallery: platform.gallery,
         documents: platform.documents,
+        camera: platform.camera,
         log: platform.log,
         stage: (sourcePath, answers, name) => this._processPickedFile(sourcePath, answers, name),
       }),
     );
     void controller.setOnDownloadStarted(createDownloadHandler(platform.log));
+    void controller.setGeolocationEnabled(config.sitePermissions.location);
+    void controller.setOnPermissionRequest(
+      createPermissionRequestHandler({ siteHost: config.siteHost, permissions: config.sitePermissions, log: platform.log }),
+    );
     void this._configureAndroidWebViewSettings();
     this.#stopWatchingNetwork = platform.network.addListener((online) => {
       if (online && this.#loadError) void this.retry();

@@ -7,7 +7,7 @@
 // process, a server redirect). New windows are closed before they load
 // anything and their address goes to the handler; a navigate answer loads it
 // in the one page.
-import type { BrowserContext, CDPSession, FileChooser, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, FileChooser, Frame, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 
 import type { DownloadHandler } from '../downloads';
@@ -19,12 +19,15 @@ import type {
   JavaScriptMode,
   NavigationDecision,
   NavigationDelegate,
+  PermissionRequestHandler,
+  SiteResource,
   WebViewController,
   WebViewHost,
 } from '../web-view';
 import sameWindowFormsScript from '../same-window-forms-script.js';
 import { startedDownload } from './desktop-downloads';
 import externalLinkScript from './external-link-script.js';
+import permissionRequestScript from './permission-request-script.js';
 
 export interface DesktopWebViewOptions {
   /** Receives what a handler of the system threw or rejected with. */
@@ -83,6 +86,16 @@ const CHANNEL_BINDING_PREFIX = '__tesmiraChannel_';
 const EXTERNAL_LINK_WORLD = 'tesmira-external-links';
 /** The name external-link-script.js reports through. */
 const EXTERNAL_LINK_BINDING = '__tesmiraExternalLink';
+/** The name permission-request-script.js asks through. */
+const PERMISSION_BINDING = '__tesmiraPermissionRequest';
+/** Chromium's names of what the app decides on. */
+const CHROMIUM_PERMISSIONS: Readonly<Record<SiteResource, string>> = {
+  camera: 'camera',
+  microphone: 'microphone',
+  location: 'geolocation',
+};
+/** Where the twin's phone is, for pages granted the location. */
+export const TWIN_LOCATION = { latitude: 24.7136, longitude: 46.6753, accuracy: 20 } as const;
 
 function schemeOf(url: string): string | null {
   return SCHEME.exec(url)?.[1]?.toLowerCase() ?? null;
@@ -130,6 +143,31 @@ async function closeNewWindows(page: Page, cdp: CDPSession): Promise<void> {
   });
 }
 
+/**
+ * A frame's origin, as the browser knows it (never what its page says): a
+ * frame without an address of its own (about:blank, about:srcdoc) has its
+ * parent's; data: and the like are opaque ("null").
+ */
+export function frameOrigin(frame: Frame): string {
+  let current: Frame | null = frame;
+  while (current !== null && current.url().startsWith('about:')) current = current.parentFrame();
+  if (current === null) return 'null';
+  try {
+    return new URL(current.url()).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+function resourcesOf(payload: unknown): string[] {
+  try {
+    const parsed: unknown = typeof payload === 'string' ? JSON.parse(payload) : null;
+    return Array.isArray(parsed) ? parsed.filter((item): item is string => typeof item === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 /** `accept` as Android reports it: the attribute split on commas; none gives [""]. */
 export function acceptTypesOf(accept: string | null): string[] {
   return (accept ?? '').split(',').map((type) => type.trim());
@@ -149,6 +187,7 @@ export class DesktopWebView {
   #delegate: NavigationDelegate | null = null;
   #fileChooserHandler: FileChooserHandler | null = null;
   #downloadHandler: DownloadHandler | null = null;
+  #permissionHandler: PermissionRequestHandler | null = null;
   readonly #downloadsFolder: string | null;
   readonly #pageListeners = new Set<(event: PageEvent) => void>();
   /** The take-over's own requests: a load waits for them and fails with them. */
@@ -249,6 +288,10 @@ export class DesktopWebView {
       setMediaPlaybackRequiresUserGesture: async () => {},
       setOnShowFileSelector: async (handler) => this.#setFileChooserHandler(handler),
       setOnDownloadStarted: async (handler) => this.#setDownloadHandler(handler),
+      setOnPermissionRequest: (handler) => this.#setUpStep(this.#setPermissionHandler(handler)),
+      // Chromium has no switch for the location alone: the permission
+      // handler, which knows the setting, denies it instead.
+      setGeolocationEnabled: async () => {},
       runJavaScript: (script) => this.#runJavaScript(script),
       canGoBack: async () => (await this.#previousEntry()) !== null,
       goBack: async () => {
@@ -314,15 +357,46 @@ export class DesktopWebView {
     let paths: string[] = [];
     try {
       const accept = await chooser.element().getAttribute('accept');
+      const capture = await chooser.element().getAttribute('capture');
       const uris = await handler({
         acceptTypes: acceptTypesOf(accept),
         mode: chooser.isMultiple() ? 'openMultiple' : 'open',
+        captureEnabled: capture !== null,
       });
       paths = uris.flatMap((uri) => (uri.startsWith('file:') ? [fileURLToPath(uri)] : []));
     } catch (error) {
       this.#reportError(error);
     }
     await chooser.setFiles(paths).catch(() => {});
+  }
+
+  async #setPermissionHandler(handler: PermissionRequestHandler): Promise<void> {
+    const first = this.#permissionHandler === null;
+    this.#permissionHandler = handler;
+    if (!first) return;
+    // The binding first: the script takes it for its own at each document's start.
+    await this.page.exposeBinding(PERMISSION_BINDING, ({ frame }: { frame: Frame }, payload: unknown) =>
+      this.#answerPermission(frame, payload),
+    );
+    await Promise.all([this.page.addInitScript(permissionRequestScript), this.#context.setGeolocation(TWIN_LOCATION)]);
+  }
+
+  /** The handler's decision for the asking frame's origin; the browser is granted what it allowed. */
+  async #answerPermission(frame: Frame, payload: unknown): Promise<string> {
+    const handler = this.#permissionHandler;
+    const origin = frameOrigin(frame);
+    let granted: readonly string[] = [];
+    try {
+      granted = handler ? handler({ origin, resources: resourcesOf(payload) }) : [];
+    } catch (error) {
+      this.#reportError(error);
+    }
+    const chromium = granted.flatMap((resource) => {
+      const name = (CHROMIUM_PERMISSIONS as Readonly<Record<string, string>>)[resource];
+      return name === undefined ? [] : [name];
+    });
+    if (chromium.length > 0) await this.#context.grantPermissions(chromium, { origin });
+    return JSON.stringify(granted);
   }
 
   #setDownloadHandler(handler: DownloadHandler): void {

@@ -13,7 +13,7 @@ import { nativeLinks } from './native-links';
 import { nativeNetwork } from './native-network';
 import { nativePush } from './native-push';
 import { createNativeWebViewHost } from './native-web-view-controller';
-import { nativeDocuments, nativeGallery } from './pickers';
+import { nativeCamera, nativeDocuments, nativeGallery } from './pickers';
 import { ValueStore } from './value-store';
 
 /** The root that start-up hands over; the registered root component draws it. */
@@ -39,6 +39,7 @@ export const nativePlatform: Platform = {
   launcher: nativeLauncher,
   gallery: nativeGallery,
   documents: nativeDocuments,
+  camera: nativeCamera,
   files: nativeFileSystem,
   nativeHost,
   network: nativeNetwork,

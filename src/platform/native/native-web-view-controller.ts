@@ -10,6 +10,7 @@ import type {
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
+  WebViewPermissionRequestEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { errorText } from '../../error-text';
@@ -20,6 +21,7 @@ import type {
   JavaScriptChannelHandler,
   JavaScriptMode,
   NavigationDelegate,
+  PermissionRequestHandler,
   WebViewController,
   WebViewHost,
 } from '../web-view';
@@ -28,6 +30,7 @@ import downloadHelperScript from './download-helper-script.js';
 import { DownloadRoute, hasDownloadRoute } from './download-route';
 import { answerFileChooserRequest, hasFileChooserRoute } from './file-chooser-route';
 import { channelScript, newChannelToken, readChannelPost } from './javascript-channels';
+import { answerPermissionRequest, hasPermissionRoute } from './permission-route';
 import { ValueStore } from './value-store';
 
 /** What set-up asked of the web view, as the display applies it. */
@@ -39,6 +42,8 @@ export interface WebViewSettings {
   readonly channelScript: string | null;
   /** The downloads' page helper; null while no download handler is set. */
   readonly downloadScript: string | null;
+  /** Off unless pages may use the location and the app decides who asks. */
+  readonly geolocationEnabled: boolean;
   readonly source: { readonly uri: string } | undefined;
 }
 
@@ -58,6 +63,7 @@ export class NativeWebViewController implements WebViewController {
     mediaPlaybackRequiresUserAction: true,
     channelScript: null,
     downloadScript: null,
+    geolocationEnabled: false,
     source: undefined,
   });
   /**
@@ -70,6 +76,12 @@ export class NativeWebViewController implements WebViewController {
    * route, where the library's own download manager request runs.
    */
   readonly onDownloadRequest: ((event: WebViewDownloadRequestEvent) => Promise<void>) | undefined;
+  /**
+   * The web view's permission request listener; undefined in a build
+   * without the route, where the library decides camera and microphone
+   * requests and the location stays off.
+   */
+  readonly onPermissionRequest: ((event: WebViewPermissionRequestEvent) => Promise<void>) | undefined;
 
   readonly #log: DebugLog;
   readonly #token = newChannelToken();
@@ -77,6 +89,7 @@ export class NativeWebViewController implements WebViewController {
   readonly #downloads: DownloadRoute | null;
   #delegate: NavigationDelegate | undefined;
   #fileChooser: FileChooserHandler | undefined;
+  #permissionHandler: PermissionRequestHandler | undefined;
   #handle: WebViewHandle | null = null;
   #canGoBack = false;
   /** The address the web view shows or last failed to load, as its events report it. */
@@ -91,6 +104,9 @@ export class NativeWebViewController implements WebViewController {
       ? new DownloadRoute(this.#token, (script) => this.#requireHandle().injectJavaScript(script))
       : null;
     this.onDownloadRequest = this.#downloads?.onDownloadRequest;
+    this.onPermissionRequest = hasPermissionRoute(log)
+      ? (event) => answerPermissionRequest(this.#permissionHandler, event, log)
+      : undefined;
   }
 
   async enableZoom(enabled: boolean): Promise<void> {
@@ -135,6 +151,15 @@ export class NativeWebViewController implements WebViewController {
     if (!this.#downloads) return;
     this.#downloads.setHandler(handler);
     this.#update({ downloadScript: downloadHelperScript });
+  }
+
+  async setOnPermissionRequest(handler: PermissionRequestHandler): Promise<void> {
+    this.#permissionHandler = handler;
+  }
+
+  // Without the route nobody would check who asks: the location stays off.
+  async setGeolocationEnabled(enabled: boolean): Promise<void> {
+    this.#update({ geolocationEnabled: enabled && this.onPermissionRequest !== undefined });
   }
 
   /** Hands the script to the web view; the library tells nothing about its run. */

@@ -32,6 +32,7 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
     onOpenWindow,
     onFileChooserRequest,
     onDownloadRequest,
+    onPermissionRequest,
   } = controller;
   return (
     <WebView
@@ -64,6 +65,8 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
       onOpenWindow={onOpenWindow}
       onFileChooserRequest={onFileChooserRequest}
       onDownloadRequest={onDownloadRequest}
+      onPermissionRequest={onPermissionRequest}
+      geolocationEnabled={settings.geolocationEnabled}
       // Only shown by the library's own download, in a build without the route.
       downloadingMessage={DOWNLOAD_TEXTS.libraryDownloading}
       lackPermissionToDownloadMessage={DOWNLOAD_TEXTS.lackPermission}

@@ -9,6 +9,8 @@ import type {
   JavaScriptMode,
   NavigationDecision,
   NavigationDelegate,
+  PermissionRequest,
+  PermissionRequestHandler,
   WebViewController,
   WebViewCreationParams,
 } from '../web-view';
@@ -21,6 +23,8 @@ export class FakeWebViewController implements WebViewController {
   delegate: NavigationDelegate | undefined;
   fileChooser: FileChooserHandler | undefined;
   downloadHandler: DownloadHandler | undefined;
+  permissionHandler: PermissionRequestHandler | undefined;
+  geolocationEnabled = false;
   history: string[] = [];
   /** Makes the next run of a script fail with this error. */
   scriptFailure: Error | undefined;
@@ -56,6 +60,14 @@ export class FakeWebViewController implements WebViewController {
   async setOnDownloadStarted(handler: DownloadHandler) {
     this.operations.push('setOnDownloadStarted');
     this.downloadHandler = handler;
+  }
+  async setOnPermissionRequest(handler: PermissionRequestHandler) {
+    this.operations.push('setOnPermissionRequest');
+    this.permissionHandler = handler;
+  }
+  async setGeolocationEnabled(enabled: boolean) {
+    this.operations.push(`setGeolocationEnabled(${enabled})`);
+    this.geolocationEnabled = enabled;
   }
   async runJavaScript(script: string) {
     this.operations.push('runJavaScript');
@@ -94,6 +106,12 @@ export class FakeWebViewController implements WebViewController {
   chooseFiles(request: FileChooserRequest) {
     if (!this.fileChooser) throw new Error('no file chooser handler');
     return this.fileChooser(request);
+  }
+
+  /** A page or frame asks to use the camera, the microphone or the location. */
+  requestPermission(request: PermissionRequest) {
+    if (!this.permissionHandler) throw new Error('no permission handler');
+    return this.permissionHandler(request);
   }
 
   /** A page starts a download; `save` answers as the test says. */
