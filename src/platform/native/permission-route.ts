@@ -38,11 +38,21 @@ export function hasPermissionRoute(log: DebugLog): boolean {
   return false;
 }
 
+// Android shows one permission question at a time and answers a second one
+// asked meanwhile as refused: the questions are asked one after another.
+let questions: Promise<unknown> = Promise.resolve();
+
+function askAndroid(permissions: Permission[]) {
+  const asked = questions.then(() => PermissionsAndroid.requestMultiple(permissions));
+  questions = asked.catch(() => undefined);
+  return asked;
+}
+
 /** The granted resources that Android grants too (asked of the user where needed). */
 async function grantedByAndroid(resources: readonly string[], log: DebugLog): Promise<string[]> {
   const wanted = [...new Set(resources.flatMap(androidPermissionsOf))];
   if (wanted.length === 0) return [];
-  const results = await PermissionsAndroid.requestMultiple(wanted);
+  const results = await askAndroid(wanted);
   return resources.filter((resource) => {
     const granted = androidPermissionsOf(resource).some((permission) => results[permission] === PermissionsAndroid.RESULTS.GRANTED);
     if (!granted) log.log(`Permission refused by the user: ${resource}`);

@@ -397,6 +397,25 @@ describe('permission requests', () => {
     expect(lines).toEqual(['Permission refused by the user: microphone']);
   });
 
+  test('a second request waits for the first one’s question to Android', async () => {
+    const first = deferred<Record<string, string>>();
+    requestMultiple.mockReturnValueOnce(first.promise as never).mockResolvedValueOnce({ [ACCESS_FINE_LOCATION]: GRANTED } as never);
+    const { props } = withHandler(({ resources }) => [...resources]);
+
+    const asking = ask(props, 5, 'https://shop.example/', ['camera']);
+    const second = ask(props, 6, 'https://shop.example/', ['location']);
+    await flushPromises();
+    expect(requestMultiple).toHaveBeenCalledTimes(1);
+    first.resolve({ [CAMERA]: GRANTED });
+    await Promise.all([asking, second]);
+
+    expect(requestMultiple.mock.calls).toEqual([[[CAMERA]], [[ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION]]]);
+    expect(answerPermission.mock.calls).toEqual([
+      [5, ['camera']],
+      [6, ['location']],
+    ]);
+  });
+
   test('the approximate location is enough for the location', async () => {
     requestMultiple.mockResolvedValueOnce({ [ACCESS_FINE_LOCATION]: DENIED, [ACCESS_COARSE_LOCATION]: GRANTED } as never);
     const { props } = withHandler(() => ['location']);
