@@ -37,8 +37,8 @@ async function pick(deps: FileChooserDeps, request: FileChooserRequest): Promise
   const images = request.acceptTypes.some((type) => type.includes('image/'));
   const videos = request.acceptTypes.some((type) => type.includes('video/'));
   const multiple = request.mode === 'openMultiple';
-  // The camera makes photos and videos only: an input that accepts nothing
-  // else (or anything at all) is answered by it; one for documents is not.
+  // The camera makes photos and videos only: it answers a capture input for
+  // images, videos or any type; one for other files keeps the pickers.
   const anyType = request.acceptTypes.every((type) => type.trim() === '');
   if (request.captureEnabled && (images || videos || anyType)) return shoot(deps, videos && !images);
 
