@@ -378,7 +378,11 @@ export class DesktopWebView {
     await this.page.exposeBinding(PERMISSION_BINDING, ({ frame }: { frame: Frame }, payload: unknown) =>
       this.#answerPermission(frame, payload),
     );
-    await Promise.all([this.page.addInitScript(permissionRequestScript), this.#context.setGeolocation(TWIN_LOCATION)]);
+    await Promise.all([
+      this.page.addInitScript(permissionRequestScript),
+      // The phone's position for this page alone (a new window never loads).
+      this.cdp.send('Emulation.setGeolocationOverride', { ...TWIN_LOCATION }),
+    ]);
   }
 
   /** The handler's decision for the asking frame's origin; the browser is granted what it allowed. */
