@@ -12,7 +12,8 @@ import { FOREIGN_TEST_HOST, launchShell, type Shell } from '../platform/desktop/
 import { settings } from '../settings';
 
 const SITE_PAGE = `<!doctype html><title>Store finder</title>
-<iframe src="https://${FOREIGN_TEST_HOST}/frame.html" allow="geolocation; camera; microphone"></iframe>`;
+<iframe src="https://${FOREIGN_TEST_HOST}/frame.html" allow="geolocation; camera; microphone"></iframe>
+<iframe srcdoc="<p>Written by the page</p>" sandbox="allow-scripts" allow="geolocation"></iframe>`;
 const FOREIGN_FRAME = '<!doctype html><title>Payment</title><p>A frame of another site</p>';
 
 const SITE_ORIGIN = `https://${settings.siteHost}`;
@@ -94,6 +95,13 @@ describe('the location', () => {
     expect(lines).toEqual([`Permission denied to ${FOREIGN_ORIGIN} (not the site): location`]);
     // The browser's own method, reached through the prototype, asks the app too.
     expect(await position(foreignFrame(), 'prototype')).toEqual({ error: 1 });
+  });
+
+  it('is denied to a frame without an address of its own, which may be opaque', async () => {
+    const inline = shell.page.frames().find((frame) => frame.url() === 'about:srcdoc');
+    const { result, lines } = await linesDuring(() => position(inline!));
+    expect(result).toEqual({ error: 1 });
+    expect(lines).toEqual(['Permission denied to null (not the site): location']);
   });
 });
 

@@ -144,16 +144,14 @@ async function closeNewWindows(page: Page, cdp: CDPSession): Promise<void> {
 }
 
 /**
- * A frame's origin, as the browser knows it (never what its page says): a
- * frame without an address of its own (about:blank, about:srcdoc) has its
- * parent's; data: and the like are opaque ("null").
+ * A frame's origin, from the address the browser knows for it (never from
+ * what its page says). A document without an address of its own
+ * (about:blank, about:srcdoc) might be its parent's or, sandboxed, opaque:
+ * it counts as opaque ("null"), as data: and the like are.
  */
 export function frameOrigin(frame: Frame): string {
-  let current: Frame | null = frame;
-  while (current !== null && current.url().startsWith('about:')) current = current.parentFrame();
-  if (current === null) return 'null';
   try {
-    return new URL(current.url()).origin;
+    return new URL(frame.url()).origin;
   } catch {
     return 'null';
   }
