@@ -4,12 +4,15 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
 import type * as NotificationLinksModule from './plugins/with-notification-links-in-app';
+import type * as SitePermissionsModule from './plugins/site-permissions';
 import type * as SiteCleartextModule from './plugins/with-site-cleartext';
 import type * as SettingsModule from './src/settings';
 
 const { checkSettings, settings }: typeof SettingsModule = requireTypeScript('./src/settings.ts', __filename);
 checkSettings(settings);
 const { withSiteCleartext }: typeof SiteCleartextModule = requireTypeScript('./plugins/with-site-cleartext.ts', __filename);
+const { androidPermissionsOf }: typeof SitePermissionsModule = requireTypeScript('./plugins/site-permissions.ts', __filename);
+const android = androidPermissionsOf(settings.sitePermissions);
 const { withNotificationLinksInApp }: typeof NotificationLinksModule = requireTypeScript(
   './plugins/with-notification-links-in-app.ts',
   __filename,
@@ -27,9 +30,11 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     package: 'example.tesmira.shell',
     // Placeholder: the site owner's own Firebase project file.
     googleServicesFile: './google-services.json',
-    // Asked for at start-up; written here rather than left to the push
-    // SDK's library manifest, so the generated manifest shows it.
-    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Notifications are asked for at start-up; written here rather than left
+    // to the push SDK's library manifest, so the generated manifest shows it.
+    // The camera, the microphone and the location follow the site permissions.
+    permissions: ['android.permission.POST_NOTIFICATIONS', ...android.permissions],
+    blockedPermissions: android.blockedPermissions,
     // Verified links: the site's https addresses open in the app.
     intentFilters: [
       {
@@ -47,8 +52,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     ['onesignal-expo-plugin', { mode: 'development' }],
     '@react-native-firebase/app',
     'expo-status-bar',
-    // The gallery picker needs neither the camera nor the microphone.
-    ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+    // The camera takes a capture input's photo; the microphone only when the site may use it.
+    ['expo-image-picker', android.imagePicker],
   ],
 });
 

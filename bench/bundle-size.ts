@@ -22,12 +22,12 @@ import * as ImagePicker from 'expo-image-picker';
 import { addNetworkStateListener } from 'expo-network';
 import { StatusBar } from 'expo-status-bar';
 import { createElement } from 'react';
-import { Linking } from 'react-native';
+import { Linking, PermissionsAndroid } from 'react-native';
 import { OneSignal } from 'react-native-onesignal';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
-globalThis.wrapperUses = [initializeApp, CookieManager, DocumentPicker, Directory, File, Paths, ImagePicker, addNetworkStateListener, Linking, OneSignal];
+globalThis.wrapperUses = [initializeApp, CookieManager, DocumentPicker, Directory, File, Paths, ImagePicker, addNetworkStateListener, Linking, PermissionsAndroid, OneSignal];
 
 function App() {
   return createElement(SafeAreaProvider, null,

@@ -104,3 +104,20 @@ it("the confirm page's two-button form and htmx form send the pressed button aft
     ['commit', 'publish'],
   ]);
 });
+
+it('as shipped, the site gets neither the camera nor the location, and the log says why', async () => {
+  const shown = (shell = await launchShell({ permission: 'allow' }));
+  const { page } = shown;
+  await shown.waitForPageFinished(shown.homeAddress);
+  await page.click('#to-permissions');
+  await shown.waitForPageFinished('/permissions.html');
+
+  await page.click('#ask-location');
+  await eventually(() => page.locator('#result').textContent(), 'Location: refused (code 1)');
+  await page.click('#ask-camera');
+  await eventually(() => page.locator('#result').textContent(), 'Camera: NotAllowedError');
+  expect(shown.logLines().filter((line) => line.startsWith('Permission '))).toEqual([
+    `Permission denied to ${shown.homeAddress} (off in the settings): location`,
+    `Permission denied to ${shown.homeAddress} (off in the settings): camera`,
+  ]);
+});

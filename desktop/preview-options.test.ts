@@ -4,7 +4,7 @@ describe('parsePreviewOptions', () => {
   it('reads every option, with paths taken from the caller’s folder', () => {
     expect(
       parsePreviewOptions(
-        ['--serve', 'site', '--headless', '--screenshot=/tmp/shot.png', '--permission', 'deny', '--gallery', 'g', '--documents', '/d', '--downloads', 'dl', '--port', '8443', '--offline', '--open', 'https://a.example/p'],
+        ['--serve', 'site', '--headless', '--screenshot=/tmp/shot.png', '--permission', 'deny', '--gallery', 'g', '--documents', '/d', '--camera', 'cam', '--downloads', 'dl', '--port', '8443', '--offline', '--open', 'https://a.example/p'],
         '/home/owner',
       ),
     ).toEqual({
@@ -15,6 +15,7 @@ describe('parsePreviewOptions', () => {
       permission: 'deny',
       gallery: '/home/owner/g',
       documents: '/d',
+      camera: '/home/owner/cam',
       downloads: '/home/owner/dl',
       port: 8443,
       offline: true,

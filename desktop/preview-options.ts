@@ -11,6 +11,7 @@ export interface PreviewOptions {
   readonly permission?: 'allow' | 'deny';
   readonly gallery?: string;
   readonly documents?: string;
+  readonly camera?: string;
   readonly downloads?: string;
   readonly port?: number;
   readonly offline: boolean;
@@ -34,13 +35,14 @@ export const USAGE = `Usage: npm run preview -- [options]
   --permission allow|deny  answer the notification prompt without asking
   --gallery DIR          the gallery's images and videos
   --documents DIR        the document picker's files
+  --camera DIR           the camera's photos and videos, as if just taken
   --downloads DIR        save downloads in DIR (without it, downloads fail)
   --port N               serve on this port of 127.0.0.1 (default: a free one)
   --offline              start with the network off (the app's error screen shows)
   --open URL             start as a link from another app opens the app (the policy decides)
   --help                 show this help`;
 
-const WITH_VALUE = new Set(['--serve', '--screenshot', '--permission', '--gallery', '--documents', '--downloads', '--port', '--open']);
+const WITH_VALUE = new Set(['--serve', '--screenshot', '--permission', '--gallery', '--documents', '--camera', '--downloads', '--port', '--open']);
 const FLAGS = new Set(['--live', '--headless', '--offline', '--help']);
 
 /** Parses the arguments; relative paths are taken from `cwd`. */
@@ -90,6 +92,7 @@ export function parsePreviewOptions(args: readonly string[], cwd: string): Previ
     permission,
     gallery: path('--gallery'),
     documents: path('--documents'),
+    camera: path('--camera'),
     downloads: path('--downloads'),
     port,
     offline: flags.has('--offline'),

@@ -28,6 +28,7 @@ async function run(): Promise<number> {
     permission,
     gallery: options.gallery,
     documents: options.documents,
+    camera: options.camera,
     downloads: options.downloads,
     port: options.port,
     offline: options.offline,

@@ -18,6 +18,7 @@ jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => {
       shouldStartLoadWithLockIdentifier: jest.fn(),
       answerFileChooser: jest.fn(),
       answerPageDialog: jest.fn(),
+      answerPermissionRequest: jest.fn(),
       startDownload: jest.fn(async (url, fileName) => fileName),
       openDownload: jest.fn(async (fileName) => {
         const fileId = openFiles.size + 1;

@@ -7,11 +7,11 @@
 //
 // Prints one line per check and exits non-zero when any fails.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { settings } from '../src/settings';
+import { settings, type SitePermissions } from '../src/settings';
 
 const ROOT = path.resolve(__dirname, '..');
 /** The project's own folders and files; generated and installed ones are not among them. */
@@ -140,6 +140,7 @@ const webViewSpecsImplemented: Check = () => {
     const required = [
       'setHasOnFileChooserRequest', 'setLoadWithOverviewMode', 'answerFileChooser', 'setHasOnDownloadRequest', 'startDownload',
       'openDownload', 'appendDownload', 'finishDownload', 'cancelDownload', 'setHasOnPageDialogRequest', 'answerPageDialog',
+      'setHasOnPermissionRequest', 'answerPermissionRequest',
     ];
     // A whole file in one call is a whole file in memory on the phone.
     const forbidden = ['saveDownload'];
@@ -167,12 +168,62 @@ const webViewSpecsImplemented: Check = () => {
   }
 };
 
-/** The body of a Java method, from its signature to the closing brace at its own indentation. */
-function javaMethodBody(text: string, name: string): string | null {
-  const start = new RegExp(`^( *)public boolean ${name}\\(`, 'm').exec(text);
-  if (!start) return null;
-  const end = text.indexOf(`\n${start[1]}}`, start.index);
-  return end < 0 ? null : text.slice(start.index, end);
+// The chooser reports the input's capture flag, and the camera, microphone
+// and location requests go to JavaScript with the asking document's origin
+// before the library's own grant to any page can run.
+const webViewPermissionRoute: Check = () => {
+  const client = readFileSync(path.join(WEBVIEW, 'android', 'src', 'main', 'java', 'com', 'reactnativecommunity', 'webview', 'RNCWebChromeClient.java'), 'utf8');
+  const problems: string[] = [];
+  const chooser = methodBody(client, /protected boolean requestFileChooserFromJavaScript\(/);
+  if (!chooser || !/event\.putBoolean\("captureEnabled", fileChooserParams\.isCaptureEnabled\(\)\)/.test(chooser)) {
+    problems.push("the file chooser event does not carry the request's isCaptureEnabled()");
+  }
+  const routes = [
+    {
+      name: 'onPermissionRequest',
+      handler: /public void onPermissionRequest\(final PermissionRequest request\) \{/,
+      handsOver: /^[^{]*\{\s*if \(this\.mWebView\.hasOnPermissionRequest\) \{\s*requestPermissionFromJavaScript\(request\);\s*return;/,
+      sender: /protected void requestPermissionFromJavaScript\(PermissionRequest request\) \{/,
+      sendsOrigin: /request\.getOrigin\(\)[\s\S]*dispatchPermissionRequest\([^;]*origin, resources\)/,
+    },
+    {
+      name: 'onGeolocationPermissionsShowPrompt',
+      handler: /public void onGeolocationPermissionsShowPrompt\(String origin, GeolocationPermissions\.Callback callback\) \{/,
+      handsOver: /^[^{]*\{\s*if \(this\.mWebView\.hasOnPermissionRequest\) \{\s*requestGeolocationFromJavaScript\(origin, callback\);\s*return;/,
+      sender: /protected void requestGeolocationFromJavaScript\(String origin, GeolocationPermissions\.Callback callback\) \{/,
+      sendsOrigin: /dispatchPermissionRequest\(requestId, origin[^;]*, resources\)/,
+    },
+  ];
+  for (const { name, handler, handsOver, sender, sendsOrigin } of routes) {
+    if (!handsOver.test(methodBody(client, handler) ?? '')) problems.push(`${name} does not hand the request to JavaScript before anything else`);
+    if (!sendsOrigin.test(methodBody(client, sender) ?? '')) problems.push(`${name}'s request reaches JavaScript without the asking origin`);
+  }
+  return problems;
+};
+
+/** Android permissions the manifest declares, leaving out those it removes (tools:node="remove"). */
+function declaredPermissions(manifest: string): Set<string> {
+  const declared = new Set<string>();
+  for (const [tag] of manifest.matchAll(/<uses-permission\b[^>]*>/g)) {
+    const name = /android:name="android\.permission\.(\w+)"/.exec(tag)?.[1];
+    if (name && !/tools:node="remove"/.test(tag)) declared.add(name);
+  }
+  return declared;
+}
+
+/** The camera always; the microphone and the location exactly when the site may use them. */
+function sitePermissionProblems(manifest: string, site: SitePermissions): string[] {
+  const declared = declaredPermissions(manifest);
+  const expected: [string, boolean, string][] = [
+    ['CAMERA', true, 'a capture input takes its photo with the camera'],
+    ['RECORD_AUDIO', site.microphone, `sitePermissions.microphone is ${site.microphone}`],
+    ['ACCESS_FINE_LOCATION', site.location, `sitePermissions.location is ${site.location}`],
+    ['ACCESS_COARSE_LOCATION', site.location, `sitePermissions.location is ${site.location}`],
+    ['ACCESS_BACKGROUND_LOCATION', false, 'pages never get the location in the background'],
+  ];
+  return expected.flatMap(([permission, wanted, why]) =>
+    declared.has(permission) === wanted ? [] : [`the generated manifest ${wanted ? 'lacks' : 'declares'} ${permission} (${why})`],
+  );
 }
 
 // Each of the page's own dialogs goes to JavaScript while the prop is set,
@@ -186,7 +237,7 @@ const pageDialogHooks: Check = () => {
     ['onJsBeforeUnload', 'beforeunload'],
   ];
   return hooks.flatMap(([method, type]) => {
-    const body = javaMethodBody(client, method);
+    const body = methodBody(client, new RegExp(`public boolean ${method}\\(`));
     if (body === null) return [`RNCWebChromeClient does not override ${method}`];
     const problems: string[] = [];
     if (!body.includes('if (!this.mWebView.hasOnPageDialogRequest)')) problems.push(`${method} is not gated by hasOnPageDialogRequest`);
@@ -218,6 +269,7 @@ function prebuildChecks(copy: string): string[] {
       problems.push(`the generated manifest does not ask for ${permission}`);
     }
   }
+  problems.push(...sitePermissionProblems(manifest, settings.sitePermissions));
   // Saving downloads on Android 9 and older writes the public Downloads folder
   // (Expo's project template declares the permission).
   const storage = /<uses-permission android:name="android\.permission\.WRITE_EXTERNAL_STORAGE"[^>]*?android:maxSdkVersion="(\d+)"/.exec(manifest);
@@ -344,6 +396,36 @@ const frameHandOffNeedsTap: Check = () => {
   return problems;
 };
 
+const SITE_PERMISSIONS_SETTING = /sitePermissions: \{ camera: (true|false), microphone: (true|false), location: (true|false) \}/;
+
+// The same build with every site permission turned the other way: the
+// manifest follows the settings both ways.
+const sitePermissionsFollowSettings: Check = () => {
+  const copy = temporaryCopy();
+  try {
+    const settingsFile = path.join(copy, 'src', 'settings.ts');
+    const source = readFileSync(settingsFile, 'utf8');
+    if (!SITE_PERMISSIONS_SETTING.test(source)) return ['src/settings.ts has no sitePermissions setting of the known form to turn the other way'];
+    const flipped: SitePermissions = {
+      camera: !settings.sitePermissions.camera,
+      microphone: !settings.sitePermissions.microphone,
+      location: !settings.sitePermissions.location,
+    };
+    writeFileSync(
+      settingsFile,
+      source.replace(
+        SITE_PERMISSIONS_SETTING,
+        `sitePermissions: { camera: ${flipped.camera}, microphone: ${flipped.microphone}, location: ${flipped.location} }`,
+      ),
+    );
+    run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], copy);
+    const manifest = readFileSync(path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+    return sitePermissionProblems(manifest, flipped).map((problem) => `${problem}, with every site permission turned the other way`);
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
+};
+
 const CHECKS: [string, Check][] = [
   ['the project\'s own source files are tracked by git', ownSourcesTracked],
   ['local native extensions have their sources and are autolinked', localExtensionsComplete],
@@ -352,7 +434,9 @@ const CHECKS: [string, Check][] = [
   ['the download code reads and writes storage off the UI thread', downloadsIoOffTheUiThread],
   ["a frame's non-web addresses reach the navigation policy only after a tap", frameHandOffNeedsTap],
   ["the page's own dialogs go to JavaScript", pageDialogHooks],
+  ['the web view reports the capture flag and asks JavaScript, with the origin, for permissions', webViewPermissionRoute],
   ['prebuild: manifest (permissions, links), network security configuration, no jcenter()', generatedProjectSound],
+  ['prebuild: the microphone and location permissions follow the site permissions', sitePermissionsFollowSettings],
 ];
 
 let failed = 0;

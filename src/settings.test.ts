@@ -25,6 +25,10 @@ describe('settings', () => {
     ['cloudMessaging.apiKey', { cloud: { apiKey: '' } }],
     ['cloudMessaging.projectId', { cloud: { projectId: '   ' } }],
     ['cloudMessaging.storageBucket', { cloud: { storageBucket: undefined as unknown as string } }],
+    ['sitePermissions', { sitePermissions: null as unknown as Settings['sitePermissions'] }],
+    ['sitePermissions.camera', { sitePermissions: { microphone: false, location: false } as Settings['sitePermissions'] }],
+    ['sitePermissions.location', { sitePermissions: { camera: true, microphone: false, location: 'yes' as unknown as boolean } }],
+    ['sitePermissions.geolocation', { sitePermissions: { camera: false, microphone: false, location: false, geolocation: true } as Settings['sitePermissions'] }],
   ])('a malformed %s is rejected by name', (name, change) => {
     let error: unknown;
     try {
@@ -35,6 +39,10 @@ describe('settings', () => {
     expect(error).toBeInstanceOf(SettingsError);
     expect((error as SettingsError).setting).toBe(name);
     expect((error as Error).message).toContain(name);
+  });
+
+  test('every site permission is off as shipped', () => {
+    expect(settings.sitePermissions).toEqual({ camera: false, microphone: false, location: false });
   });
 
   test('derived values', () => {

@@ -11,6 +11,18 @@ export interface Settings {
   readonly pushAppId: string;
   readonly pushLogLevel: number;
   readonly cloudMessaging: CloudMessagingOptions;
+  /**
+   * What pages of the site (never any other origin) may use: the live camera
+   * and the microphone (`getUserMedia`) and the location. Each one off keeps
+   * its Android permission out of the app, unless something else needs it.
+   */
+  readonly sitePermissions: SitePermissions;
+}
+
+export interface SitePermissions {
+  readonly camera: boolean;
+  readonly microphone: boolean;
+  readonly location: boolean;
 }
 
 // Placeholders: replace them with your site's and your projects' values.
@@ -26,6 +38,7 @@ export const settings: Settings = {
     projectId: 'placeholder-000',
     storageBucket: 'placeholder-000.firebasestorage.app',
   },
+  sitePermissions: { camera: false, microphone: false, location: false },
 };
 
 export const NATIVE_CONFIG_CHANNEL = 'tesmira.shell/webview_config';
@@ -52,6 +65,7 @@ const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-
 const CANONICAL_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 const CLOUD_MESSAGING_FIELDS = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'] as const;
+const SITE_PERMISSION_FIELDS = ['camera', 'microphone', 'location'] as const;
 
 export class SettingsError extends Error {
   constructor(readonly setting: string, problem: string) {
@@ -77,5 +91,19 @@ export function checkSettings(candidate: Settings): void {
     if (typeof value !== 'string' || value.trim() === '') {
       throw new SettingsError(`cloudMessaging.${field}`, 'must not be empty');
     }
+  }
+  const permissions: unknown = candidate.sitePermissions;
+  if (typeof permissions !== 'object' || permissions === null) {
+    throw new SettingsError('sitePermissions', 'must be { camera, microphone, location } with true or false');
+  }
+  for (const field of SITE_PERMISSION_FIELDS) {
+    const value: unknown = (permissions as Record<string, unknown>)[field];
+    if (typeof value !== 'boolean') {
+      throw new SettingsError(`sitePermissions.${field}`, `must be true or false, got ${JSON.stringify(value) ?? 'nothing'}`);
+    }
+  }
+  const unknownField = Object.keys(permissions).find((key) => !(SITE_PERMISSION_FIELDS as readonly string[]).includes(key));
+  if (unknownField !== undefined) {
+    throw new SettingsError(`sitePermissions.${unknownField}`, 'is not a site permission (camera, microphone, location)');
   }
 }

@@ -1,5 +1,6 @@
 // Everything the system reaches outside itself, as one bundle per binding.
 import type { AppLifecycle } from './app-lifecycle';
+import type { Camera } from './camera';
 import type { FileSystem } from './file-system';
 import type { UrlLauncher } from './launcher';
 import type { AppLinks } from './links';
@@ -24,6 +25,7 @@ export interface Platform {
   readonly launcher: UrlLauncher;
   readonly gallery: GalleryPicker;
   readonly documents: DocumentPicker;
+  readonly camera: Camera;
   readonly files: FileSystem;
   readonly nativeHost: NativeHost;
   readonly network: NetworkStatus;

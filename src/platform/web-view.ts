@@ -61,10 +61,27 @@ export type FileChooserMode = 'open' | 'openMultiple' | 'save';
 export interface FileChooserRequest {
   readonly acceptTypes: readonly string[];
   readonly mode: FileChooserMode;
+  /** The input asks for a new photo or video from the camera (its `capture` attribute). */
+  readonly captureEnabled: boolean;
 }
 
 /** Answers with file URI texts; an empty list chooses no file. */
 export type FileChooserHandler = (request: FileChooserRequest) => Promise<string[]>;
+
+/** The kinds a page can ask for that the system decides on. */
+export const SITE_RESOURCES = ['camera', 'microphone', 'location'] as const;
+export type SiteResource = (typeof SITE_RESOURCES)[number];
+
+/** A document asks to use the live camera, the microphone or the location. */
+export interface PermissionRequest {
+  /** The asking document's origin, as the web view reports it (a frame's own, not its page's). */
+  readonly origin: string;
+  /** What it asks for: site resources, or another kind under the web view's own name. */
+  readonly resources: readonly string[];
+}
+
+/** Answers with the resources granted (a part of those asked for); an empty list denies the request. */
+export type PermissionRequestHandler = (request: PermissionRequest) => readonly string[];
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
@@ -104,6 +121,10 @@ export interface WebViewController {
   setOnDownloadStarted(handler: DownloadHandler): Promise<void>;
   /** Every page dialog goes to the handler instead of the web view's own. */
   setOnPageDialog(handler: PageDialogHandler): Promise<void>;
+  /** Every permission request of a page or frame goes to the handler; unanswered kinds are denied. */
+  setOnPermissionRequest(handler: PermissionRequestHandler): Promise<void>;
+  /** Whether pages can reach the location at all (off: every request fails at once). */
+  setGeolocationEnabled(enabled: boolean): Promise<void>;
   /** Completes once the page has run the script; its result is ignored. */
   runJavaScript(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;

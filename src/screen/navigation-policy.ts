@@ -148,7 +148,7 @@ function isSiteUri(uri: ParsedUri, siteHost: string): boolean {
 }
 
 /** The address with control characters escaped, so it stays on one log line. */
-function printable(address: string): string {
+export function printable(address: string): string {
   return address.replace(/[\u0000-\u001f\u007f]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0').toUpperCase()}`);
 }
 

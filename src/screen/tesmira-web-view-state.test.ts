@@ -25,6 +25,8 @@ describe('set-up', () => {
       'setOnShowFileSelector',
       'setOnDownloadStarted',
       'setOnPageDialog',
+      'setGeolocationEnabled(false)',
+      'setOnPermissionRequest',
       'delay(100)',
     ]);
     expect(world.cookies).toEqual([{ name: '_cookie_enabled', value: 'true', domain: `.${settings.siteHost}`, path: '/' }]);
@@ -80,7 +82,7 @@ describe('the handlers attached at set-up', () => {
 
     world.files.files.set('/picked/photo.jpg', 'jpeg');
     world.gallery.next = { path: '/picked/photo.jpg' };
-    const [address] = await controller.chooseFiles({ acceptTypes: ['image/*'], mode: 'open' });
+    const [address] = await controller.chooseFiles({ acceptTypes: ['image/*'], mode: 'open', captureEnabled: false });
     expect(address).toMatch(/^file:\/\/\/tmp\/app\/webview_uploads\/[^/]+\/photo\.jpg$/);
     expect(world.files.files.get(new URL(address!).pathname)).toBe('jpeg');
   });
@@ -93,6 +95,33 @@ describe('the handlers attached at set-up', () => {
     await expect(controller.requestNavigation(intent)).resolves.toBe('prevent');
     await flushPromises();
     expect(controller.operations.at(-1)).toBe(`loadRequest(${site})`);
+  });
+});
+
+describe('site permissions', () => {
+  test('the settings decide the location and the permission handler, for site pages only', () => {
+    const world = createFakePlatform();
+    const sitePermissions = { camera: false, microphone: false, location: true };
+    new _TesmiraWebViewState(world.platform, { ...settings, sitePermissions }).initState();
+    const controller = world.controller();
+
+    expect(controller.geolocationEnabled).toBe(true);
+    expect(controller.requestPermission({ origin: `https://${settings.siteHost}`, resources: ['location', 'camera'] })).toEqual([
+      'location',
+    ]);
+    expect(controller.requestPermission({ origin: 'https://pay.example', resources: ['location'] })).toEqual([]);
+    expect(world.lines).toContain('Permission denied to https://pay.example (not the site): location');
+  });
+
+  test('a capture input is answered by the camera and staged', async () => {
+    const { world, controller } = setUp();
+    world.files.files.set('/cache/Camera/shot.jpg', 'jpeg');
+    world.camera.next = { path: '/cache/Camera/shot.jpg' };
+
+    const [address] = await controller.chooseFiles({ acceptTypes: ['image/*'], mode: 'open', captureEnabled: true });
+
+    expect(world.camera.calls).toEqual(['photo']);
+    expect(address).toMatch(/^file:\/\/\/tmp\/app\/webview_uploads\/[^/]+\/shot\.jpg$/);
   });
 });
 

@@ -21,8 +21,9 @@ import { AddressInbox } from './address-inbox';
 import { CONFIRM_CHANNEL, ConfirmBridge, pageScript } from './confirm-bridge';
 import { crashErrorOf, type LoadError, loadErrorOf } from './load-error';
 import { createNavigationRequestHandler } from './navigation-policy';
-import { ScriptDialogs } from './script-dialogs';
 import { PageDialogs } from './page-dialogs';
+import { ScriptDialogs } from './script-dialogs';
+import { createPermissionRequestHandler } from './site-permissions';
 
 /** A second death of the web content process this soon after a reload shows the error screen. */
 export const RECENT_CRASH_MS = 5000;
@@ -110,6 +111,7 @@ export class _TesmiraWebViewState implements ScreenState {
       createFileChooserHandler({
         gallery: platform.gallery,
         documents: platform.documents,
+        camera: platform.camera,
         log: platform.log,
         stage: (sourcePath, answers, name) => this._processPickedFile(sourcePath, answers, name),
       }),
@@ -124,6 +126,10 @@ export class _TesmiraWebViewState implements ScreenState {
       isShown: () => this.#shown,
     });
     void controller.setOnPageDialog(this.#scriptDialogs.handle);
+    void controller.setGeolocationEnabled(config.sitePermissions.location);
+    void controller.setOnPermissionRequest(
+      createPermissionRequestHandler({ siteHost: config.siteHost, permissions: config.sitePermissions, log: platform.log }),
+    );
     void this._configureAndroidWebViewSettings();
     this.#stopWatchingNetwork = platform.network.addListener((online) => {
       if (online && this.#retryWhenOnline && this.#loadError?.action === 'retry' && this.#loadError.kind !== 'crashed') {

@@ -1,16 +1,18 @@
-import { deferred, FakeDocuments, FakeGallery, flushPromises } from '../platform/testing/fake-platform';
+import { deferred, FakeCamera, FakeDocuments, FakeGallery, flushPromises } from '../platform/testing/fake-platform';
 import type { FileChooserMode, FileChooserRequest } from '../platform/web-view';
 import { createFileChooserHandler } from './file-chooser-policy';
 
 function world() {
   const gallery = new FakeGallery();
   const documents = new FakeDocuments();
+  const camera = new FakeCamera();
   const lines: string[] = [];
   const staged: { path: string; name?: string }[] = [];
   const failing = new Set<string>();
   const handler = createFileChooserHandler({
     gallery,
     documents,
+    camera,
     log: { log: (line) => lines.push(line) },
     stage: async (path, answers, name) => {
       staged.push(name === undefined ? { path } : { path, name });
@@ -18,13 +20,17 @@ function world() {
       answers.push(`file:///staged${path}`);
     },
   });
-  return { gallery, documents, lines, staged, failing, handler };
+  return { gallery, documents, camera, lines, staged, failing, handler };
 }
 
-const request = (acceptTypes: string[], mode: FileChooserMode): FileChooserRequest => ({ acceptTypes, mode });
+const request = (acceptTypes: string[], mode: FileChooserMode, captureEnabled = false): FileChooserRequest => ({
+  acceptTypes,
+  mode,
+  captureEnabled,
+});
 
 describe('choosing the picker', () => {
-  test.each<[string[], FileChooserMode, string]>([
+  test.each<[string[], FileChooserMode, string, boolean?]>([
     [['image/*'], 'openMultiple', 'gallery: multiple'],
     [['image/*'], 'open', 'gallery: image'],
     [['image/png'], 'save', 'gallery: image'],
@@ -43,12 +49,24 @@ describe('choosing the picker', () => {
     [[''], 'openMultiple', 'documents: several'],
     [['IMAGE/PNG'], 'open', 'documents: one'],
     [['Video/mp4'], 'save', 'documents: one'],
-  ])('%j with mode %s opens %s', async (acceptTypes, mode, operation) => {
-    const { gallery, documents, handler } = world();
+    // A capture input takes a new photo or video; the mode makes no difference.
+    [['image/*'], 'open', 'camera: photo', true],
+    [['image/jpeg'], 'openMultiple', 'camera: photo', true],
+    [['image/*', 'video/*'], 'open', 'camera: photo', true],
+    [['video/*'], 'open', 'camera: video', true],
+    [['video/mp4'], 'openMultiple', 'camera: video', true],
+    [[''], 'open', 'camera: photo', true],
+    [[], 'open', 'camera: photo', true],
+    // The camera makes no documents: those keep the chooser table.
+    [['application/pdf'], 'open', 'documents: one', true],
+    [['.pdf', ''], 'openMultiple', 'documents: several', true],
+  ])('%j with mode %s opens %s (capture: %s)', async (acceptTypes, mode, operation, capture = false) => {
+    const { gallery, documents, camera, handler } = world();
 
-    await handler(request(acceptTypes, mode));
+    await handler(request(acceptTypes, mode, capture));
 
     const opened = [
+      ...camera.calls.map((call) => `camera: ${call}`),
       ...gallery.calls.map((call) => `gallery: ${call}`),
       ...documents.calls.map(({ multiple }) => `documents: ${multiple ? 'several' : 'one'}`),
     ];
@@ -83,6 +101,7 @@ describe('answering a request', () => {
     const handler = createFileChooserHandler({
       gallery,
       documents: new FakeDocuments(),
+      camera: new FakeCamera(),
       log: { log: () => undefined },
       stage: (path) => {
         started.push(path);
@@ -143,6 +162,31 @@ describe('answering a request', () => {
     ]);
   });
 
+  test('a new photo is staged like any pick', async () => {
+    const { camera, lines, staged, handler } = world();
+    camera.next = { path: '/cache/Camera/4f2a.jpg', name: '4f2a.jpg' };
+
+    const answers = await handler(request(['image/*'], 'open', true));
+
+    expect(staged).toEqual([{ path: '/cache/Camera/4f2a.jpg', name: '4f2a.jpg' }]);
+    expect(answers).toEqual(['file:///staged/cache/Camera/4f2a.jpg']);
+    expect(lines[2]).toBe('Returning 1 file(s)');
+  });
+
+  test.each<[string, 'cancelled' | 'refused' | Error, string[]]>([
+    ['the user leaves the camera', 'cancelled', ['Returning 0 file(s)']],
+    ['the camera permission is refused', 'refused', ['Camera permission refused: the input gets no file', 'Returning 0 file(s)']],
+    ['the camera fails', new Error('No camera'), ['File picker error: No camera']],
+  ])('when %s the input gets nothing', async (_, answer, endLines) => {
+    const { camera, gallery, lines, staged, handler } = world();
+    camera.next = answer;
+
+    expect(await handler(request(['video/*'], 'open', true))).toEqual([]);
+    expect(staged).toEqual([]);
+    expect(gallery.calls).toEqual([]);
+    expect(lines.slice(2)).toEqual(endLines);
+  });
+
   test('a failure after some files were staged still answers an empty list', async () => {
     const gallery = new FakeGallery();
     gallery.nextMultiple = [{ path: '/p/1.jpg' }, { path: '/p/2.jpg' }];
@@ -150,6 +194,7 @@ describe('answering a request', () => {
     const handler = createFileChooserHandler({
       gallery,
       documents: new FakeDocuments(),
+      camera: new FakeCamera(),
       log: { log: (line) => lines.push(line) },
       stage: async (path, answers) => {
         if (path === '/p/2.jpg') throw new Error('unexpected');

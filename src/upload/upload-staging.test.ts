@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { FileSystem } from '../platform/file-system';
 import { createNodeFileSystem } from '../platform/desktop/node-file-system';
-import { deferred, FakeDocuments, FakeFileSystem, FakeGallery, flushPromises } from '../platform/testing/fake-platform';
+import { deferred, FakeCamera, FakeDocuments, FakeFileSystem, FakeGallery, flushPromises } from '../platform/testing/fake-platform';
 import { createFileChooserHandler } from './file-chooser-policy';
 import { clearStagingFolder, processPickedFile } from './upload-staging';
 
@@ -171,11 +171,12 @@ describe('picked files through the file chooser, staged on disk', () => {
     const handler = createFileChooserHandler({
       gallery,
       documents: new FakeDocuments(),
+      camera: new FakeCamera(),
       log,
       stage: (path, answers, name) => processPickedFile({ files, log }, path, answers, name),
     });
 
-    const answers = await handler({ acceptTypes: ['image/*'], mode: 'openMultiple' });
+    const answers = await handler({ acceptTypes: ['image/*'], mode: 'openMultiple', captureEnabled: false });
 
     expect(answers).toHaveLength(2);
     expect(await Promise.all(answers.map((answer) => readFile(fileURLToPath(answer), 'utf8')))).toEqual(['one', 'three']);

@@ -1,7 +1,8 @@
 // Starts Chromium with one phone-sized page: headless, or a chrome-less
 // `--app` window where a display exists. When a local site is served, the
-// site host and its subdomains resolve to it, every other host fails to
-// resolve, and the site's certificate is accepted by its key.
+// site host and its subdomains resolve to it, each other host served here
+// (and its subdomains) to its own server, every other host fails to
+// resolve, and the servers' certificates are accepted by their keys.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,10 +11,19 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
 
+/** A host served on a local port, with its certificate's key hash. */
+export interface LocalHost {
+  readonly host: string;
+  readonly port: number;
+  readonly spkiHash: string;
+}
+
 export interface LocalSite {
   readonly siteHost: string;
   readonly port: number;
   readonly spkiHash: string;
+  /** Further hosts served locally, such as a foreign site for frames. */
+  readonly otherHosts?: readonly LocalHost[];
 }
 
 export interface ChromiumLaunchOptions {
@@ -39,12 +49,19 @@ export function chromiumArgs(localSite: LocalSite | null): string[] {
     '--no-first-run',
     '--disable-quic',
     '--autoplay-policy=no-user-gesture-required',
+    // A camera and a microphone for getUserMedia; whether a page may use
+    // them is granted per origin, as the app decides.
+    '--use-fake-device-for-media-stream',
   ];
   if (localSite) {
-    const target = `127.0.0.1:${localSite.port}`;
+    const hosts: LocalHost[] = [
+      { host: localSite.siteHost, port: localSite.port, spkiHash: localSite.spkiHash },
+      ...(localSite.otherHosts ?? []),
+    ];
+    const rules = hosts.flatMap(({ host, port }) => [`MAP ${host} 127.0.0.1:${port}`, `MAP *.${host} 127.0.0.1:${port}`]);
     args.push(
-      `--host-resolver-rules=MAP ${localSite.siteHost} ${target}, MAP *.${localSite.siteHost} ${target}, MAP * ~NOTFOUND`,
-      `--ignore-certificate-errors-spki-list=${localSite.spkiHash}`,
+      `--host-resolver-rules=${[...rules, 'MAP * ~NOTFOUND'].join(', ')}`,
+      `--ignore-certificate-errors-spki-list=${[...new Set(hosts.map(({ spkiHash }) => spkiHash))].join(',')}`,
     );
   }
   return args;

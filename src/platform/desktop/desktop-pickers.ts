@@ -1,8 +1,10 @@
-// The gallery (images and videos of one folder) and the document picker
-// (every file of another), drawn as overlay pickers the user clicks.
+// The gallery (images and videos of one folder), the document picker
+// (every file of another) and the camera (the photos and videos of a third,
+// as if just taken), drawn as overlay pickers the user clicks.
 import { readdir } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 
+import { CAMERA_REFUSED_NOTICE, type Camera, type CameraShot } from '../camera';
 import type { DocumentPicker, GalleryPicker, PickedDocument, PickedFile } from '../pickers';
 import type { PickerRequest } from './overlay';
 
@@ -12,7 +14,9 @@ export type PickerOperation =
   | 'gallery:image-or-video'
   | 'gallery:multiple'
   | 'documents:one'
-  | 'documents:multiple';
+  | 'documents:multiple'
+  | 'camera:image'
+  | 'camera:video';
 
 export interface PickerShowRequest extends PickerRequest {
   readonly operation: PickerOperation;
@@ -94,5 +98,33 @@ export function createDesktopDocumentPicker(folder: string, show: ShowPicker): D
         kinds: ['any'],
         multiple,
       }),
+  };
+}
+
+export interface CameraPermission {
+  /** Asks the user; true when allowed. */
+  ask(): Promise<boolean>;
+  /** Shows a short notice, as the system's toast. */
+  notify(text: string): void;
+}
+
+/**
+ * The camera asks for its permission at its first use; once allowed, it is
+ * not asked again (a refusal is asked again next time, as Android does
+ * until the user says never).
+ */
+export function createDesktopCamera(folder: string, show: ShowPicker, permission: CameraPermission): Camera {
+  let allowed = false;
+  const shoot = async (choice: Choice): Promise<CameraShot> => {
+    allowed ||= await permission.ask();
+    if (!allowed) {
+      permission.notify(CAMERA_REFUSED_NOTICE);
+      return 'refused';
+    }
+    return (await choose(folder, show, choice))?.[0] ?? 'cancelled';
+  };
+  return {
+    takePhoto: () => shoot({ operation: 'camera:image', title: 'Camera: take a photo', kinds: ['image'], multiple: false }),
+    recordVideo: () => shoot({ operation: 'camera:video', title: 'Camera: record a video', kinds: ['video'], multiple: false }),
   };
 }

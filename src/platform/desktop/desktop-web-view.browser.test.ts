@@ -58,6 +58,7 @@ const FIXTURE: Record<string, string> = {
   </script>`),
   'files.html': page(`<input id="pick-many" type="file" accept="image/*, .pdf" multiple>
     <input id="pick-any" type="file">
+    <input id="pick-photo" type="file" accept="image/*" capture="environment">
     <script>
       window.changes = [];
       for (const input of document.querySelectorAll('input')) {
@@ -365,9 +366,10 @@ describe('file chooser', () => {
     world.webView.page.evaluate(() => (window as unknown as { changes: [string, string[]][] }).changes);
 
   it.each([
-    ['#pick-many', { acceptTypes: ['image/*', '.pdf'], mode: 'openMultiple' }, ['a.png', 'b.pdf']],
-    ['#pick-any', { acceptTypes: [''], mode: 'open' }, ['a.png']],
-    ['#pick-any', { acceptTypes: [''], mode: 'open' }, []],
+    ['#pick-many', { acceptTypes: ['image/*', '.pdf'], mode: 'openMultiple', captureEnabled: false }, ['a.png', 'b.pdf']],
+    ['#pick-any', { acceptTypes: [''], mode: 'open', captureEnabled: false }, ['a.png']],
+    ['#pick-any', { acceptTypes: [''], mode: 'open', captureEnabled: false }, []],
+    ['#pick-photo', { acceptTypes: ['image/*'], mode: 'open', captureEnabled: true }, ['a.png']],
   ])('%s asks with %j and the page receives the answer %j', async (selector, expected, names) => {
     const world = await openWebView();
     const staged = await mkdtemp(join(tmpdir(), 'staged-'));

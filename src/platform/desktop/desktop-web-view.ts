@@ -7,7 +7,7 @@
 // process, a server redirect). New windows are closed before they load
 // anything and their address goes to the handler; a navigate answer loads it
 // in the one page.
-import type { BrowserContext, CDPSession, FileChooser, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, FileChooser, Frame, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 
 import type { DownloadHandler } from '../downloads';
@@ -22,12 +22,15 @@ import type {
   PageDialogHandler,
   PageDialogResult,
   PageDialogType,
+  PermissionRequestHandler,
+  SiteResource,
   WebViewController,
   WebViewHost,
 } from '../web-view';
 import sameWindowFormsScript from '../same-window-forms-script.js';
 import { startedDownload } from './desktop-downloads';
 import externalLinkScript from './external-link-script.js';
+import permissionRequestScript from './permission-request-script.js';
 
 export interface DesktopWebViewOptions {
   /** Receives what a handler of the system threw or rejected with. */
@@ -92,6 +95,16 @@ const EXTERNAL_LINK_WORLD = 'tesmira-external-links';
 const MADE_FILE_WORLD = 'tesmira-made-files';
 /** The name external-link-script.js reports through. */
 const EXTERNAL_LINK_BINDING = '__tesmiraExternalLink';
+/** The name permission-request-script.js asks through. */
+const PERMISSION_BINDING = '__tesmiraPermissionRequest';
+/** Chromium's names of what the app decides on. */
+const CHROMIUM_PERMISSIONS: Readonly<Record<SiteResource, string>> = {
+  camera: 'camera',
+  microphone: 'microphone',
+  location: 'geolocation',
+};
+/** Where the twin's phone is, for pages granted the location. */
+export const TWIN_LOCATION = { latitude: 24.7136, longitude: 46.6753, accuracy: 20 } as const;
 
 function schemeOf(url: string): string | null {
   return SCHEME.exec(url)?.[1]?.toLowerCase() ?? null;
@@ -177,6 +190,29 @@ function downloadCopyScript(copy: string): string {
 })()`;
 }
 
+/**
+ * A frame's origin, from the address the browser knows for it (never from
+ * what its page says). A document without an address of its own
+ * (about:blank, about:srcdoc) might be its parent's or, sandboxed, opaque:
+ * it counts as opaque ("null"), as data: and the like are.
+ */
+export function frameOrigin(frame: Frame): string {
+  try {
+    return new URL(frame.url()).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+function resourcesOf(payload: unknown): string[] {
+  try {
+    const parsed: unknown = typeof payload === 'string' ? JSON.parse(payload) : null;
+    return Array.isArray(parsed) ? parsed.filter((item): item is string => typeof item === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 /** `accept` as Android reports it: the attribute split on commas; none gives [""]. */
 export function acceptTypesOf(accept: string | null): string[] {
   return (accept ?? '').split(',').map((type) => type.trim());
@@ -203,6 +239,7 @@ export class DesktopWebView {
   #fileChooserHandler: FileChooserHandler | null = null;
   #downloadHandler: DownloadHandler | null = null;
   #pageDialogHandler: PageDialogHandler | null = null;
+  #permissionHandler: PermissionRequestHandler | null = null;
   readonly #downloadsFolder: string | null;
   /** Copies of files the page made, being downloaded, with their types. */
   readonly #madeFiles = new Map<string, string>();
@@ -383,6 +420,10 @@ export class DesktopWebView {
       setOnShowFileSelector: async (handler) => this.#setFileChooserHandler(handler),
       setOnDownloadStarted: async (handler) => this.#setDownloadHandler(handler),
       setOnPageDialog: async (handler) => this.#setPageDialogHandler(handler),
+      setOnPermissionRequest: (handler) => this.#setUpStep(this.#setPermissionHandler(handler)),
+      // Chromium has no switch for the location alone: the permission
+      // handler, which knows the setting, denies it instead.
+      setGeolocationEnabled: async () => {},
       runJavaScript: (script) => this.#runJavaScript(script),
       loadInNewWebView: (url) => this.#loadInNewPage(url),
       canGoBack: async () => (await this.#previousEntry()) !== null,
@@ -462,15 +503,50 @@ export class DesktopWebView {
     let paths: string[] = [];
     try {
       const accept = await chooser.element().getAttribute('accept');
+      const capture = await chooser.element().getAttribute('capture');
       const uris = await handler({
         acceptTypes: acceptTypesOf(accept),
         mode: chooser.isMultiple() ? 'openMultiple' : 'open',
+        captureEnabled: capture !== null,
       });
       paths = uris.flatMap((uri) => (uri.startsWith('file:') ? [fileURLToPath(uri)] : []));
     } catch (error) {
       this.#reportError(error);
     }
     await chooser.setFiles(paths).catch(() => {});
+  }
+
+  async #setPermissionHandler(handler: PermissionRequestHandler): Promise<void> {
+    const first = this.#permissionHandler === null;
+    this.#permissionHandler = handler;
+    if (!first) return;
+    // The binding first: the script takes it for its own at each document's start.
+    await this.page.exposeBinding(PERMISSION_BINDING, ({ frame }: { frame: Frame }, payload: unknown) =>
+      this.#answerPermission(frame, payload),
+    );
+    await Promise.all([
+      this.page.addInitScript(permissionRequestScript),
+      // The phone's position for this page alone (a new window never loads).
+      this.cdp.send('Emulation.setGeolocationOverride', { ...TWIN_LOCATION }),
+    ]);
+  }
+
+  /** The handler's decision for the asking frame's origin; the browser is granted what it allowed. */
+  async #answerPermission(frame: Frame, payload: unknown): Promise<string> {
+    const handler = this.#permissionHandler;
+    const origin = frameOrigin(frame);
+    let granted: readonly string[] = [];
+    try {
+      granted = handler ? handler({ origin, resources: resourcesOf(payload) }) : [];
+    } catch (error) {
+      this.#reportError(error);
+    }
+    const chromium = granted.flatMap((resource) => {
+      const name = (CHROMIUM_PERMISSIONS as Readonly<Record<string, string>>)[resource];
+      return name === undefined ? [] : [name];
+    });
+    if (chromium.length > 0) await this.#context.grantPermissions(chromium, { origin });
+    return JSON.stringify(granted);
   }
 
   #setDownloadHandler(handler: DownloadHandler): void {

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { errorText } from '../../error-text';
 import { main } from '../../main';
-import { homeAddress, settings } from '../../settings';
+import { homeAddress, settings, type SitePermissions } from '../../settings';
 import type { Platform } from '../platform';
 import type { PageDialogContent } from '../ui';
 import { findChromium } from './chromium-executable';
@@ -21,7 +21,12 @@ import { DesktopLifecycle } from './desktop-lifecycle';
 import { DesktopLinks } from './desktop-links';
 import { DesktopNativeHost } from './desktop-native-host';
 import { DesktopNetwork } from './desktop-network';
-import { createDesktopDocumentPicker, createDesktopGallery, type PickerOperation } from './desktop-pickers';
+import {
+  createDesktopCamera,
+  createDesktopDocumentPicker,
+  createDesktopGallery,
+  type PickerOperation,
+} from './desktop-pickers';
 import { DesktopCloudMessaging, DesktopPushService } from './desktop-push';
 import { DesktopUi } from './desktop-ui';
 import { DesktopWebView, type PageEvent } from './desktop-web-view';
@@ -35,11 +40,15 @@ import { startSiteServer, type LoggedRequest, type SiteServer } from './site-ser
 export const DEMO_SITE = resolve(__dirname, '../../../desktop/demo-site');
 const SAMPLE_GALLERY = resolve(__dirname, '../../../desktop/sample-files/gallery');
 const SAMPLE_DOCUMENTS = resolve(__dirname, '../../../desktop/sample-files/documents');
+const SAMPLE_CAMERA = resolve(__dirname, '../../../desktop/sample-files/camera');
 /** Demo pages the server sends slowly, so the loading indicator shows. */
 const DEMO_SLOW_PAGES = ['/slow.html'];
 const DEFAULT_TIMEOUT_MS = 10000;
 
 export const PERMISSION_TEXT = 'Allow Tesmira Shell to send you notifications?';
+export const CAMERA_PERMISSION_TEXT = 'Allow Tesmira Shell to take pictures and record video?';
+/** The name `foreignSite` is served as: another site, never the app's. */
+export const FOREIGN_TEST_HOST = 'tesmira-foreign.example';
 
 export interface ShellOptions {
   /** A folder served as the site host and its subdomains (default: the demo site). */
@@ -54,6 +63,14 @@ export interface ShellOptions {
   readonly gallery?: string;
   /** The document picker's folder (default: bundled samples). */
   readonly documents?: string;
+  /** The camera's photos and videos, as if just taken (default: bundled samples). */
+  readonly camera?: string;
+  /** Answers the camera permission without asking (default: the prompt shows at the camera's first use). */
+  readonly cameraPermission?: 'allow' | 'deny';
+  /** A folder served as `FOREIGN_TEST_HOST` (and its subdomains), for frames of another site. */
+  readonly foreignSite?: string;
+  /** What site pages may use, in place of the built-in settings. */
+  readonly sitePermissions?: SitePermissions;
   /** The user's downloads folder; without it every download fails with the reason. */
   readonly downloads?: string;
   /** The app's temporary directory (default: a fresh one, removed on close). */
@@ -220,10 +237,13 @@ async function requireFolder(option: string, path: string | undefined): Promise<
 
 async function checkOptions(options: ShellOptions): Promise<void> {
   if (options.live && options.serve !== undefined) throw new ShellOptionError('--live and --serve exclude each other');
+  if (options.live && options.foreignSite !== undefined) throw new ShellOptionError('--live and foreignSite exclude each other');
   await Promise.all([
     requireFolder('serve', options.serve),
     requireFolder('gallery', options.gallery),
     requireFolder('documents', options.documents),
+    requireFolder('camera', options.camera),
+    requireFolder('foreignSite', options.foreignSite),
     requireFolder('tempDir', options.tempDir),
     requireFolder('downloads', options.downloads),
   ]);
@@ -233,8 +253,9 @@ async function serveSite(
   root: string,
   slowPages: readonly string[],
   port: number | undefined,
+  host: string = settings.siteHost,
 ): Promise<{ server: SiteServer; spkiHash: string }> {
-  const { keys, certificate } = await siteCredentials(settings.siteHost);
+  const { keys, certificate } = await siteCredentials(host);
   const server = await startSiteServer({ root, certificate, slowPages, port });
   return { server, spkiHash: keys.spkiHash };
 }
@@ -245,19 +266,25 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   const headless = options.headless ?? true;
   const root = options.live ? null : resolve(options.serve ?? DEMO_SITE);
   const site = root === null ? null : await serveSite(root, options.serve === undefined ? DEMO_SLOW_PAGES : [], options.port);
+  let foreign: { server: SiteServer; spkiHash: string } | null = null;
   let session: ChromiumSession;
   let tempDir: string;
   try {
+    if (site && options.foreignSite !== undefined) {
+      foreign = await serveSite(resolve(options.foreignSite), [], undefined, FOREIGN_TEST_HOST);
+    }
+    const otherHosts = foreign ? [{ host: FOREIGN_TEST_HOST, port: foreign.server.port, spkiHash: foreign.spkiHash }] : [];
     [session, tempDir] = await Promise.all([
       launchChromium({
         executablePath,
         headless,
-        localSite: site && { siteHost: settings.siteHost, port: site.server.port, spkiHash: site.spkiHash },
+        localSite: site && { siteHost: settings.siteHost, port: site.server.port, spkiHash: site.spkiHash, otherHosts },
       }),
       options.tempDir ?? mkdtemp(join(tmpdir(), 'tesmira-shell-')),
     ]);
   } catch (error) {
     await site?.server.close();
+    await foreign?.server.close();
     throw error;
   }
   const ownTempDir = options.tempDir === undefined;
@@ -270,6 +297,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   const release = async () => {
     await session.close().catch(() => {});
     await site?.server.close();
+    await foreign?.server.close();
     if (ownTempDir) await rm(tempDir, { recursive: true, force: true });
     process.off('unhandledRejection', onUnhandledRejection);
   };
@@ -336,6 +364,13 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     launcher,
     gallery: createDesktopGallery(options.gallery ?? SAMPLE_GALLERY, showPicker),
     documents: createDesktopDocumentPicker(options.documents ?? SAMPLE_DOCUMENTS, showPicker),
+    camera: createDesktopCamera(options.camera ?? SAMPLE_CAMERA, showPicker, {
+      ask: async () =>
+        options.cameraPermission === undefined
+          ? overlay.askPermission(CAMERA_PERMISSION_TEXT, 'Allow', "Don't allow")
+          : options.cameraPermission === 'allow',
+      notify: (text) => overlay.notify(text),
+    }),
     files: createNodeFileSystem(tempDir),
     nativeHost: new DesktopNativeHost(options.nativeHost !== 'absent'),
     network,
@@ -343,7 +378,8 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     lifecycle,
   };
   if (options.notification) push.tap({ url: options.notification.url ?? null });
-  void main(platform).catch(reportError);
+  const config = options.sitePermissions ? { ...settings, sitePermissions: options.sitePermissions } : settings;
+  void main(platform, config).catch(reportError);
 
   /** A trusted click on a drawn part, once the overlay confirms it would be answered. */
   const click = async (part: OverlayPart): Promise<void> => {

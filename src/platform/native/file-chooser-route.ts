@@ -29,10 +29,10 @@ export function hasFileChooserRoute(log: DebugLog): boolean {
 
 /** The handler's answer, or no files when there is no handler or it fails. */
 async function answerOf(handler: FileChooserHandler | undefined, event: WebViewFileChooserRequestEvent): Promise<string[]> {
-  const { acceptTypes, mode } = event.nativeEvent;
+  const { acceptTypes, mode, captureEnabled } = event.nativeEvent;
   try {
     if (!handler) return [];
-    return await handler({ acceptTypes: [...acceptTypes], mode: modeOf(mode) });
+    return await handler({ acceptTypes: [...acceptTypes], mode: modeOf(mode), captureEnabled: captureEnabled === true });
   } catch {
     return [];
   }

@@ -16,7 +16,7 @@ import { nativeNotices } from './native-notices';
 import { nativePush } from './native-push';
 import { createNativeWebViewHost } from './native-web-view-controller';
 import { PageDialogQueue } from './page-dialog';
-import { nativeDocuments, nativeGallery } from './pickers';
+import { nativeCamera, nativeDocuments, nativeGallery } from './pickers';
 import { ValueStore } from './value-store';
 
 /** The root that start-up hands over; the registered root component draws it. */
@@ -47,6 +47,7 @@ export const nativePlatform: Platform = {
   launcher: nativeLauncher,
   gallery: nativeGallery,
   documents: nativeDocuments,
+  camera: nativeCamera,
   files: nativeFileSystem,
   nativeHost,
   network: nativeNetwork,

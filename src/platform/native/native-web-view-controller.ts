@@ -12,6 +12,7 @@ import type {
   WebViewOpenWindowEvent,
   WebViewRenderProcessGoneEvent,
   WebViewPageDialogRequestEvent,
+  WebViewPermissionRequestEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { errorText } from '../../error-text';
@@ -23,6 +24,7 @@ import type {
   JavaScriptMode,
   NavigationDelegate,
   PageDialogHandler,
+  PermissionRequestHandler,
   WebViewController,
   WebViewHost,
 } from '../web-view';
@@ -32,6 +34,7 @@ import { DownloadRoute, hasDownloadRoute } from './download-route';
 import { answerFileChooserRequest, hasFileChooserRoute } from './file-chooser-route';
 import { channelScript, newChannelToken, readChannelPost } from './javascript-channels';
 import { answerPageDialogRequest, hasPageDialogRoute } from './page-dialog-route';
+import { answerPermissionRequest, hasPermissionRoute } from './permission-route';
 import { ValueStore } from './value-store';
 
 /** What set-up asked of the web view, as the display applies it. */
@@ -43,6 +46,8 @@ export interface WebViewSettings {
   readonly channelScript: string | null;
   /** The downloads' page helper; null while no download handler is set. */
   readonly downloadScript: string | null;
+  /** Off unless pages may use the location and the app decides who asks. */
+  readonly geolocationEnabled: boolean;
   readonly source: { readonly uri: string } | undefined;
   /** Which native web view shows the page: a new number mounts a new one. */
   readonly instance: number;
@@ -64,6 +69,7 @@ export class NativeWebViewController implements WebViewController {
     mediaPlaybackRequiresUserAction: true,
     channelScript: null,
     downloadScript: null,
+    geolocationEnabled: false,
     source: undefined,
     instance: 0,
   });
@@ -82,6 +88,12 @@ export class NativeWebViewController implements WebViewController {
    * route, where the web view's stock dialogs open.
    */
   readonly onPageDialogRequest: ((event: WebViewPageDialogRequestEvent) => Promise<void>) | undefined;
+  /**
+   * The web view's permission request listener; undefined in a build
+   * without the route, where the library decides camera and microphone
+   * requests and the location stays off.
+   */
+  readonly onPermissionRequest: ((event: WebViewPermissionRequestEvent) => Promise<void>) | undefined;
 
   readonly #log: DebugLog;
   readonly #token = newChannelToken();
@@ -90,6 +102,7 @@ export class NativeWebViewController implements WebViewController {
   #delegate: NavigationDelegate | undefined;
   #fileChooser: FileChooserHandler | undefined;
   #pageDialogs: PageDialogHandler | undefined;
+  #permissionHandler: PermissionRequestHandler | undefined;
   #handle: WebViewHandle | null = null;
   #canGoBack = false;
   /** The address the web view shows or last failed to load, as its events report it. */
@@ -112,6 +125,9 @@ export class NativeWebViewController implements WebViewController {
       : undefined;
     this.onPageDialogRequest = hasPageDialogRoute(log)
       ? (event) => answerPageDialogRequest(this.#pageDialogs, event)
+      : undefined;
+    this.onPermissionRequest = hasPermissionRoute(log)
+      ? (event) => answerPermissionRequest(this.#permissionHandler, event, log)
       : undefined;
   }
 
@@ -161,6 +177,15 @@ export class NativeWebViewController implements WebViewController {
 
   async setOnPageDialog(handler: PageDialogHandler): Promise<void> {
     this.#pageDialogs = handler;
+  }
+
+  async setOnPermissionRequest(handler: PermissionRequestHandler): Promise<void> {
+    this.#permissionHandler = handler;
+  }
+
+  // Without the route nobody would check who asks: the location stays off.
+  async setGeolocationEnabled(enabled: boolean): Promise<void> {
+    this.#update({ geolocationEnabled: enabled && this.onPermissionRequest !== undefined });
   }
 
   /** Hands the script to the web view; the library tells nothing about its run. */

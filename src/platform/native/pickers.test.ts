@@ -1,13 +1,22 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
-import { nativeDocuments, nativeGallery } from './pickers';
+import { ToastAndroid } from 'react-native';
 
-jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+import { CAMERA_REFUSED_NOTICE } from '../camera';
+import { nativeCamera, nativeDocuments, nativeGallery } from './pickers';
+
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+}));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
 const launchImageLibrary = jest.mocked(ImagePicker.launchImageLibraryAsync);
 const getDocument = jest.mocked(DocumentPicker.getDocumentAsync);
+const launchCamera = jest.mocked(ImagePicker.launchCameraAsync);
+const requestCamera = jest.mocked(ImagePicker.requestCameraPermissionsAsync);
 
 const CACHE = 'file:///data/user/0/app/cache/ImagePicker';
 
@@ -24,6 +33,41 @@ const CANCELED: ImagePicker.ImagePickerResult = { canceled: true, assets: null }
 beforeEach(() => {
   launchImageLibrary.mockReset();
   getDocument.mockReset();
+  launchCamera.mockReset();
+  requestCamera.mockReset();
+});
+
+describe('nativeCamera', () => {
+  const permission = (granted: boolean) =>
+    ({ granted, status: granted ? 'granted' : 'denied', expires: 'never', canAskAgain: true }) as ImagePicker.CameraPermissionResponse;
+
+  test.each([
+    ['takePhoto', { mediaTypes: ['images'], exif: true, quality: 1, allowsEditing: false, base64: false }],
+    ['recordVideo', { mediaTypes: ['videos'], videoMaxDuration: 0 }],
+  ] as const)('%s asks for the permission, then opens the camera with %j and gives the shot', async (operation, options) => {
+    requestCamera.mockResolvedValue(permission(true));
+    launchCamera.mockResolvedValue(picked(asset(`${CACHE}/shot.jpg`)));
+
+    expect(await nativeCamera[operation]()).toEqual({ path: '/data/user/0/app/cache/ImagePicker/shot.jpg' });
+    expect(launchCamera).toHaveBeenCalledWith(options);
+    expect(requestCamera.mock.invocationCallOrder[0]).toBeLessThan(launchCamera.mock.invocationCallOrder[0]!);
+  });
+
+  test('a refused permission opens no camera and tells the user', async () => {
+    requestCamera.mockResolvedValue(permission(false));
+    const show = jest.spyOn(ToastAndroid, 'show');
+
+    expect(await nativeCamera.takePhoto()).toBe('refused');
+    expect(launchCamera).not.toHaveBeenCalled();
+    expect(show).toHaveBeenCalledWith(CAMERA_REFUSED_NOTICE, ToastAndroid.SHORT);
+  });
+
+  test('leaving the camera is a cancel', async () => {
+    requestCamera.mockResolvedValue(permission(true));
+    launchCamera.mockResolvedValue(CANCELED);
+
+    expect(await nativeCamera.recordVideo()).toBe('cancelled');
+  });
 });
 
 describe('nativeGallery', () => {

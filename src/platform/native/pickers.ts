@@ -1,4 +1,5 @@
-// Gallery and document pickers over expo-image-picker and expo-document-picker.
+// Gallery and document pickers and the camera over expo-image-picker and
+// expo-document-picker.
 //
 // Both libraries hand back file:// URIs of copies in the app's cache, under
 // generated names; the file's own name comes with the result where the
@@ -6,7 +7,9 @@
 // no media-library permission.
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
+import { ToastAndroid } from 'react-native';
 
+import { CAMERA_REFUSED_NOTICE, type Camera, type CameraShot } from '../camera';
 import type { DocumentPicker as DocumentPickerService, GalleryPicker, PickedFile } from '../pickers';
 import { pathOfFileUri } from './file-system';
 
@@ -43,6 +46,27 @@ export const nativeGallery: GalleryPicker = {
     });
     return result.canceled ? [] : result.assets.map(pickedFile);
   },
+};
+
+/**
+ * The system camera app through the library (the rear camera, its default),
+ * once the camera permission is granted: asked at this moment, since the
+ * library refuses to open the camera without it.
+ */
+async function shoot(options: ImagePicker.ImagePickerOptions): Promise<CameraShot> {
+  const permission = await ImagePicker.requestCameraPermissionsAsync();
+  if (!permission.granted) {
+    ToastAndroid.show(CAMERA_REFUSED_NOTICE, ToastAndroid.SHORT);
+    return 'refused';
+  }
+  const result = await ImagePicker.launchCameraAsync(options);
+  const asset = result.canceled ? undefined : result.assets[0];
+  return asset ? pickedFile(asset) : 'cancelled';
+}
+
+export const nativeCamera: Camera = {
+  takePhoto: () => shoot({ mediaTypes: ['images'], ...FULL_IMAGE }),
+  recordVideo: () => shoot({ mediaTypes: ['videos'], videoMaxDuration: 0 }),
 };
 
 export const nativeDocuments: DocumentPickerService = {

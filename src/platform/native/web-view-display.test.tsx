@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, UIManager } from 'react-native';
+import { PermissionsAndroid, StyleSheet, UIManager } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { deferred, flushPromises } from '../testing/fake-platform';
@@ -9,6 +9,7 @@ import type {
   NavigationDecision,
   NavigationDelegate,
   PageDialogHandler,
+  PermissionRequestHandler,
 } from '../web-view';
 import { NativeWebViewController } from './native-web-view-controller';
 import sameWindowFormsScript from '../same-window-forms-script.js';
@@ -20,6 +21,7 @@ const dispatchCommand = jest.spyOn(UIManager, 'dispatchViewManagerCommand');
 const answerLock = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);
 const answerFileChooser = jest.mocked(RNCWebViewModule.answerFileChooser);
 const answerPageDialog = jest.mocked(RNCWebViewModule.answerPageDialog);
+const answerPermission = jest.mocked(RNCWebViewModule.answerPermissionRequest);
 
 afterEach(() => jest.clearAllMocks());
 
@@ -283,16 +285,17 @@ describe('file chooser requests', () => {
   }
 
   // The request changes no state of the screen, so it needs no act().
-  function choose(props: ReturnType<typeof setUp>['props'], requestId: number, acceptTypes: string[], mode: string) {
-    return props().onFileChooserRequest({ nativeEvent: { requestId, acceptTypes, mode } }) as Promise<void>;
+  function choose(props: ReturnType<typeof setUp>['props'], requestId: number, acceptTypes: string[], mode: string, capture?: boolean) {
+    const captureEnabled = capture === undefined ? {} : { captureEnabled: capture };
+    return props().onFileChooserRequest({ nativeEvent: { requestId, acceptTypes, mode, ...captureEnabled } }) as Promise<void>;
   }
 
   test('the web view asks the app, not its own chooser, and the answer reaches the module for that request', async () => {
     const handler = jest.fn(async () => ['file:///t/webview_uploads/a/photo.jpg']);
     const { props } = withHandler(handler);
     expect(props().hasOnFileChooserRequest).toBe(true);
-    await choose(props, 3, ['image/*'], 'openMultiple');
-    expect(handler).toHaveBeenCalledWith({ acceptTypes: ['image/*'], mode: 'openMultiple' });
+    await choose(props, 3, ['image/*'], 'openMultiple', false);
+    expect(handler).toHaveBeenCalledWith({ acceptTypes: ['image/*'], mode: 'openMultiple', captureEnabled: false });
     expect(answerFileChooser.mock.calls).toEqual([[3, ['file:///t/webview_uploads/a/photo.jpg']]]);
   });
 
@@ -313,11 +316,23 @@ describe('file chooser requests', () => {
     await choose(props, 6, ['.pdf'], 'openFolder');
     first.resolve([]);
     await pending;
-    expect(handler.mock.calls[1]).toEqual([{ acceptTypes: ['.pdf'], mode: 'open' }]);
+    expect(handler.mock.calls[1]).toEqual([{ acceptTypes: ['.pdf'], mode: 'open', captureEnabled: false }]);
     expect(answerFileChooser.mock.calls).toEqual([
       [6, ['file:///t/b.pdf']],
       [5, []],
     ]);
+  });
+
+  test.each([
+    [true, true],
+    [false, false],
+    // A web view that does not report the flag asks for no camera.
+    [undefined, false],
+  ])('the capture flag %s reaches the handler as %s', async (reported, captureEnabled) => {
+    const handler = jest.fn(async () => []);
+    const { props } = withHandler(handler);
+    await choose(props, 7, ['image/*'], 'open', reported);
+    expect(handler).toHaveBeenCalledWith({ acceptTypes: ['image/*'], mode: 'open', captureEnabled });
   });
 
   test('a build without the route keeps the library chooser and says so once', () => {
@@ -420,5 +435,101 @@ describe('JavaScript channels', () => {
     const { props, received } = await withChannel();
     props().onMessage({ nativeEvent: { data, url: 'https://site.example' } });
     expect(received).toEqual([]);
+  });
+});
+
+describe('permission requests', () => {
+  const requestMultiple = jest.spyOn(PermissionsAndroid, 'requestMultiple');
+  const GRANTED = PermissionsAndroid.RESULTS.GRANTED;
+  const DENIED = PermissionsAndroid.RESULTS.DENIED;
+  const { CAMERA, RECORD_AUDIO, ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION } = PermissionsAndroid.PERMISSIONS;
+
+  function withHandler(handler: PermissionRequestHandler) {
+    const world = setUp();
+    void world.controller.setOnPermissionRequest(handler);
+    return world;
+  }
+
+  function ask(props: ReturnType<typeof setUp>['props'], requestId: number, origin: string, resources: string[]) {
+    return props().onPermissionRequest({ nativeEvent: { requestId, origin, resources } }) as Promise<void>;
+  }
+
+  test('the web view asks the app with the origin, and only what the app and Android grant is granted', async () => {
+    const handler = jest.fn(() => ['camera', 'microphone']);
+    requestMultiple.mockResolvedValueOnce({ [CAMERA]: GRANTED, [RECORD_AUDIO]: DENIED } as never);
+    const { props, lines } = withHandler(handler);
+    expect(props().hasOnPermissionRequest).toBe(true);
+
+    await ask(props, 2, 'https://shop.example/', ['camera', 'microphone', 'android.webkit.resource.MIDI_SYSEX']);
+
+    expect(handler).toHaveBeenCalledWith({
+      origin: 'https://shop.example/',
+      resources: ['camera', 'microphone', 'android.webkit.resource.MIDI_SYSEX'],
+    });
+    expect(requestMultiple).toHaveBeenCalledWith([CAMERA, RECORD_AUDIO]);
+    expect(answerPermission.mock.calls).toEqual([[2, ['camera']]]);
+    expect(lines).toEqual(['Permission refused by the user: microphone']);
+  });
+
+  test('a second request waits for the first one’s question to Android', async () => {
+    const first = deferred<Record<string, string>>();
+    requestMultiple.mockReturnValueOnce(first.promise as never).mockResolvedValueOnce({ [ACCESS_FINE_LOCATION]: GRANTED } as never);
+    const { props } = withHandler(({ resources }) => [...resources]);
+
+    const asking = ask(props, 5, 'https://shop.example/', ['camera']);
+    const second = ask(props, 6, 'https://shop.example/', ['location']);
+    await flushPromises();
+    expect(requestMultiple).toHaveBeenCalledTimes(1);
+    first.resolve({ [CAMERA]: GRANTED });
+    await Promise.all([asking, second]);
+
+    expect(requestMultiple.mock.calls).toEqual([[[CAMERA]], [[ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION]]]);
+    expect(answerPermission.mock.calls).toEqual([
+      [5, ['camera']],
+      [6, ['location']],
+    ]);
+  });
+
+  test('the approximate location is enough for the location', async () => {
+    requestMultiple.mockResolvedValueOnce({ [ACCESS_FINE_LOCATION]: DENIED, [ACCESS_COARSE_LOCATION]: GRANTED } as never);
+    const { props } = withHandler(() => ['location']);
+    await ask(props, 3, 'https://shop.example/', ['location']);
+    expect(answerPermission.mock.calls).toEqual([[3, ['location']]]);
+  });
+
+  test.each([
+    ['the app denies', (() => []) as PermissionRequestHandler],
+    ['the handler throws', (() => {
+      throw new Error('broken');
+    }) as PermissionRequestHandler],
+    ['no handler yet', undefined],
+  ])('when %s the request is denied without asking Android', async (_, handler) => {
+    const { props } = handler ? withHandler(handler) : setUp();
+    await ask(props, 4, 'https://pay.example/', ['camera']);
+    expect(requestMultiple).not.toHaveBeenCalled();
+    expect(answerPermission.mock.calls).toEqual([[4, []]]);
+  });
+
+  test('the location is on only when set-up asks for it', async () => {
+    const { controller, props } = setUp();
+    expect(props().geolocationEnabled).toBe(false);
+    await act(() => controller.setGeolocationEnabled(true));
+    expect(props().geolocationEnabled).toBe(true);
+  });
+
+  test('a build without the route keeps the location off and says so once', async () => {
+    const answer = RNCWebViewModule.answerPermissionRequest;
+    try {
+      (RNCWebViewModule as { answerPermissionRequest?: unknown }).answerPermissionRequest = undefined;
+      const { controller, props, lines } = setUp();
+      await act(() => controller.setGeolocationEnabled(true));
+      expect(props().hasOnPermissionRequest).toBe(false);
+      expect(props().geolocationEnabled).toBe(false);
+      expect(lines).toEqual([
+        'Permission route missing: react-native-webview was built without the patch, so the library decides camera and microphone requests',
+      ]);
+    } finally {
+      RNCWebViewModule.answerPermissionRequest = answer;
+    }
   });
 });

@@ -34,6 +34,7 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
     onFileChooserRequest,
     onDownloadRequest,
     onPageDialogRequest,
+    onPermissionRequest,
   } = controller;
   return (
     <WebView
@@ -70,6 +71,8 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
       onFileChooserRequest={onFileChooserRequest}
       onDownloadRequest={onDownloadRequest}
       onPageDialogRequest={onPageDialogRequest}
+      onPermissionRequest={onPermissionRequest}
+      geolocationEnabled={settings.geolocationEnabled}
       // Only shown by the library's own download, in a build without the route.
       downloadingMessage={DOWNLOAD_TEXTS.libraryDownloading}
       lackPermissionToDownloadMessage={DOWNLOAD_TEXTS.lackPermission}

@@ -2,6 +2,7 @@
 // records what the system asked of it; tests steer answers through the
 // returned handles.
 import type { AppRoot } from '../app-root';
+import type { Camera, CameraShot } from '../camera';
 import type { FileSystem } from '../file-system';
 import type { LaunchMode } from '../launcher';
 import type { Platform } from '../platform';
@@ -120,6 +121,20 @@ export class FakeDocuments implements DocumentPicker {
   }
 }
 
+export class FakeCamera implements Camera {
+  readonly calls: ('photo' | 'video')[] = [];
+  next: Answer<CameraShot> = 'cancelled';
+
+  takePhoto() {
+    this.calls.push('photo');
+    return answerWith(this.next);
+  }
+  recordVideo() {
+    this.calls.push('video');
+    return answerWith(this.next);
+  }
+}
+
 export interface FakePlatformWorld {
   readonly platform: Platform;
   /** Every debug-log line, in order. */
@@ -139,6 +154,7 @@ export interface FakePlatformWorld {
   readonly observers: SubscriptionObserver[];
   readonly gallery: FakeGallery;
   readonly documents: FakeDocuments;
+  readonly camera: FakeCamera;
   readonly files: FakeFileSystem;
   firebaseAnswer: Answer<void>;
   permissionAnswer: Answer<boolean>;
@@ -187,6 +203,7 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     observers: [],
     gallery: new FakeGallery(),
     documents: new FakeDocuments(),
+    camera: new FakeCamera(),
     files: new FakeFileSystem(),
     firebaseAnswer: undefined,
     permissionAnswer: true,
@@ -301,6 +318,7 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     },
     gallery: world.gallery,
     documents: world.documents,
+    camera: world.camera,
     files: world.files,
     nativeHost: {
       invokeMethod: (channel, method, args) => {

@@ -11,6 +11,8 @@ import type {
   NavigationDelegate,
   PageDialogHandler,
   PageDialogRequest,
+  PermissionRequest,
+  PermissionRequestHandler,
   WebViewController,
   WebViewCreationParams,
 } from '../web-view';
@@ -24,6 +26,8 @@ export class FakeWebViewController implements WebViewController {
   fileChooser: FileChooserHandler | undefined;
   downloadHandler: DownloadHandler | undefined;
   pageDialogHandler: PageDialogHandler | undefined;
+  permissionHandler: PermissionRequestHandler | undefined;
+  geolocationEnabled = false;
   history: string[] = [];
   /** Makes the next run of a script fail with this error. */
   scriptFailure: Error | undefined;
@@ -63,6 +67,14 @@ export class FakeWebViewController implements WebViewController {
   async setOnPageDialog(handler: PageDialogHandler) {
     this.operations.push('setOnPageDialog');
     this.pageDialogHandler = handler;
+  }
+  async setOnPermissionRequest(handler: PermissionRequestHandler) {
+    this.operations.push('setOnPermissionRequest');
+    this.permissionHandler = handler;
+  }
+  async setGeolocationEnabled(enabled: boolean) {
+    this.operations.push(`setGeolocationEnabled(${enabled})`);
+    this.geolocationEnabled = enabled;
   }
   async runJavaScript(script: string) {
     this.operations.push('runJavaScript');
@@ -114,6 +126,12 @@ export class FakeWebViewController implements WebViewController {
   openPageDialog(request: Partial<PageDialogRequest> & Pick<PageDialogRequest, 'type'>) {
     if (!this.pageDialogHandler) throw new Error('no page dialog handler');
     return this.pageDialogHandler({ message: '', defaultValue: '', url: 'https://page', ...request });
+  }
+
+  /** A page or frame asks to use the camera, the microphone or the location. */
+  requestPermission(request: PermissionRequest) {
+    if (!this.permissionHandler) throw new Error('no permission handler');
+    return this.permissionHandler(request);
   }
 
   /** A page starts a download; `save` answers as the test says. */

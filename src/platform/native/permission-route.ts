@@ -1,0 +1,79 @@
+// Pages' requests for the camera, the microphone and the location, routed
+// to the app's handler.
+//
+// react-native-webview is patched (patches/) so that, while the web view has
+// an `onPermissionRequest` prop, such a request (with the asking document's
+// origin) becomes that event instead of the library's grant to any page, and
+// the web view waits until the module method `answerPermissionRequest`
+// names what it grants. What the handler grants is then asked of Android;
+// what the user refuses there is denied too.
+import { PermissionsAndroid, type Permission } from 'react-native';
+import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
+import type { WebViewPermissionRequestEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import { errorText } from '../../error-text';
+import type { DebugLog } from '../ui';
+import type { PermissionRequestHandler, SiteResource } from '../web-view';
+
+/** The Android permissions behind each resource; any one of them granted will do. */
+const ANDROID_PERMISSIONS: Readonly<Record<SiteResource, readonly Permission[]>> = {
+  camera: [PermissionsAndroid.PERMISSIONS.CAMERA],
+  microphone: [PermissionsAndroid.PERMISSIONS.RECORD_AUDIO],
+  // Android 12 and later let the user give the approximate location only.
+  location: [PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION, PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION],
+};
+
+const androidPermissionsOf = (resource: string): readonly Permission[] =>
+  (ANDROID_PERMISSIONS as Readonly<Record<string, readonly Permission[]>>)[resource] ?? [];
+
+/**
+ * Whether this build's web view module can answer permission requests. A
+ * build made without the patch lacks the method: the library then grants
+ * the camera and the microphone to any page the user allows, and start-up
+ * says so in the debug log.
+ */
+export function hasPermissionRoute(log: DebugLog): boolean {
+  if (typeof RNCWebViewModule.answerPermissionRequest === 'function') return true;
+  log.log('Permission route missing: react-native-webview was built without the patch, so the library decides camera and microphone requests');
+  return false;
+}
+
+// Android shows one permission question at a time and answers a second one
+// asked meanwhile as refused: the questions are asked one after another.
+let questions: Promise<unknown> = Promise.resolve();
+
+function askAndroid(permissions: Permission[]) {
+  const asked = questions.then(() => PermissionsAndroid.requestMultiple(permissions));
+  questions = asked.catch(() => undefined);
+  return asked;
+}
+
+/** The granted resources that Android grants too (asked of the user where needed). */
+async function grantedByAndroid(resources: readonly string[], log: DebugLog): Promise<string[]> {
+  const wanted = [...new Set(resources.flatMap(androidPermissionsOf))];
+  if (wanted.length === 0) return [];
+  const results = await askAndroid(wanted);
+  return resources.filter((resource) => {
+    const granted = androidPermissionsOf(resource).some((permission) => results[permission] === PermissionsAndroid.RESULTS.GRANTED);
+    if (!granted) log.log(`Permission refused by the user: ${resource}`);
+    return granted;
+  });
+}
+
+/** Answers one request, exactly once: what the handler and Android both grant, else nothing. */
+export async function answerPermissionRequest(
+  handler: PermissionRequestHandler | undefined,
+  event: WebViewPermissionRequestEvent,
+  log: DebugLog,
+): Promise<void> {
+  const { requestId, origin, resources } = event.nativeEvent;
+  let granted: string[] = [];
+  try {
+    const allowed = handler ? handler({ origin, resources: [...resources] }) : [];
+    granted = await grantedByAndroid(allowed, log);
+  } catch (error) {
+    log.log(`Permission request failed: ${errorText(error)}`);
+    granted = [];
+  }
+  RNCWebViewModule.answerPermissionRequest(requestId, granted);
+}

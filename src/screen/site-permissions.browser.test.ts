@@ -1,0 +1,129 @@
+// Camera, microphone and location end to end: a site page and a frame of a
+// foreign site ask, the app's decision is what the browser grants, and each
+// decision has its log line.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Frame } from 'playwright-core';
+
+import { TWIN_LOCATION } from '../platform/desktop/desktop-web-view';
+import { FOREIGN_TEST_HOST, launchShell, type Shell } from '../platform/desktop/harness';
+import { settings } from '../settings';
+
+const SITE_PAGE = `<!doctype html><title>Store finder</title>
+<iframe src="https://${FOREIGN_TEST_HOST}/frame.html" allow="geolocation; camera; microphone"></iframe>
+<iframe srcdoc="<p>Written by the page</p>" sandbox="allow-scripts" allow="geolocation"></iframe>`;
+const FOREIGN_FRAME = '<!doctype html><title>Payment</title><p>A frame of another site</p>';
+
+const SITE_ORIGIN = `https://${settings.siteHost}`;
+const FOREIGN_ORIGIN = `https://${FOREIGN_TEST_HOST}`;
+
+let fixtures: string;
+let shell: Shell;
+
+beforeAll(async () => {
+  fixtures = await mkdtemp(join(tmpdir(), 'site-permissions-'));
+  await Promise.all([mkdir(join(fixtures, 'site')), mkdir(join(fixtures, 'foreign'))]);
+  await Promise.all([
+    writeFile(join(fixtures, 'site', 'index.html'), SITE_PAGE),
+    writeFile(join(fixtures, 'foreign', 'frame.html'), FOREIGN_FRAME),
+  ]);
+  shell = await launchShell({
+    permission: 'allow',
+    serve: join(fixtures, 'site'),
+    foreignSite: join(fixtures, 'foreign'),
+    sitePermissions: { camera: true, microphone: false, location: true },
+  });
+  await shell.waitForPageFinished(shell.homeAddress);
+});
+
+afterAll(async () => {
+  await shell?.close();
+  await rm(fixtures, { recursive: true, force: true });
+});
+
+function foreignFrame(): Frame {
+  const frame = shell.page.frames().find((candidate) => candidate.url().startsWith(FOREIGN_ORIGIN));
+  if (!frame) throw new Error('the foreign frame is not there');
+  return frame;
+}
+
+/** The position, or the error code, that the frame's page is given. */
+function position(frame: Frame, via: 'own' | 'prototype' = 'own') {
+  return frame.evaluate(
+    (call) =>
+      new Promise<{ latitude: number; longitude: number } | { error: number }>((done) => {
+        const get = call === 'own' ? navigator.geolocation.getCurrentPosition : Geolocation.prototype.getCurrentPosition;
+        get.call(
+          navigator.geolocation,
+          ({ coords }) => done({ latitude: coords.latitude, longitude: coords.longitude }),
+          (error) => done({ error: error.code }),
+        );
+      }),
+    via,
+  );
+}
+
+/** The kinds of track getUserMedia gives, or the name of its failure. */
+function media(frame: Frame, constraints: MediaStreamConstraints) {
+  return frame.evaluate(
+    (wanted) =>
+      navigator.mediaDevices.getUserMedia(wanted).then(
+        (stream) => stream.getTracks().map((track) => track.kind),
+        (error: DOMException) => error.name,
+      ),
+    constraints,
+  );
+}
+
+function linesDuring<T>(act: () => Promise<T>): Promise<{ result: T; lines: string[] }> {
+  const mark = shell.logLines().length;
+  return act().then((result) => ({ result, lines: shell.logLines().slice(mark) }));
+}
+
+describe('the location', () => {
+  it('is given to the site page', async () => {
+    const { result, lines } = await linesDuring(() => position(shell.page.mainFrame()));
+    expect(result).toEqual({ latitude: TWIN_LOCATION.latitude, longitude: TWIN_LOCATION.longitude });
+    expect(lines).toEqual([`Permission granted to ${SITE_ORIGIN}: location`]);
+  });
+
+  it('is denied to a foreign frame, even with the site granted and the frame allowed by the page', async () => {
+    const { result, lines } = await linesDuring(() => position(foreignFrame()));
+    expect(result).toEqual({ error: 1 });
+    expect(lines).toEqual([`Permission denied to ${FOREIGN_ORIGIN} (not the site): location`]);
+    // The browser's own method, reached through the prototype, asks the app too.
+    expect(await position(foreignFrame(), 'prototype')).toEqual({ error: 1 });
+  });
+
+  it('is denied to a frame without an address of its own, which may be opaque', async () => {
+    const inline = shell.page.frames().find((frame) => frame.url() === 'about:srcdoc');
+    const { result, lines } = await linesDuring(() => position(inline!));
+    expect(result).toEqual({ error: 1 });
+    expect(lines).toEqual(['Permission denied to null (not the site): location']);
+  });
+});
+
+describe('the camera and the microphone', () => {
+  it('give the site page the camera it has turned on', async () => {
+    const { result, lines } = await linesDuring(() => media(shell.page.mainFrame(), { video: true }));
+    expect(result).toEqual(['video']);
+    expect(lines).toEqual([`Permission granted to ${SITE_ORIGIN}: camera`]);
+  });
+
+  it('deny the site page the microphone that is off, and a request that includes it', async () => {
+    const { result, lines } = await linesDuring(() => media(shell.page.mainFrame(), { video: true, audio: true }));
+    expect(result).toBe('NotAllowedError');
+    expect(lines).toEqual([
+      `Permission granted to ${SITE_ORIGIN}: camera`,
+      `Permission denied to ${SITE_ORIGIN} (off in the settings): microphone`,
+    ]);
+  });
+
+  it('deny a foreign frame the camera', async () => {
+    const { result, lines } = await linesDuring(() => media(foreignFrame(), { video: true }));
+    expect(result).toBe('NotAllowedError');
+    expect(lines).toEqual([`Permission denied to ${FOREIGN_ORIGIN} (not the site): camera`]);
+  });
+});
