@@ -1,5 +1,6 @@
-// Site navigation policy: the site and its subdomains stay in the app,
-// every other address goes to an external app.
+// Site navigation policy: the site and its subdomains stay in the app, and
+// so do the few other hosts the owner names (hosted payment pages); every
+// other address goes to an external app.
 //
 // Addresses are parsed by the small URI reader below rather than the `URL`
 // class: React Native's `URL` matches hosts with case-sensitive patterns and
@@ -12,6 +13,8 @@ import type { NavigationDecision, NavigationRequestHandler } from '../platform/w
 
 export interface NavigationPolicyDeps {
   readonly siteHost: string;
+  /** Exact host names whose pages also load in the app (default none). */
+  readonly stayInAppHosts?: readonly string[];
   readonly launcher: UrlLauncher;
   readonly log: DebugLog;
 }
@@ -135,6 +138,12 @@ function isSiteUri(uri: ParsedUri, siteHost: string): boolean {
   return host === siteHost || host.endsWith(`.${siteHost}`);
 }
 
+function isStayInAppUri(uri: ParsedUri, hosts: ReadonlySet<string>): boolean {
+  if (uri.scheme !== 'https') return false;
+  const host = uri.authority?.host;
+  return host !== undefined && uri.authority?.userInfo === null && hosts.has(host);
+}
+
 /** The address with control characters escaped, so it stays on one log line. */
 function printable(address: string): string {
   return address.replace(/[\u0000-\u001f\u007f]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0').toUpperCase()}`);
@@ -152,6 +161,7 @@ export function isSiteAddress(url: string, siteHost: string): boolean {
  */
 export function createNavigationRequestHandler(deps: NavigationPolicyDeps): NavigationRequestHandler {
   const { siteHost, launcher, log } = deps;
+  const stayInAppHosts = new Set(deps.stayInAppHosts ?? []);
 
   async function launchExternally(address: string): Promise<NavigationDecision> {
     try {
@@ -168,7 +178,7 @@ export function createNavigationRequestHandler(deps: NavigationPolicyDeps): Navi
       log.log(`Refused unparseable address: ${printable(url)}`);
       return 'prevent';
     }
-    if (isSiteUri(uri, siteHost)) return 'navigate';
+    if (isSiteUri(uri, siteHost) || isStayInAppUri(uri, stayInAppHosts)) return 'navigate';
     return launchExternally(writeUri(uri));
   }
 
