@@ -1,7 +1,8 @@
 // Starts Chromium with one phone-sized page: headless, or a chrome-less
 // `--app` window where a display exists. When a local site is served, the
-// site host and its subdomains resolve to it, every other host fails to
-// resolve, and the site's certificate is accepted by its key.
+// site host and its subdomains (and the other hosts the app keeps in it)
+// resolve to it, every other host fails to resolve, and the site's
+// certificate is accepted by its key.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +13,8 @@ export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
 
 export interface LocalSite {
   readonly siteHost: string;
+  /** Exact host names served too (the hosts the app keeps in it). */
+  readonly extraHosts?: readonly string[];
   readonly port: number;
   readonly spkiHash: string;
 }
@@ -21,6 +24,8 @@ export interface ChromiumLaunchOptions {
   readonly headless: boolean;
   /** Null for the live site over the network. */
   readonly localSite: LocalSite | null;
+  /** The window's title. */
+  readonly appName: string;
 }
 
 export interface ChromiumSession {
@@ -42,8 +47,9 @@ export function chromiumArgs(localSite: LocalSite | null): string[] {
   ];
   if (localSite) {
     const target = `127.0.0.1:${localSite.port}`;
+    const hosts = [localSite.siteHost, `*.${localSite.siteHost}`, ...(localSite.extraHosts ?? [])];
     args.push(
-      `--host-resolver-rules=MAP ${localSite.siteHost} ${target}, MAP *.${localSite.siteHost} ${target}, MAP * ~NOTFOUND`,
+      `--host-resolver-rules=${hosts.map((host) => `MAP ${host} ${target}, `).join('')}MAP * ~NOTFOUND`,
       `--ignore-certificate-errors-spki-list=${localSite.spkiHash}`,
     );
   }
@@ -91,7 +97,12 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Ch
     ...PHONE_CONTEXT_OPTIONS,
     ...launch,
     headless: false,
-    args: [...launch.args, '--app=about:blank', `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height + 40}`],
+    args: [
+      ...launch.args,
+      '--app=about:blank',
+      `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height + 40}`,
+      `--window-name=${options.appName}`,
+    ],
   });
   const closed = new Promise<void>((done) => context.once('close', () => done()));
   void closed.then(() => rm(profile, { recursive: true, force: true }).catch(() => {}));

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { errorText } from '../../error-text';
 import { main } from '../../main';
-import { homeAddress, settings } from '../../settings';
+import { homeAddress, settings as buildSettings, type Settings } from '../../settings';
 import type { Platform } from '../platform';
 import { findChromium } from './chromium-executable';
 import { launchChromium, type ChromiumSession } from './chromium-launch';
@@ -26,6 +26,7 @@ import { DesktopWebView, type PageEvent } from './desktop-web-view';
 import { createNodeFileSystem } from './node-file-system';
 import { Overlay, type OverlayPart, type PartLook } from './overlay';
 import { siteCredentials } from './site-credentials';
+import { appendUserAgentToken } from './user-agent-token';
 import { startSiteServer, type LoggedRequest, type SiteServer } from './site-server';
 
 /** The bundled demo site, served when neither `serve` nor `live` is given. */
@@ -36,7 +37,10 @@ const SAMPLE_DOCUMENTS = resolve(__dirname, '../../../desktop/sample-files/docum
 const DEMO_SLOW_PAGES = ['/slow.html'];
 const DEFAULT_TIMEOUT_MS = 10000;
 
-export const PERMISSION_TEXT = 'Allow Tesmira Shell to send you notifications?';
+/** Android's notification permission question, with the app's name. */
+export function permissionText(appName: string): string {
+  return `Allow ${appName} to send you notifications?`;
+}
 
 export interface ShellOptions {
   /** A folder served as the site host and its subdomains (default: the demo site). */
@@ -69,6 +73,8 @@ export interface ShellOptions {
   readonly notification?: { readonly url?: string };
   /** The app is started by this link from another app. */
   readonly link?: string;
+  /** The app's settings (default: the settings file's). */
+  readonly settings?: Settings;
 }
 
 export interface PermissionPromptHandle {
@@ -203,18 +209,20 @@ async function serveSite(
   root: string,
   slowPages: readonly string[],
   port: number | undefined,
+  siteHost: string,
 ): Promise<{ server: SiteServer; spkiHash: string }> {
-  const { keys, certificate } = await siteCredentials(settings.siteHost);
+  const { keys, certificate } = await siteCredentials(siteHost);
   const server = await startSiteServer({ root, certificate, slowPages, port });
   return { server, spkiHash: keys.spkiHash };
 }
 
 export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   await checkOptions(options);
+  const settings = options.settings ?? buildSettings;
   const executablePath = findChromium();
   const headless = options.headless ?? true;
   const root = options.live ? null : resolve(options.serve ?? DEMO_SITE);
-  const site = root === null ? null : await serveSite(root, options.serve === undefined ? DEMO_SLOW_PAGES : [], options.port);
+  const site = root === null ? null : await serveSite(root, options.serve === undefined ? DEMO_SLOW_PAGES : [], options.port, settings.siteHost);
   let session: ChromiumSession;
   let tempDir: string;
   try {
@@ -222,7 +230,13 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
       launchChromium({
         executablePath,
         headless,
-        localSite: site && { siteHost: settings.siteHost, port: site.server.port, spkiHash: site.spkiHash },
+        appName: settings.appName,
+        localSite: site && {
+          siteHost: settings.siteHost,
+          extraHosts: settings.stayInAppHosts,
+          port: site.server.port,
+          spkiHash: site.spkiHash,
+        },
       }),
       options.tempDir ?? mkdtemp(join(tmpdir(), 'tesmira-shell-')),
     ]);
@@ -254,6 +268,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
         downloadsFolder: options.downloads === undefined ? null : resolve(options.downloads),
       }),
       Overlay.attach(cdp, { backButton: !headless }),
+      appendUserAgentToken(cdp, settings.userAgentToken),
     ]);
   } catch (error) {
     await release();
@@ -275,7 +290,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   const { permission } = options;
   const push = new DesktopPushService(
     permission === undefined
-      ? () => overlay.askPermission(PERMISSION_TEXT, 'Allow', "Don't allow")
+      ? () => overlay.askPermission(permissionText(settings.appName), 'Allow', "Don't allow")
       : async () => permission === 'allow',
   );
   const network = new DesktopNetwork();
@@ -306,7 +321,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     links,
   };
   if (options.notification) push.tap({ url: options.notification.url ?? null });
-  void main(platform).catch(reportError);
+  void main(platform, settings).catch(reportError);
 
   /** A trusted click on a drawn part, once the overlay confirms it would be answered. */
   const click = async (part: OverlayPart): Promise<void> => {
@@ -403,7 +418,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   let closing: Promise<void> | null = null;
   const shell: Shell = {
     page: session.page,
-    homeAddress: homeAddress(settings.siteHost),
+    homeAddress: homeAddress(settings.siteHost, settings.homePath),
     tempDir,
     closed: session.closed,
     logLines: () => log.lines(),
