@@ -174,6 +174,11 @@ describe('bad input gets one clear line and changes nothing', () => {
       pages['/i.png'] = { body: '<html>not found</html>' };
       return `${base}/`;
     }, /^the icon at .*\/i\.png is not a PNG image/],
+    ['an icon too large to be one', async () => {
+      pages['/'] = { body: '<title>Shop</title><link rel="apple-touch-icon" href="/huge.png">' };
+      pages['/huge.png'] = { body: Buffer.concat([ICON_192, Buffer.alloc(17 * 1024 * 1024)]), type: 'image/png' };
+      return `${base}/`;
+    }, /^the icon at .*\/huge\.png is larger than 16777216 bytes$/],
     ['a settings file the owner has edited', async () => {
       const file = path.join(project, SETTINGS_FILE);
       await writeFile(file, (await readFile(file, 'utf8')).replace('"homePath": "/"', '"homePath": "/ar/"'));

@@ -85,8 +85,20 @@ async function fetchBytes(url: URL, what: string): Promise<{ bytes: Buffer; url:
     throw new InitError(`cannot reach ${what} at ${url.href}: ${cause?.code ?? cause?.message ?? (error as Error).message}`);
   }
   if (!response.ok) throw new InitError(`cannot reach ${what} at ${url.href}: the server answered ${response.status}`);
-  const bytes = Buffer.from(await response.arrayBuffer());
-  if (bytes.length > MAX_DOWNLOAD_BYTES) throw new InitError(`${what} at ${url.href} is larger than ${MAX_DOWNLOAD_BYTES} bytes`);
+  const tooLarge = () => new InitError(`${what} at ${url.href} is larger than ${MAX_DOWNLOAD_BYTES} bytes`);
+  if (Number(response.headers.get('content-length') ?? 0) > MAX_DOWNLOAD_BYTES) throw tooLarge();
+  const chunks: Buffer[] = [];
+  let length = 0;
+  const reader = response.body?.getReader();
+  for (let part = await reader?.read(); part && !part.done; part = await reader?.read()) {
+    length += part.value.length;
+    if (length > MAX_DOWNLOAD_BYTES) {
+      await reader?.cancel();
+      throw tooLarge();
+    }
+    chunks.push(Buffer.from(part.value));
+  }
+  const bytes = Buffer.concat(chunks);
   return { bytes, url: new URL(response.url || url.href), type: response.headers.get('content-type') ?? '' };
 }
 
