@@ -42,7 +42,8 @@ const PLACEHOLDER_CLOUD_MESSAGING: Settings['cloudMessaging'] = {
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 function isPlaceholderPackage(name: string): boolean {
-  return name === 'example.tesmira.shell' || name.startsWith('example.') || name.startsWith('com.example.');
+  // The shipped `example.tesmira.shell`, and `com.example.*`, which Google Play refuses.
+  return name.startsWith('example.') || name.startsWith('com.example.');
 }
 
 function isPlaceholderGoogleServices(bytes: Uint8Array): boolean {
