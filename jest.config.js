@@ -23,14 +23,22 @@ module.exports = {
         pattern.replace('(?!(.pnpm|', '(?!(.pnpm|@preeternal|'),
       ),
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/desktop/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts?(x)', '<rootDir>/plugins/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.browser\\.test\\.tsx?$', '/node_modules/'],
+      testPathIgnorePatterns: ['\\.(browser|node)\\.test\\.tsx?$', '/node_modules/'],
       setupFiles: ['<rootDir>/jest/native-mocks.js'],
+    },
+    {
+      ...shared,
+      // The build scripts against sites they serve themselves on loopback:
+      // plain Node, with its own fetch.
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.node.test.ts'],
     },
     {
       ...shared,
       displayName: 'browser',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.browser.test.ts', '<rootDir>/desktop/**/*.browser.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.browser.test.ts', '<rootDir>/desktop/**/*.browser.test.ts', '<rootDir>/scripts/**/*.browser.test.ts'],
     },
   ],
 };

@@ -3,7 +3,9 @@
 // library's generated specs, and a generated native project (prebuild in a
 // temporary copy) links no Gradle file that calls jcenter() and has the
 // manifest entries (permissions, verified site links, the push SDK's browser
-// opening off) and network security configuration the app needs.
+// opening off) and network security configuration the app needs, with the
+// owner's app name, launcher icons and splash screen from the settings, and
+// a release manifest without SYSTEM_ALERT_WINDOW.
 //
 // Prints one line per check and exits non-zero when any fails.
 import { execFileSync } from 'node:child_process';
@@ -12,10 +14,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { settings, type SitePermissions } from '../src/settings';
+import { pngSize } from './png-size';
 
 const ROOT = path.resolve(__dirname, '..');
 /** The project's own folders and files; generated and installed ones are not among them. */
-const OWN_PATHS = ['src', 'modules', 'patches', 'plugins', 'scripts', 'desktop', 'bench', 'jest', 'babel', '.ci', 'app.config.ts', 'index.ts'];
+const OWN_PATHS = ['src', 'assets', 'app-settings.json', 'modules', 'patches', 'plugins', 'scripts', 'desktop', 'bench', 'jest', 'babel', '.ci', 'app.config.ts', 'index.ts'];
 const WEBVIEW = path.join(ROOT, 'node_modules', 'react-native-webview');
 
 type Check = () => string[];
@@ -141,6 +144,8 @@ const webViewSpecsImplemented: Check = () => {
       'setHasOnFileChooserRequest', 'setLoadWithOverviewMode', 'answerFileChooser', 'setHasOnDownloadRequest', 'startDownload',
       'openDownload', 'appendDownload', 'finishDownload', 'cancelDownload', 'setHasOnPageDialogRequest', 'answerPageDialog',
       'setHasOnPermissionRequest', 'answerPermissionRequest',
+      // The app's token at the end of the user agent.
+      'setApplicationNameForUserAgent',
     ];
     // A whole file in one call is a whole file in memory on the phone.
     const forbidden = ['saveDownload'];
@@ -315,6 +320,68 @@ function prebuildChecks(copy: string): string[] {
   }
   const settingsGradle = readFileSync(path.join(android, 'settings.gradle'), 'utf8');
   if (settingsGradle.includes('@react-native-cookies')) problems.push('settings.gradle names @react-native-cookies');
+  return [...problems, ...ownerAppProblems(path.join(android, 'app', 'src'), manifest)];
+}
+
+/** A file of the project template that prebuild starts from; null when it has none. */
+function templateFile(relative: string): Buffer | null {
+  try {
+    return execFileSync('tar', ['-xzOf', path.join(ROOT, 'node_modules', 'expo', 'template.tgz'), `package/${relative}`], { stdio: ['ignore', 'pipe', 'ignore'] });
+  } catch {
+    return null;
+  }
+}
+
+function xmlEscaped(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '\\"').replace(/'/g, "\\'");
+}
+
+/** Launcher icon side in pixels per density (48 dp; the adaptive foreground is 108 dp). */
+const DENSITIES: [string, number][] = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]];
+
+/** The owner's app: its name, launcher icons made from its icon, its splash colour, and a release without SYSTEM_ALERT_WINDOW. */
+function ownerAppProblems(sources: string, mainManifest: string): string[] {
+  const problems: string[] = [];
+  const res = path.join(sources, 'main', 'res');
+  const strings = readFileSync(path.join(res, 'values', 'strings.xml'), 'utf8');
+  if (!strings.includes(`<string name="app_name">${xmlEscaped(settings.appName)}</string>`)) {
+    problems.push(`strings.xml does not name the app "${settings.appName}"`);
+  }
+  // Made from the settings' icon: not the project template's own picture,
+  // and of the density's size (Expo writes them as PNG data).
+  const made = (relative: string, side: number | null) => {
+    const file = path.join(res, relative);
+    if (!existsSync(file)) return false;
+    const bytes = readFileSync(file);
+    const template = templateFile(`android/app/src/main/res/${relative}`);
+    const size = pngSize(bytes);
+    return (template === null || !template.equals(bytes)) && (side === null || (size?.width === side && size.height === side));
+  };
+  for (const [density, scale] of DENSITIES) {
+    for (const [name, dp] of [['ic_launcher', 48], ['ic_launcher_round', 48], ['ic_launcher_foreground', 108]] as const) {
+      if (!made(`mipmap-${density}/${name}.webp`, dp * scale)) problems.push(`mipmap-${density}/${name} is not made from the settings' icon`);
+    }
+  }
+  const colors = readFileSync(path.join(res, 'values', 'colors.xml'), 'utf8');
+  const colour = (name: string) => new RegExp(`<color name="${name}">([^<]*)</color>`).exec(colors)?.[1]?.toLowerCase();
+  if (colour('splashscreen_background') !== settings.splash.backgroundColor.toLowerCase()) {
+    problems.push(`the splash screen's background is not ${settings.splash.backgroundColor}`);
+  }
+  if (colour('iconBackground') !== settings.adaptiveIcon.backgroundColor.toLowerCase()) {
+    problems.push(`the adaptive icon's background is not ${settings.adaptiveIcon.backgroundColor}`);
+  }
+  if (!made('drawable-xxxhdpi/splashscreen_logo.png', null)) problems.push("the splash screen's image is not the settings' splash image");
+  // A release build merges main (and release) over the libraries; the debug
+  // manifests may keep the permission for the development menu.
+  const alertWindow = /<uses-permission android:name="android\.permission\.SYSTEM_ALERT_WINDOW"([^>]*)>/g;
+  const releaseManifest = path.join(sources, 'release', 'AndroidManifest.xml');
+  const release = [mainManifest, existsSync(releaseManifest) ? readFileSync(releaseManifest, 'utf8') : ''];
+  if (release.some((text) => [...text.matchAll(alertWindow)].some((match) => !match[1]!.includes('tools:node="remove"')))) {
+    problems.push('the release manifest asks for SYSTEM_ALERT_WINDOW');
+  }
+  if (![...mainManifest.matchAll(alertWindow)].some((match) => match[1]!.includes('tools:node="remove"'))) {
+    problems.push("the release manifest does not remove a library's SYSTEM_ALERT_WINDOW");
+  }
   return problems;
 }
 
@@ -396,28 +463,19 @@ const frameHandOffNeedsTap: Check = () => {
   return problems;
 };
 
-const SITE_PERMISSIONS_SETTING = /sitePermissions: \{ camera: (true|false), microphone: (true|false), location: (true|false) \}/;
-
 // The same build with every site permission turned the other way: the
 // manifest follows the settings both ways.
 const sitePermissionsFollowSettings: Check = () => {
   const copy = temporaryCopy();
   try {
-    const settingsFile = path.join(copy, 'src', 'settings.ts');
-    const source = readFileSync(settingsFile, 'utf8');
-    if (!SITE_PERMISSIONS_SETTING.test(source)) return ['src/settings.ts has no sitePermissions setting of the known form to turn the other way'];
+    const settingsFile = path.join(copy, 'app-settings.json');
+    const file = JSON.parse(readFileSync(settingsFile, 'utf8')) as Record<string, unknown>;
     const flipped: SitePermissions = {
       camera: !settings.sitePermissions.camera,
       microphone: !settings.sitePermissions.microphone,
       location: !settings.sitePermissions.location,
     };
-    writeFileSync(
-      settingsFile,
-      source.replace(
-        SITE_PERMISSIONS_SETTING,
-        `sitePermissions: { camera: ${flipped.camera}, microphone: ${flipped.microphone}, location: ${flipped.location} }`,
-      ),
-    );
+    writeFileSync(settingsFile, JSON.stringify({ ...file, sitePermissions: flipped }, null, 2));
     run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], copy);
     const manifest = readFileSync(path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
     return sitePermissionProblems(manifest, flipped).map((problem) => `${problem}, with every site permission turned the other way`);
@@ -435,7 +493,7 @@ const CHECKS: [string, Check][] = [
   ["a frame's non-web addresses reach the navigation policy only after a tap", frameHandOffNeedsTap],
   ["the page's own dialogs go to JavaScript", pageDialogHooks],
   ['the web view reports the capture flag and asks JavaScript, with the origin, for permissions', webViewPermissionRoute],
-  ['prebuild: manifest (permissions, links), network security configuration, no jcenter()', generatedProjectSound],
+  ['prebuild: manifest (permissions, links), network security configuration, no jcenter(), the app name, icons and splash', generatedProjectSound],
   ['prebuild: the microphone and location permissions follow the site permissions', sitePermissionsFollowSettings],
 ];
 

@@ -1,4 +1,4 @@
-import { checkSettings, cssColor, homeAddress, settings, SettingsError, siteCookie, type Settings } from './settings';
+import { argbColor, checkSettings, cssColor, homeAddress, settings, settingsOf, SettingsError, siteCookie, type Settings } from './settings';
 
 function withChange(change: Partial<Settings> & { cloud?: Partial<Settings['cloudMessaging']> }): Settings {
   const { cloud, ...rest } = change;
@@ -29,6 +29,33 @@ describe('settings', () => {
     ['sitePermissions.camera', { sitePermissions: { microphone: false, location: false } as Settings['sitePermissions'] }],
     ['sitePermissions.location', { sitePermissions: { camera: true, microphone: false, location: 'yes' as unknown as boolean } }],
     ['sitePermissions.geolocation', { sitePermissions: { camera: false, microphone: false, location: false, geolocation: true } as Settings['sitePermissions'] }],
+    ['appName', { appName: '' }],
+    ['appName', { appName: ' Shop' }],
+    ['appName', { appName: 'A name far too long for any launcher' }],
+    ['appName', { appName: 'Shop\nApp' }],
+    ['androidPackage', { androidPackage: 'shop' }],
+    ['androidPackage', { androidPackage: 'com.shop-app.android' }],
+    ['androidPackage', { androidPackage: 'com.1shop' }],
+    ['versionName', { versionName: 'v1' }],
+    ['homePath', { homePath: 'app' }],
+    ['homePath', { homePath: '//evil.example/' }],
+    ['homePath', { homePath: '/a b' }],
+    ['homePath', { homePath: '/#top' }],
+    ['stayInAppHosts', { stayInAppHosts: 'pay.example' as unknown as string[] }],
+    ['stayInAppHosts[1]', { stayInAppHosts: ['pay.example', 'https://3ds.example'] }],
+    ['stayInAppHosts[0]', { stayInAppHosts: ['www.tesmira-demo.example'] }],
+    ['userAgentToken', { userAgentToken: 'Shop App/1 (Android)' }],
+    ['userAgentToken', { userAgentToken: '' }],
+    ['icon', { icon: 'assets/icon.png' }],
+    ['icon', { icon: './assets/icon.jpg' }],
+    ['icon', { icon: './assets/../../etc/icon.png' }],
+    ['adaptiveIcon.foreground', { adaptiveIcon: { foreground: '', backgroundColor: '#ffffff' } }],
+    ['adaptiveIcon.backgroundColor', { adaptiveIcon: { foreground: './assets/a.png', backgroundColor: 'white' } }],
+    ['themeColor', { themeColor: '#32cd3' }],
+    ['splash.image', { splash: undefined as unknown as Settings['splash'] }],
+    ['splash.backgroundColor', { splash: { image: './assets/s.png', backgroundColor: '#12345g' } }],
+    ['googleServicesFile', { googleServicesFile: './google-services.txt' }],
+    ['easProjectId', { easProjectId: 'my-project' }],
   ])('a malformed %s is rejected by name', (name, change) => {
     let error: unknown;
     try {
@@ -45,8 +72,35 @@ describe('settings', () => {
     expect(settings.sitePermissions).toEqual({ camera: false, microphone: false, location: false });
   });
 
+  test('a few well-formed values pass', () => {
+    for (const change of [
+      { appName: 'متجر الورد' },
+      { homePath: '/ar/app?from=app' },
+      { stayInAppHosts: ['pay.provider.example', 'acs.bank.example'] },
+      { userAgentToken: 'ShopApp/2.0 TesmiraShell/2.0' },
+      { easProjectId: '11111111-2222-4333-8444-555555555555' },
+    ]) {
+      expect(() => checkSettings(withChange(change))).not.toThrow();
+    }
+  });
+
+  test('a file that leaves out the optional settings gets their defaults', () => {
+    const { homePath: _path, stayInAppHosts: _hosts, userAgentToken: _token, easProjectId: _project, pushLogLevel: _level, ...required } = settings;
+    expect(settingsOf({ ...required, versionName: '3.1.0' })).toMatchObject({
+      homePath: '/',
+      stayInAppHosts: [],
+      userAgentToken: 'TesmiraShell/3.1.0',
+      easProjectId: null,
+      pushLogLevel: 6,
+    });
+    expect(settingsOf({ ...required, userAgentToken: 'Shop/1' }).userAgentToken).toBe('Shop/1');
+  });
+
   test('derived values', () => {
     expect(homeAddress('shop.example')).toBe('https://shop.example');
+    expect(homeAddress('shop.example', '/')).toBe('https://shop.example');
+    expect(homeAddress('shop.example', '/ar/?app=1')).toBe('https://shop.example/ar/?app=1');
+    expect(argbColor('#1E90FF')).toBe(0xff1e90ff);
     expect(siteCookie('shop.example')).toEqual({ name: '_cookie_enabled', value: 'true', domain: '.shop.example', path: '/' });
     expect(cssColor(0xff32cd32)).toBe('#32cd32');
   });

@@ -3,11 +3,12 @@ import { createNavigationRequestHandler, isSiteAddress, NO_APP_NOTICE } from './
 
 const SITE = 'tesmira-demo.example';
 
-function setUp() {
+function setUp(stayInAppHosts: readonly string[] = []) {
   const world = createFakePlatform();
   const loaded: string[] = [];
   const handle = createNavigationRequestHandler({
     siteHost: SITE,
+    stayInAppHosts,
     launcher: world.platform.launcher,
     log: world.platform.log,
     notices: world.platform.notices,
@@ -108,6 +109,41 @@ describe('navigation decision', () => {
       expect(world.launched).toEqual([]);
       expect(world.lines).toEqual(outcome === 'refuse' ? [`Refused unparseable address: ${address}`] : []);
     }
+  });
+});
+
+describe('hosts the owner keeps in the app', () => {
+  const PAYMENT = 'pay.provider.example';
+  const cases: [string, string, 'navigate' | 'launch'][] = [
+    ['the named host over https', 'https://pay.provider.example/3ds?order=1', 'navigate'],
+    ['the named host in upper case', 'HTTPS://PAY.Provider.EXAMPLE/x', 'navigate'],
+    ['the named host with a port', 'https://pay.provider.example:8443/x', 'navigate'],
+    ['the named host over plain http', 'http://pay.provider.example/', 'launch'],
+    ['a subdomain of the named host', 'https://www.pay.provider.example/', 'launch'],
+    ['the parent of the named host', 'https://provider.example/', 'launch'],
+    ['the named host as a user name', 'https://pay.provider.example@evil.example/', 'launch'],
+    ['the named host behind user information', 'https://user@pay.provider.example/', 'launch'],
+    ['the named host with a trailing dot', 'https://pay.provider.example./', 'launch'],
+    ['the named host under another scheme', 'intent://pay.provider.example/#Intent;end', 'launch'],
+  ];
+
+  test.each(cases)('%s: %s', async (_name, address, outcome) => {
+    const { world, handle } = setUp([PAYMENT]);
+    const decision = handle(address);
+    if (outcome === 'navigate') {
+      expect(decision).toBe('navigate');
+      expect(world.launched).toEqual([]);
+    } else {
+      await expect(decision).resolves.toBe('prevent');
+      expect(world.launched).toHaveLength(1);
+    }
+    // It is no site address: the confirm bridge and the site's own rules stay the site's.
+    expect(isSiteAddress(address, SITE)).toBe(false);
+  });
+
+  test('the site and its subdomains still stay in the app', () => {
+    const { handle } = setUp([PAYMENT]);
+    expect(handle('https://www.tesmira-demo.example/')).toBe('navigate');
   });
 });
 

@@ -1,8 +1,9 @@
-// Site navigation policy: the site and its subdomains stay in the app, a
-// file the page made (a blob: or data: address, such as a generated PDF
-// opened in a new window) is saved as a download, since no other app can
-// read it, every other address goes to an external app, and the user is
-// told when no app can open it.
+// Site navigation policy: the site and its subdomains stay in the app, and
+// so do the few other hosts the owner names (hosted payment pages); a file
+// the page made (a blob: or data: address, such as a generated PDF opened in
+// a new window) is saved as a download, since no other app can read it;
+// every other address goes to an external app, and the user is told when no
+// app can open it.
 //
 // Addresses are parsed by the small URI reader below rather than the `URL`
 // class: React Native's `URL` matches hosts with case-sensitive patterns and
@@ -16,6 +17,8 @@ import { type IntentAddress, isIntentAddress, parseIntentAddress, storePageOf } 
 
 export interface NavigationPolicyDeps {
   readonly siteHost: string;
+  /** Exact host names whose pages also load in the app (default none). */
+  readonly stayInAppHosts?: readonly string[];
   readonly launcher: UrlLauncher;
   readonly log: DebugLog;
   readonly notices: Notices;
@@ -147,6 +150,12 @@ function isSiteUri(uri: ParsedUri, siteHost: string): boolean {
   return host === siteHost || host.endsWith(`.${siteHost}`);
 }
 
+function isStayInAppUri(uri: ParsedUri, hosts: ReadonlySet<string>): boolean {
+  if (uri.scheme !== 'https') return false;
+  const host = uri.authority?.host;
+  return host !== undefined && uri.authority?.userInfo === null && hosts.has(host);
+}
+
 /** The address with control characters escaped, so it stays on one log line. */
 export function printable(address: string): string {
   return address.replace(/[\u0000-\u001f\u007f]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0').toUpperCase()}`);
@@ -169,6 +178,7 @@ export function isSiteAddress(url: string, siteHost: string): boolean {
  */
 export function createNavigationRequestHandler(deps: NavigationPolicyDeps): NavigationRequestHandler {
   const { siteHost, launcher, log, notices, load } = deps;
+  const stayInAppHosts = new Set(deps.stayInAppHosts ?? []);
 
   /** Whether an app took the address. */
   async function tryLaunch(address: string): Promise<boolean> {
@@ -213,7 +223,7 @@ export function createNavigationRequestHandler(deps: NavigationPolicyDeps): Navi
       log.log(`Refused unparseable address: ${printable(url)}`);
       return 'prevent';
     }
-    if (isSiteUri(uri, siteHost)) return 'navigate';
+    if (isSiteUri(uri, siteHost) || isStayInAppUri(uri, stayInAppHosts)) return 'navigate';
     const address = writeUri(uri);
     if (!isIntentAddress(address)) return launchExternally(address);
     const intent = parseIntentAddress(address);

@@ -1,3 +1,4 @@
+import { settings } from '../settings';
 import { launchShell, type Shell } from '../platform/desktop/harness';
 
 const FIXTURES = `${__dirname}/fixtures`;
@@ -32,7 +33,7 @@ describe("the page's own dialogs in Chromium", () => {
     // The click completes only once the page runs again, after the answer.
     const clicked = shell.page.click(button);
     const dialog = await shell.waitForPageDialog();
-    expect(dialog).toMatchObject({ type, title: 'Tesmira Shell', text, defaultValue, source: null, stopOffered: false });
+    expect(dialog).toMatchObject({ type, title: settings.appName, text, defaultValue, source: null, stopOffered: false });
     await answer(dialog);
     await clicked;
     await waitFor(async () => (await answers()).length === 1);

@@ -90,6 +90,7 @@ export class _TesmiraWebViewState implements ScreenState {
     void controller.addJavaScriptChannel(CONFIRM_CHANNEL, this.#confirmBridge.onMessage);
     const navigationPolicy = createNavigationRequestHandler({
       siteHost: config.siteHost,
+      stayInAppHosts: config.stayInAppHosts,
       launcher: platform.launcher,
       log: platform.log,
       notices: platform.notices,
@@ -290,7 +291,7 @@ export class _TesmiraWebViewState implements ScreenState {
    * and the home address loads.
    */
   private firstAddress(policy: NavigationRequestHandler): string {
-    const home = homeAddress(this.config.siteHost);
+    const home = homeAddress(this.config.siteHost, this.config.homePath);
     const waiting = this.inbox.attach((url) => void this.openAddress(policy, url));
     if (waiting === null) return home;
     return policy({ url: waiting }) === 'navigate' ? waiting : home;

@@ -1,8 +1,9 @@
 // Starts Chromium with one phone-sized page: headless, or a chrome-less
 // `--app` window where a display exists. When a local site is served, the
-// site host and its subdomains resolve to it, each other host served here
-// (and its subdomains) to its own server, every other host fails to
-// resolve, and the servers' certificates are accepted by their keys.
+// site host and its subdomains (and the other hosts the app keeps in it)
+// resolve to it, each other host served here (and its subdomains) to its
+// own server, every other host fails to resolve, and the servers'
+// certificates are accepted by their keys.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +21,8 @@ export interface LocalHost {
 
 export interface LocalSite {
   readonly siteHost: string;
+  /** Exact host names served too (the hosts the app keeps in it). */
+  readonly extraHosts?: readonly string[];
   readonly port: number;
   readonly spkiHash: string;
   /** Further hosts served locally, such as a foreign site for frames. */
@@ -31,6 +34,8 @@ export interface ChromiumLaunchOptions {
   readonly headless: boolean;
   /** Null for the live site over the network. */
   readonly localSite: LocalSite | null;
+  /** The window's title. */
+  readonly appName: string;
 }
 
 export interface ChromiumSession {
@@ -54,14 +59,17 @@ export function chromiumArgs(localSite: LocalSite | null): string[] {
     '--use-fake-device-for-media-stream',
   ];
   if (localSite) {
-    const hosts: LocalHost[] = [
-      { host: localSite.siteHost, port: localSite.port, spkiHash: localSite.spkiHash },
-      ...(localSite.otherHosts ?? []),
+    const site = `127.0.0.1:${localSite.port}`;
+    const rules = [
+      `MAP ${localSite.siteHost} ${site}`,
+      `MAP *.${localSite.siteHost} ${site}`,
+      ...(localSite.extraHosts ?? []).map((host) => `MAP ${host} ${site}`),
+      ...(localSite.otherHosts ?? []).flatMap(({ host, port }) => [`MAP ${host} 127.0.0.1:${port}`, `MAP *.${host} 127.0.0.1:${port}`]),
     ];
-    const rules = hosts.flatMap(({ host, port }) => [`MAP ${host} 127.0.0.1:${port}`, `MAP *.${host} 127.0.0.1:${port}`]);
+    const keys = [localSite.spkiHash, ...(localSite.otherHosts ?? []).map(({ spkiHash }) => spkiHash)];
     args.push(
       `--host-resolver-rules=${[...rules, 'MAP * ~NOTFOUND'].join(', ')}`,
-      `--ignore-certificate-errors-spki-list=${[...new Set(hosts.map(({ spkiHash }) => spkiHash))].join(',')}`,
+      `--ignore-certificate-errors-spki-list=${[...new Set(keys)].join(',')}`,
     );
   }
   return args;
@@ -108,7 +116,12 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Ch
     ...PHONE_CONTEXT_OPTIONS,
     ...launch,
     headless: false,
-    args: [...launch.args, '--app=about:blank', `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height + 40}`],
+    args: [
+      ...launch.args,
+      '--app=about:blank',
+      `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height + 40}`,
+      `--window-name=${options.appName}`,
+    ],
   });
   const closed = new Promise<void>((done) => context.once('close', () => done()));
   void closed.then(() => rm(profile, { recursive: true, force: true }).catch(() => {}));

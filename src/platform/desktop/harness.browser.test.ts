@@ -4,7 +4,7 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchShell, PERMISSION_TEXT, type Shell } from './harness';
+import { launchShell, type Shell } from './harness';
 import { eventually } from './testing/eventually';
 
 let shell: Shell | undefined;
@@ -27,7 +27,7 @@ describe('start-up', () => {
   ] as const)('shows the root only after the permission answer (%s)', async (choice, lastObserverLine) => {
     shell = await launchShell();
     const prompt = await shell.waitForPermissionPrompt();
-    expect(prompt.text).toBe(PERMISSION_TEXT);
+    expect(prompt.text).toBe('Allow Tesmira to send you notifications?');
     expect(shell.screenShown()).toBe(false);
     expect(shell.page.url()).toBe('about:blank');
     await prompt[choice]();

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { errorText } from '../../error-text';
 import { main } from '../../main';
-import { homeAddress, settings, type SitePermissions } from '../../settings';
+import { homeAddress, settings as buildSettings, type Settings, type SitePermissions } from '../../settings';
 import type { Platform } from '../platform';
 import type { PageDialogContent } from '../ui';
 import { findChromium } from './chromium-executable';
@@ -34,6 +34,7 @@ import { createNodeFileSystem } from './node-file-system';
 import { Overlay, type OverlayPart, type PartLook } from './overlay';
 import { PageDialogWindows } from './page-dialog-window';
 import { siteCredentials } from './site-credentials';
+import { appendUserAgentToken } from './user-agent-token';
 import { startSiteServer, type LoggedRequest, type SiteServer } from './site-server';
 
 /** The bundled demo site, served when neither `serve` nor `live` is given. */
@@ -45,7 +46,10 @@ const SAMPLE_CAMERA = resolve(__dirname, '../../../desktop/sample-files/camera')
 const DEMO_SLOW_PAGES = ['/slow.html'];
 const DEFAULT_TIMEOUT_MS = 10000;
 
-export const PERMISSION_TEXT = 'Allow Tesmira Shell to send you notifications?';
+/** Android's notification permission question, with the app's name. */
+export function permissionText(appName: string): string {
+  return `Allow ${appName} to send you notifications?`;
+}
 export const CAMERA_PERMISSION_TEXT = 'Allow Tesmira Shell to take pictures and record video?';
 /** The name `foreignSite` is served as: another site, never the app's. */
 export const FOREIGN_TEST_HOST = 'tesmira-foreign.example';
@@ -89,6 +93,8 @@ export interface ShellOptions {
   readonly notification?: { readonly url?: string };
   /** The app is started by this link from another app. */
   readonly link?: string;
+  /** The app's settings (default: the settings file's). */
+  readonly settings?: Settings;
 }
 
 export interface PermissionPromptHandle {
@@ -253,19 +259,20 @@ async function serveSite(
   root: string,
   slowPages: readonly string[],
   port: number | undefined,
-  host: string = settings.siteHost,
+  siteHost: string,
 ): Promise<{ server: SiteServer; spkiHash: string }> {
-  const { keys, certificate } = await siteCredentials(host);
+  const { keys, certificate } = await siteCredentials(siteHost);
   const server = await startSiteServer({ root, certificate, slowPages, port });
   return { server, spkiHash: keys.spkiHash };
 }
 
 export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   await checkOptions(options);
+  const settings = options.settings ?? buildSettings;
   const executablePath = findChromium();
   const headless = options.headless ?? true;
   const root = options.live ? null : resolve(options.serve ?? DEMO_SITE);
-  const site = root === null ? null : await serveSite(root, options.serve === undefined ? DEMO_SLOW_PAGES : [], options.port);
+  const site = root === null ? null : await serveSite(root, options.serve === undefined ? DEMO_SLOW_PAGES : [], options.port, settings.siteHost);
   let foreign: { server: SiteServer; spkiHash: string } | null = null;
   let session: ChromiumSession;
   let tempDir: string;
@@ -278,7 +285,14 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
       launchChromium({
         executablePath,
         headless,
-        localSite: site && { siteHost: settings.siteHost, port: site.server.port, spkiHash: site.spkiHash, otherHosts },
+        appName: settings.appName,
+        localSite: site && {
+          siteHost: settings.siteHost,
+          extraHosts: settings.stayInAppHosts,
+          port: site.server.port,
+          spkiHash: site.spkiHash,
+          otherHosts,
+        },
       }),
       options.tempDir ?? mkdtemp(join(tmpdir(), 'tesmira-shell-')),
     ]);
@@ -312,6 +326,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
         downloadsFolder: options.downloads === undefined ? null : resolve(options.downloads),
       }),
       Overlay.attach(cdp, { backButton: !headless }),
+      appendUserAgentToken(cdp, settings.userAgentToken),
     ]);
   } catch (error) {
     await release();
@@ -336,7 +351,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   const { permission } = options;
   const push = new DesktopPushService(
     permission === undefined
-      ? () => overlay.askPermission(PERMISSION_TEXT, 'Allow', "Don't allow")
+      ? () => overlay.askPermission(permissionText(settings.appName), 'Allow', "Don't allow")
       : async () => permission === 'allow',
   );
   const network = new DesktopNetwork();
@@ -507,7 +522,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     get page() {
       return webView.page;
     },
-    homeAddress: homeAddress(settings.siteHost),
+    homeAddress: homeAddress(settings.siteHost, settings.homePath),
     tempDir,
     closed: session.closed,
     logLines: () => log.lines(),

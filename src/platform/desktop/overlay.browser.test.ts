@@ -36,7 +36,7 @@ const nextTurn = () => new Promise((done) => setImmediate(done));
 const topBody = async () => (await overlay.inspect('dialog-body'))?.text ?? null;
 
 beforeAll(async () => {
-  session = await launchChromium({ executablePath: findChromium(), headless: true, localSite: null });
+  session = await launchChromium({ executablePath: findChromium(), headless: true, localSite: null, appName: 'Tesmira' });
   const cdp = await session.context.newCDPSession(session.page);
   // The web view enables these in the shell.
   await Promise.all([cdp.send('Page.enable'), cdp.send('Runtime.enable')]);

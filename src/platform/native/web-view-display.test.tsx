@@ -84,6 +84,7 @@ describe('what set-up asks becomes props of one web view', () => {
       setBuiltInZoomControls: true,
       setDisplayZoomControls: false,
       mediaPlaybackRequiresUserAction: false,
+      applicationNameForUserAgent: 'TesmiraShell/0.1.0',
       // Overview mode on, wide viewport off.
       loadWithOverviewMode: true,
       scalesPageToFit: false,

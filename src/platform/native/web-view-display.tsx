@@ -5,6 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { settings as buildSettings } from '../../settings';
 import type { WebViewController } from '../web-view';
 import { DOWNLOAD_TEXTS } from './download-route';
 import { documentScriptOf, NativeWebViewController } from './native-web-view-controller';
@@ -56,6 +57,8 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
       scalesPageToFit={false}
       loadWithOverviewMode
       mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserAction}
+      // The site can tell the app from a browser by this token at the user agent's end.
+      applicationNameForUserAgent={buildSettings.userAgentToken}
       // Made again at each page finish too, in case the early run came late.
       injectedJavaScriptBeforeContentLoaded={documentScript}
       injectedJavaScript={documentScript}

@@ -1,0 +1,166 @@
+// The app's Expo configuration from the owner's settings file: identity,
+// icons, splash screen, build profile and what a release must not carry.
+import type { ExpoConfig } from 'expo/config';
+
+import { ICON_MIN_SIDE, pngSize } from '../scripts/png-size';
+import type { Settings } from '../src/settings';
+import { androidPermissionsOf } from './site-permissions';
+
+/** What EAS sets in its builds, and the project id for builds elsewhere. */
+export interface BuildEnvironment {
+  readonly EAS_BUILD_PROFILE?: string;
+  readonly EAS_PROJECT_ID?: string;
+}
+
+export interface ConfigFiles {
+  /** A project-relative file's bytes; null when it does not exist. */
+  read(projectPath: string): Uint8Array | null;
+  warn(line: string): void;
+}
+
+export class BuildSettingError extends Error {
+  readonly settings: readonly string[];
+  constructor(settings: string | readonly string[], problem: string) {
+    const names = typeof settings === 'string' ? [settings] : settings;
+    super(`${names.length === 1 ? 'Setting' : 'Settings'} ${names.join(', ')} ${problem}`);
+    this.name = 'BuildSettingError';
+    this.settings = names;
+  }
+}
+
+/** Expo's project template asks for drawing over other apps; the app never does. */
+export const BLOCKED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW'];
+
+// The values this repository ships with, which no real app can use.
+const PLACEHOLDER_PUSH_APP_ID = '00000000-0000-4000-8000-000000000000';
+const PLACEHOLDER_CLOUD_MESSAGING: Settings['cloudMessaging'] = {
+  apiKey: 'PLACEHOLDER-firebase-api-key-000000000',
+  appId: '1:000000000000:android:0000000000000000000000',
+  messagingSenderId: '000000000000',
+  projectId: 'placeholder-000',
+  storageBucket: 'placeholder-000.firebasestorage.app',
+};
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+function isPlaceholderPackage(name: string): boolean {
+  // The shipped `example.tesmira.shell`, and `com.example.*`, which Google Play refuses.
+  return name.startsWith('example.') || name.startsWith('com.example.');
+}
+
+function isPlaceholderGoogleServices(bytes: Uint8Array): boolean {
+  const text = Buffer.from(bytes).toString('utf8');
+  return text.includes('"PLACEHOLDER') || text.includes(`"${PLACEHOLDER_CLOUD_MESSAGING.projectId}"`);
+}
+
+/** The settings that still hold the shipped placeholders, by name. */
+export function placeholderSettings(settings: Settings, files: ConfigFiles): string[] {
+  const names: string[] = [];
+  if (settings.pushAppId === PLACEHOLDER_PUSH_APP_ID) names.push('pushAppId');
+  for (const [field, value] of Object.entries(PLACEHOLDER_CLOUD_MESSAGING)) {
+    if (settings.cloudMessaging[field as keyof Settings['cloudMessaging']] === value) names.push(`cloudMessaging.${field}`);
+  }
+  const googleServices = files.read(settings.googleServicesFile);
+  if (googleServices !== null && isPlaceholderGoogleServices(googleServices)) names.push('googleServicesFile');
+  if (isPlaceholderPackage(settings.androidPackage)) names.push('androidPackage');
+  return names;
+}
+
+/** The images the settings name exist and are PNGs; the icon is square and, best, large. */
+function checkImages(settings: Settings, files: ConfigFiles): void {
+  const images: [string, string, boolean][] = [
+    ['icon', settings.icon, true],
+    ['adaptiveIcon.foreground', settings.adaptiveIcon.foreground, true],
+    ['splash.image', settings.splash.image, false],
+  ];
+  for (const [setting, file, square] of images) {
+    const bytes = files.read(file);
+    if (bytes === null) throw new BuildSettingError(setting, `names ${file}, which does not exist`);
+    const size = pngSize(bytes);
+    if (size === null) throw new BuildSettingError(setting, `names ${file}, which is not a PNG image`);
+    if (square && size.width !== size.height) {
+      throw new BuildSettingError(setting, `names ${file}, which is ${size.width}x${size.height}; it must be square`);
+    }
+    if (setting === 'icon' && size.width < ICON_MIN_SIDE) {
+      files.warn(`Setting icon: ${file} is ${size.width}x${size.height}; under ${ICON_MIN_SIDE} px it looks blurred on large screens`);
+    }
+  }
+  if (files.read(settings.googleServicesFile) === null) {
+    throw new BuildSettingError('googleServicesFile', `names ${settings.googleServicesFile}, which does not exist`);
+  }
+}
+
+/** A production build stops at a placeholder; any other build says which are left. */
+function checkPlaceholders(settings: Settings, files: ConfigFiles, profile: string | undefined): void {
+  const left = placeholderSettings(settings, files);
+  if (left.length === 0) return;
+  if (profile === 'production') {
+    const problem = left.length === 1 ? 'still holds the shipped placeholder' : 'still hold the shipped placeholders';
+    throw new BuildSettingError(left, `${problem}; a production build needs your own`);
+  }
+  files.warn(`Placeholder settings (fine for a test build, refused by a production build): ${left.join(', ')}`);
+}
+
+function easProjectId(settings: Settings, env: BuildEnvironment): string | null {
+  const fromEnv = env.EAS_PROJECT_ID?.trim() || null;
+  if (settings.easProjectId === null && fromEnv !== null && !UUID.test(fromEnv)) {
+    throw new BuildSettingError('EAS_PROJECT_ID', `must be a lower-case UUID, got "${fromEnv}"`);
+  }
+  return settings.easProjectId ?? fromEnv;
+}
+
+/** The whole Expo configuration; throws a BuildSettingError naming what stops the build. */
+export function ownerAppConfig(
+  config: Partial<ExpoConfig>,
+  settings: Settings,
+  env: BuildEnvironment,
+  files: ConfigFiles,
+): ExpoConfig {
+  checkImages(settings, files);
+  checkPlaceholders(settings, files, env.EAS_BUILD_PROFILE);
+  const projectId = easProjectId(settings, env);
+  const sitePermissions = androidPermissionsOf(settings.sitePermissions);
+  return {
+    ...config,
+    name: settings.appName,
+    slug: 'tesmira-shell',
+    version: settings.versionName,
+    orientation: 'portrait',
+    platforms: ['android'],
+    icon: settings.icon,
+    android: {
+      package: settings.androidPackage,
+      googleServicesFile: settings.googleServicesFile,
+      adaptiveIcon: {
+        foregroundImage: settings.adaptiveIcon.foreground,
+        backgroundColor: settings.adaptiveIcon.backgroundColor,
+      },
+      // Asked for at start-up; written here rather than left to the push
+      // SDK's library manifest, so the generated manifest shows it.
+      // The camera, the microphone and the location follow the site permissions.
+      permissions: ['android.permission.POST_NOTIFICATIONS', ...sitePermissions.permissions],
+      blockedPermissions: [...BLOCKED_PERMISSIONS, ...sitePermissions.blockedPermissions],
+      // Verified links: the site's https addresses open in the app.
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          category: ['BROWSABLE', 'DEFAULT'],
+          data: [
+            { scheme: 'https', host: settings.siteHost },
+            { scheme: 'https', host: `*.${settings.siteHost}` },
+          ],
+        },
+      ],
+    },
+    plugins: [
+      // EAS names the store's profile `production`; every other build talks to OneSignal's development mode.
+      ['onesignal-expo-plugin', { mode: env.EAS_BUILD_PROFILE === 'production' ? 'production' : 'development' }],
+      '@react-native-firebase/app',
+      'expo-status-bar',
+      // The camera takes a capture input's photo; the microphone only when the site may use it.
+      ['expo-image-picker', sitePermissions.imagePicker],
+      ['expo-splash-screen', { image: settings.splash.image, backgroundColor: settings.splash.backgroundColor, imageWidth: 200 }],
+    ],
+    extra: { ...config.extra, ...(projectId === null ? {} : { eas: { projectId } }) },
+  };
+}

@@ -1,0 +1,70 @@
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { pngSize, type ImageSize } from './png-size';
+import { parseStoreAssetsArgs, screenshotName, storeAssets, StoreAssetsError } from './store-assets';
+
+/** Google Play's rule for phone screenshots. */
+function playAccepts({ width, height }: ImageSize): boolean {
+  const [short, long] = [Math.min(width, height), Math.max(width, height)];
+  return short >= 320 && long <= 3840 && long <= 2 * short;
+}
+
+let out = '';
+beforeEach(async () => {
+  out = await mkdtemp(path.join(tmpdir(), 'tesmira-store-'));
+});
+afterEach(() => rm(out, { recursive: true, force: true }));
+
+test('the hi-res icon and one phone screenshot per page that loads; a page that does not is named and skipped', async () => {
+  const lines: string[] = [];
+  const written = await storeAssets({
+    out,
+    paths: ['/', '/missing.html', '/links.html'],
+    live: false,
+    root: path.resolve(__dirname, '..'),
+    say: (line) => void lines.push(line),
+  });
+  expect(written.map((file) => path.basename(file))).toEqual(['icon-512.png', 'phone-1-home.png', 'phone-3-links.png']);
+  const [icon, ...shots] = written.map((file) => pngSize(readFileSync(file)));
+  expect(icon).toEqual({ width: 512, height: 512 });
+  for (const shot of shots) {
+    expect(shot).toEqual({ width: 1080, height: 1920 });
+    expect(playAccepts(shot!)).toBe(true);
+  }
+  expect(lines).toEqual([
+    `wrote ${path.join(out, 'icon-512.png')} (512x512 hi-res icon)`,
+    `wrote ${path.join(out, 'phone-1-home.png')} (1080x1920 phone screenshot of /)`,
+    'skipped /missing.html: the site answered 404',
+    `wrote ${path.join(out, 'phone-3-links.png')} (1080x1920 phone screenshot of /links.html)`,
+  ]);
+});
+
+test('the twin window would not do: Play refuses its 2.22:1 shape', () => {
+  expect(playAccepts({ width: 412 * 3, height: 915 * 3 })).toBe(false);
+});
+
+test.each([
+  [['--out', 'shots'], { out: 'shots', live: false, paths: ['/'] }],
+  [['--live', '--out', 'd', '/', '/shop?x=1'], { out: 'd', live: true, paths: ['/', '/shop?x=1'] }],
+])('arguments %j', (args, expected) => {
+  expect(parseStoreAssetsArgs(args)).toEqual(expected);
+});
+
+test.each([[[]], [['--out']], [['--out', 'd', 'shop.html']], [['--out', 'd', '//evil.example/']], [['--out', 'd', '--size']]])(
+  'bad arguments %j get one line',
+  (args) => {
+    expect(() => parseStoreAssetsArgs(args)).toThrow(StoreAssetsError);
+  },
+);
+
+test.each([
+  [0, '/', 'phone-1-home.png'],
+  [1, '/confirm/index.html', 'phone-2-confirm-index.png'],
+  [2, '/shop?category=roses', 'phone-3-shop-category-roses.png'],
+  [3, '/متجر/', 'phone-4-page.png'],
+])('screenshot %i of %s is %s', (index, pagePath, name) => {
+  expect(screenshotName(index, pagePath)).toBe(name);
+});
