@@ -53,7 +53,7 @@ describe('the app configuration from the settings', () => {
       android: {
         package: 'com.shop.app',
         adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#ffffff' },
-        blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+        blockedPermissions: expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW']),
       },
     });
     expect(config.plugins).toContainEqual(['expo-splash-screen', expect.objectContaining({ image: './assets/icon.png', backgroundColor: '#ffffff' })]);

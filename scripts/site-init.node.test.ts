@@ -73,7 +73,7 @@ test("the shipped settings file is init's unedited output, so a fresh clone runs
 test("the demo site's manifest gives name, icons, colours and home path; the loopback host is not taken", async () => {
   const shipped = await written();
   // A setting init does not know of is kept.
-  await writeFile(path.join(project, SETTINGS_FILE), markedText({ ...shipped, sitePermissions: { camera: 'ask' } }));
+  await writeFile(path.join(project, SETTINGS_FILE), markedText({ ...shipped, sitePermissions: { camera: true, microphone: false, location: false } }));
   await writeFile(path.join(project, 'assets', 'icon.png'), ICON_192);
 
   await init(`${base}/`);
@@ -87,7 +87,7 @@ test("the demo site's manifest gives name, icons, colours and home path; the loo
     icon: './assets/icon.png',
     adaptiveIcon: { foreground: './assets/adaptive-icon.png', backgroundColor: '#ffffff' },
     splash: { image: './assets/icon.png', backgroundColor: '#ffffff' },
-    sitePermissions: { camera: 'ask' },
+    sitePermissions: { camera: true, microphone: false, location: false },
   });
   expect(readFileSync(path.join(project, 'assets', 'icon.png'))).toEqual(readFileSync(path.join(DEMO_SITE, 'icons', 'icon-512.png')));
   expect(readFileSync(path.join(project, 'assets', 'adaptive-icon.png'))).toEqual(readFileSync(path.join(DEMO_SITE, 'icons', 'maskable-512.png')));

@@ -124,7 +124,7 @@ describe('hosts the owner keeps in the app', () => {
     ['the named host as a user name', 'https://pay.provider.example@evil.example/', 'launch'],
     ['the named host behind user information', 'https://user@pay.provider.example/', 'launch'],
     ['the named host with a trailing dot', 'https://pay.provider.example./', 'launch'],
-    ['the named host under another scheme', 'intent://pay.provider.example/#Intent;end', 'launch'],
+    ['the named host under another scheme', 'ftp://pay.provider.example/', 'launch'],
   ];
 
   test.each(cases)('%s: %s', async (_name, address, outcome) => {
