@@ -3,9 +3,9 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT_COLOR, cssColor } from '../../settings';
 import type { ConfirmDialogContent, DialogAnswer } from '../ui';
 import type { DialogStack } from './dialog-stack';
+import { dialogStyles } from './dialog-styles';
 
 interface ConfirmDialogProps {
   readonly content: ConfirmDialogContent;
@@ -43,26 +43,10 @@ export function ConfirmDialogHost({ dialogs }: { readonly dialogs: DialogStack }
 }
 
 const styles = StyleSheet.create({
+  ...dialogStyles,
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   // A sibling behind the card, so a tap on the card is no tap outside.
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  card: {
-    direction: 'rtl',
-    width: '100%',
-    maxWidth: 400,
-    maxHeight: '100%',
-    backgroundColor: '#ffffff',
-    borderRadius: 16,
-    padding: 24,
-    elevation: 8,
-  },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#212121', marginBottom: 16, writingDirection: 'rtl' },
   bodyScroll: { flexGrow: 0, flexShrink: 1, marginBottom: 24 },
   body: { fontSize: 16, color: '#424242', textAlign: 'center', writingDirection: 'rtl' },
-  buttons: { flexDirection: 'row', gap: 12 },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12, borderRadius: 8 },
-  cancel: { borderWidth: 1, borderColor: '#d6d6d6' },
-  cancelLabel: { fontSize: 16, color: '#757575' },
-  consent: { backgroundColor: cssColor(ACCENT_COLOR) },
-  consentLabel: { fontSize: 16, color: '#ffffff', fontWeight: 'bold' },
 });

@@ -6,6 +6,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 
 import { ACCENT_COLOR, cssColor } from '../../settings';
 import type { PageDialogAnswer, PageDialogContent } from '../ui';
+import { dialogStyles } from './dialog-styles';
 import { ValueStore } from './value-store';
 
 export interface OpenPageDialog {
@@ -77,8 +78,8 @@ export function PageDialog({ content, onAnswer }: PageDialogProps) {
                 <Text style={styles.cancelLabel}>{content.cancelLabel}</Text>
               </Pressable>
             )}
-            <Pressable accessibilityRole="button" style={[styles.button, styles.ok]} onPress={() => close(true)}>
-              <Text style={styles.okLabel}>{content.okLabel}</Text>
+            <Pressable accessibilityRole="button" style={[styles.button, styles.consent]} onPress={() => close(true)}>
+              <Text style={styles.consentLabel}>{content.okLabel}</Text>
             </Pressable>
           </View>
         </View>
@@ -93,18 +94,9 @@ export function PageDialogHost({ dialogs }: { readonly dialogs: PageDialogQueue 
 }
 
 const styles = StyleSheet.create({
+  ...dialogStyles,
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  card: {
-    direction: 'rtl',
-    width: '100%',
-    maxWidth: 400,
-    maxHeight: '100%',
-    backgroundColor: '#ffffff',
-    borderRadius: 16,
-    padding: 24,
-    elevation: 8,
-  },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#212121', marginBottom: 8, writingDirection: 'rtl' },
+  title: { ...dialogStyles.title, marginBottom: 8 },
   source: { fontSize: 13, color: '#757575', marginBottom: 8, writingDirection: 'ltr', textAlign: 'right' },
   bodyScroll: { flexGrow: 0, flexShrink: 1, marginVertical: 8 },
   body: { fontSize: 16, color: '#424242', writingDirection: 'rtl' },
@@ -112,10 +104,4 @@ const styles = StyleSheet.create({
   stop: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16 },
   stopBox: { fontSize: 20, color: cssColor(ACCENT_COLOR) },
   stopLabel: { flexShrink: 1, fontSize: 14, color: '#424242', writingDirection: 'rtl' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12, borderRadius: 8 },
-  cancel: { borderWidth: 1, borderColor: '#d6d6d6' },
-  cancelLabel: { fontSize: 16, color: '#757575' },
-  ok: { backgroundColor: cssColor(ACCENT_COLOR) },
-  okLabel: { fontSize: 16, color: '#ffffff', fontWeight: 'bold' },
 });
