@@ -24,7 +24,7 @@ import { DesktopCloudMessaging, DesktopPushService } from './desktop-push';
 import { DesktopUi } from './desktop-ui';
 import { DesktopWebView, type PageEvent } from './desktop-web-view';
 import { createNodeFileSystem } from './node-file-system';
-import { Overlay, type OverlayPart, type PartLook } from './overlay';
+import { Overlay, UNSETTLED, type OverlayPart, type PartLook } from './overlay';
 import { siteCredentials } from './site-credentials';
 import { startSiteServer, type LoggedRequest, type SiteServer } from './site-server';
 
@@ -308,33 +308,57 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   if (options.notification) push.tap({ url: options.notification.url ?? null });
   void main(platform).catch(reportError);
 
-  /** A trusted click on a drawn part, once the overlay confirms it would be answered. */
+  /**
+   * A trusted click on a drawn part, once the overlay confirms it would be
+   * answered. The part is found and checked in one settled document: when
+   * that document goes while it is checked, the part is found again in the next.
+   */
   const click = async (part: OverlayPart): Promise<void> => {
-    const location = await waitUntil(`the overlay's ${part}`, DEFAULT_TIMEOUT_MS, () => overlay.locate(part));
-    const reason =
-      location.action === null
-        ? 'it takes no clicks'
-        : location.hidden
-          ? 'the page stops it from being drawn'
-          : await overlay.obstruction(location.action, location.x, location.y);
+    const { location, reason } = await waitUntil(`the overlay's ${part}`, DEFAULT_TIMEOUT_MS, async () => {
+      const found = await overlay.locate(part);
+      if (found === null) return null;
+      const why =
+        found.action === null
+          ? 'it takes no clicks'
+          : found.hidden
+            ? 'the page stops it from being drawn'
+            : await overlay.obstruction(found.action, found.x, found.y, found.document);
+      return why === UNSETTLED ? null : { location: found, reason: why };
+    });
     if (reason !== null) throw new Error(`Cannot click the overlay's ${part}: ${reason}`);
     await session.page.mouse.click(location.x, location.y);
   };
-  /** Clicks a part and waits until `done` holds; fails at once when the overlay refuses the click. */
+  /**
+   * Clicks a part and waits until `done` holds; fails at once when the overlay
+   * refuses the click. A click the overlay dropped, since the document it
+   * landed in went before it could be checked, did nothing: the user clicks again.
+   */
   const answer = async (part: OverlayPart, done: () => boolean): Promise<void> => {
     let refused: string | null = null;
-    const stop = overlay.onRefusal((reason) => {
-      refused = reason;
-      nudge();
-    });
+    let dropped = false;
+    const stops = [
+      overlay.onRefusal((reason) => {
+        refused = reason;
+        nudge();
+      }),
+      overlay.onDrop(() => {
+        dropped = true;
+        nudge();
+      }),
+    ];
     try {
       await click(part);
-      await waitUntil(`${part} to take effect`, DEFAULT_TIMEOUT_MS, () => {
+      await waitUntil(`${part} to take effect`, DEFAULT_TIMEOUT_MS, async () => {
         if (refused !== null) throw new Error(`The overlay refused the click on its ${part}: ${refused}`);
-        return done() ? true : null;
+        if (done()) return true;
+        if (dropped) {
+          dropped = false;
+          await click(part);
+        }
+        return null;
       });
     } finally {
-      stop();
+      for (const stop of stops) stop();
     }
   };
 
