@@ -105,29 +105,46 @@ function channelScript(name: string, binding: string): string {
 }
 
 /**
- * New windows of the page are closed before they load anything (so a link
- * with target=_blank makes one request, in the one page): the browser holds
- * every new page until a debugger lets it run, and the page's own are closed
- * instead. Page.windowOpen still reports their address.
+ * New windows never load anything (so a link with target=_blank makes one
+ * request, in the one page; Page.windowOpen still reports their address).
+ * A browser that waits for a debugger holds a new page only until the first
+ * client lets it run, and Playwright's own auto-attach does so at once. So
+ * the browser's own session holds every document request of every page, and
+ * fails those of every other page of the web view's context, which it learns
+ * of as each is created, before its first request; each such page is closed
+ * once Playwright has taken it over (closing it earlier can leave the opener
+ * waiting on it for good).
  */
 async function closeNewWindows(page: Page, cdp: CDPSession): Promise<void> {
-  const browser = page.context().browser();
+  const context = page.context();
+  const browser = context.browser();
   if (browser === null) throw new Error('The web view needs the browser of its page');
-  const [session, { targetInfo }] = await Promise.all([browser.newBrowserCDPSession(), cdp.send('Target.getTargetInfo')]);
-  session.on('Target.attachedToTarget', ({ sessionId, targetInfo: opened }) => {
-    const request =
-      opened.openerId === targetInfo.targetId
-        ? session.send('Target.closeTarget', { targetId: opened.targetId })
-        : session.send('Target.detachFromTarget', { sessionId });
-    void request.catch(() => {});
+  const [session, { targetInfo: own }] = await Promise.all([browser.newBrowserCDPSession(), cdp.send('Target.getTargetInfo')]);
+  const newWindows = new Set<string>();
+  session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.targetId !== own.targetId && targetInfo.browserContextId === own.browserContextId) {
+      newWindows.add(targetInfo.targetId);
+    }
+    void session.send('Target.detachFromTarget', { sessionId }).catch(() => {});
   });
-  page.once('close', () => void session.detach().catch(() => {}));
-  await session.send('Target.setAutoAttach', {
-    autoAttach: true,
-    waitForDebuggerOnStart: true,
-    flatten: true,
-    filter: [{ type: 'page' }],
+  session.on('Fetch.requestPaused', ({ requestId, frameId }) => {
+    const answer = newWindows.has(frameId)
+      ? session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' })
+      : session.send('Fetch.continueRequest', { requestId });
+    void answer.catch(() => {});
   });
+  const onPage = (opened: Page) => {
+    if (opened !== page) void opened.close().catch(() => {});
+  };
+  context.on('page', onPage);
+  page.once('close', () => {
+    context.off('page', onPage);
+    void session.detach().catch(() => {});
+  });
+  await Promise.all([
+    session.send('Fetch.enable', { patterns: [...DOCUMENT_REQUESTS] }),
+    session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true, filter: [{ type: 'page' }] }),
+  ]);
 }
 
 /** `accept` as Android reports it: the attribute split on commas; none gives [""]. */
