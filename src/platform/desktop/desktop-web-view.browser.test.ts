@@ -128,7 +128,8 @@ async function openWebView(): Promise<World> {
   const tab = await context.newPage();
   const errors: unknown[] = [];
   const cdp = await context.newCDPSession(tab);
-  const webView = await DesktopWebView.attach(tab, cdp, { reportError: (error) => errors.push(error) });
+  const webView = DesktopWebView.attach(tab, cdp, { reportError: (error) => errors.push(error) });
+  await webView.attached;
   const controller = webView.host().createController({ kind: 'generic' });
   const events: PageEvent[] = [];
   webView.onPageEvent((event) => events.push(event));

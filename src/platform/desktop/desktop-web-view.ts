@@ -190,29 +190,38 @@ export class DesktopWebView {
 
   /**
    * Takes over the page: every Document request from now on is paused. The
-   * set-up requests run on while the caller goes on; loads wait for them.
+   * set-up requests are on their way when this returns, and the caller goes
+   * on meanwhile; loads wait for them and fail with them (as does `attached`).
    */
-  static async attach(page: Page, cdp: CDPSession, options: DesktopWebViewOptions): Promise<DesktopWebView> {
+  static attach(page: Page, cdp: CDPSession, options: DesktopWebViewOptions): DesktopWebView {
     const webView = new DesktopWebView(page, cdp, options);
     webView.#listen();
     webView.#attached = Promise.all([
-        closeNewWindows(page, cdp),
-        cdp.send('Page.enable'),
-        cdp.send('Runtime.enable'),
-        cdp.send('Fetch.enable', { patterns: [...DOCUMENT_REQUESTS] }),
-        cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: sameWindowFormsScript, runImmediately: true }),
-        cdp.send('Runtime.addBinding', { name: EXTERNAL_LINK_BINDING, executionContextName: EXTERNAL_LINK_WORLD }),
-        cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-          source: externalLinkScript,
-          worldName: EXTERNAL_LINK_WORLD,
-          runImmediately: true,
-        }),
-      ]).then(() => {});
+      closeNewWindows(page, cdp),
+      cdp.send('Page.enable'),
+      cdp.send('Runtime.enable'),
+      cdp.send('Fetch.enable', { patterns: [...DOCUMENT_REQUESTS] }),
+      cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: sameWindowFormsScript, runImmediately: true }),
+      cdp.send('Runtime.addBinding', { name: EXTERNAL_LINK_BINDING, executionContextName: EXTERNAL_LINK_WORLD }),
+      cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: externalLinkScript,
+        worldName: EXTERNAL_LINK_WORLD,
+        runImmediately: true,
+      }),
+      cdp.send('Page.getFrameTree').then(({ frameTree }) => {
+        webView.#mainFrameId ||= frameTree.frame.id;
+        if (!webView.#frames.has(frameTree.frame.id)) {
+          webView.#frames.set(frameTree.frame.id, { url: frameTree.frame.url, parentId: undefined });
+        }
+      }),
+    ]).then(() => {});
     webView.#attached.catch(() => {});
-    const { frameTree } = await cdp.send('Page.getFrameTree');
-    webView.#mainFrameId = frameTree.frame.id;
-    webView.#frames.set(frameTree.frame.id, { url: frameTree.frame.url, parentId: undefined });
     return webView;
+  }
+
+  /** Resolves once the take-over's set-up requests are done; rejects with the first that failed. */
+  get attached(): Promise<void> {
+    return this.#attached;
   }
 
   get mainFrameId(): string {

@@ -6,7 +6,7 @@ import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { errorText } from '../../error-text';
 import { main } from '../../main';
@@ -244,21 +244,19 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     process.off('unhandledRejection', onUnhandledRejection);
   };
 
-  let webView: DesktopWebView;
-  let overlay: Overlay;
+  let cdp: CDPSession;
   try {
-    const cdp = await session.context.newCDPSession(session.page);
-    [webView, overlay] = await Promise.all([
-      DesktopWebView.attach(session.page, cdp, {
-        reportError,
-        downloadsFolder: options.downloads === undefined ? null : resolve(options.downloads),
-      }),
-      Overlay.attach(cdp, { backButton: !headless }),
-    ]);
+    cdp = await session.context.newCDPSession(session.page);
   } catch (error) {
     await release();
     throw error;
   }
+  // Their set-up requests are on their way while the system starts.
+  const webView = DesktopWebView.attach(session.page, cdp, {
+    reportError,
+    downloadsFolder: options.downloads === undefined ? null : resolve(options.downloads),
+  });
+  const overlay = Overlay.attach(cdp, { backButton: !headless });
   // The page shown has finished (its handler included) and nothing new is on its way.
   let finishedUrl: string | null = null;
   let busy = true;
@@ -307,6 +305,13 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   };
   if (options.notification) push.tap({ url: options.notification.url ?? null });
   void main(platform).catch(reportError);
+  try {
+    await Promise.all([webView.attached, overlay.attached]);
+  } catch (error) {
+    ui.screen?.dispose();
+    await release();
+    throw error;
+  }
 
   /**
    * A trusted click on a drawn part, once the overlay confirms it would be

@@ -21,7 +21,8 @@ async function overlayOnPage(): Promise<{ page: Page; cdp: CDPSession; overlay: 
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await Promise.all([cdp.send('Page.enable'), cdp.send('Runtime.enable')]);
-  const overlay = await Overlay.attach(cdp, { backButton: false });
+  const overlay = Overlay.attach(cdp, { backButton: false });
+  await overlay.attached;
   overlay.setErrorScreen({ message: 'offline', retryLabel: 'retry' }, () => {});
   return { page, cdp, overlay };
 }

@@ -167,6 +167,8 @@ function parseMessage(payload: string): OverlayMessage | null {
 export class Overlay {
   readonly #cdp: CDPSession;
   #state: OverlayState;
+  readonly #initialState: OverlayState;
+  #attached: Promise<void> = Promise.resolve();
   /** The current document's overlay world, once its stand-ins are in the top layer. */
   #contextId: number | null = null;
   /** The overlay worlds that have reported ready and not gone since. */
@@ -199,10 +201,15 @@ export class Overlay {
       notices: [],
       backButton,
     };
+    this.#initialState = this.#state;
   }
 
-  /** Installs the overlay in the page's current and every later document. */
-  static async attach(cdp: CDPSession, options: { backButton: boolean }): Promise<Overlay> {
+  /**
+   * Installs the overlay in the page's current and every later document. Its
+   * set-up requests are on their way when this returns (the session runs them
+   * before any later request); `attached` tells how they ended.
+   */
+  static attach(cdp: CDPSession, options: { backButton: boolean }): Overlay {
     const overlay = new Overlay(cdp, options.backButton);
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === ANSWER_BINDING) overlay.#received(payload, executionContextId);
@@ -215,15 +222,21 @@ export class Overlay {
       overlay.#liveContexts.clear();
       overlay.#contextId = null;
     });
-    await Promise.all([
+    overlay.#attached = Promise.all([
       cdp.send('Runtime.addBinding', { name: ANSWER_BINDING, executionContextName: WORLD_NAME }),
       cdp.send('Page.addScriptToEvaluateOnNewDocument', {
         source: overlayScript,
         worldName: WORLD_NAME,
         runImmediately: true,
       }),
-    ]);
+    ]).then(() => {});
+    overlay.#attached.catch(() => {});
     return overlay;
+  }
+
+  /** Resolves once the set-up requests are done; rejects with the first that failed. */
+  get attached(): Promise<void> {
+    return this.#attached;
   }
 
   get state(): OverlayState {
@@ -439,7 +452,8 @@ export class Overlay {
     if (message?.kind === 'ready') {
       this.#liveContexts.add(contextId);
       this.#contextId = contextId;
-      this.#send();
+      // A new document starts with nothing drawn, as the untouched state draws nothing but the back button.
+      if (this.#state !== this.#initialState || this.#state.backButton) this.#send();
     } else if (message?.kind === 'click') {
       const { action, x, y } = message;
       this.#clicks = this.#clicks.then(async () => {
