@@ -113,9 +113,9 @@ async function benchmark(): Promise<void> {
     `bare launch-and-load:        median ${bareMs.toFixed(0)} ms, ${memory(bareSamples)}`,
     `the same, documents held:    median ${holdingMs.toFixed(0)} ms`,
     `shell cold start:            median ${shellMs.toFixed(0)} ms, ${memory(shellSamples)}`,
-    `ratio (shell / bare): ${(shellMs / bareMs).toFixed(2)} (goal <= 1.10)`,
+    `ratio (shell / held): ${(shellMs / holdingMs).toFixed(2)} (goal <= 1.05)`,
     `the hold alone (held / bare): ${(holdingMs / bareMs).toFixed(2)}`,
-    `the rest of the shell (shell / held): ${(shellMs / holdingMs).toFixed(2)}`,
+    `shell / bare: ${(shellMs / bareMs).toFixed(2)}`,
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 }

@@ -1,7 +1,8 @@
 // In-site navigation latency, link click to page finished, in the shell
 // against bare Chromium with the same launch options, in one run (one of
 // each in turn), and against bare Chromium that holds document requests
-// as the shell does and nothing else; then the confirm round trip in the
+// as the shell does and nothing else (in a browser of its own, since one of
+// those holds covers the whole browser); then the confirm round trip in the
 // shell, submit click to the dialog drawn. Prints medians and 95th
 // percentiles.
 //   npm run bench:navigation [-- --runs N]
@@ -60,7 +61,10 @@ async function benchmark(): Promise<void> {
   );
   const bare = await (await browser.newContext(PHONE_CONTEXT_OPTIONS)).newPage();
   await bare.goto(`${homeAddress()}/`);
-  const holding = await (await browser.newContext(PHONE_CONTEXT_OPTIONS)).newPage();
+  const holdingBrowser = await chromium.launch(
+    chromiumLaunchOptions(findChromium(), { siteHost: settings.siteHost, port: server.port, spkiHash: keys.spkiHash }),
+  );
+  const holding = await (await holdingBrowser.newContext(PHONE_CONTEXT_OPTIONS)).newPage();
   await holdDocumentRequests(holding);
   await holding.goto(`${homeAddress()}/`);
   const shell = await launchShell({ permission: 'allow' });
@@ -85,9 +89,9 @@ async function benchmark(): Promise<void> {
       `  bare Chromium:                    ${describe(bareTimes)}`,
       `  bare, document requests held:     ${describe(holdingTimes)}`,
       `  shell:                            ${describe(shellTimes)}`,
-      `  ratio of medians (shell / bare): ${ratio(shellTimes, bareTimes)} (goal <= 1.05)`,
+      `  ratio of medians (shell / held): ${ratio(shellTimes, holdingTimes)} (goal <= 1.02)`,
       `  the hold alone (held / bare):    ${ratio(holdingTimes, bareTimes)}`,
-      `  the rest of the shell (shell / held): ${ratio(shellTimes, holdingTimes)}`,
+      `  shell / bare:                    ${ratio(shellTimes, bareTimes)}`,
       '',
     ].join('\n'),
   );
@@ -103,7 +107,7 @@ async function benchmark(): Promise<void> {
     await shell.back();
   }
   await shell.close();
-  await browser.close();
+  await Promise.all([browser.close(), holdingBrowser.close()]);
   await server.close();
 
   process.stdout.write(`confirm round trip, submit click to dialog drawn: ${describe(confirmTimes)}\n`);

@@ -48,6 +48,9 @@ export interface ChromiumSession {
 
 export function chromiumArgs(localSite: LocalSite | null): string[] {
   const args = [
+    // Chromium reloads its own error page again and again; Android's web view
+    // never does, and only the app's error screen may retry.
+    '--disable-auto-reload',
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',

@@ -23,7 +23,8 @@ import { startSiteServer, type SiteServer } from './site-server';
 
 const HOST = 'webview-test.example';
 const HOME = `https://${HOST}/`;
-const FOREIGN_RACE = 'https://foreign.example/race';
+const FOREIGN_HOST = 'foreign.example';
+const FOREIGN_RACE = `https://${FOREIGN_HOST}/race`;
 
 const page = (body: string) => `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`;
 const FIXTURE: Record<string, string> = {
@@ -68,6 +69,8 @@ const FIXTURE: Record<string, string> = {
 };
 
 let server: SiteServer;
+/** Serves the foreign host too, so that what reaches it is known. */
+let foreignServer: SiteServer;
 let browser: Browser;
 let fixtureDir: string;
 let context: BrowserContext;
@@ -76,15 +79,20 @@ beforeAll(async () => {
   fixtureDir = await mkdtemp(join(tmpdir(), 'webview-test-'));
   await Promise.all(Object.entries(FIXTURE).map(([name, html]) => writeFile(join(fixtureDir, name), html)));
   const keys = createSiteKeys();
-  server = await startSiteServer({ root: fixtureDir, certificate: createSiteCertificate(HOST, keys) });
-  browser = await chromium.launch(
-    chromiumLaunchOptions(findChromium(), { siteHost: HOST, port: server.port, spkiHash: keys.spkiHash }),
-  );
+  const serve = (host: string) => startSiteServer({ root: fixtureDir, certificate: createSiteCertificate(host, keys) });
+  [server, foreignServer] = await Promise.all([serve(HOST), serve(FOREIGN_HOST)]);
+  const launch = chromiumLaunchOptions(findChromium(), { siteHost: HOST, port: server.port, spkiHash: keys.spkiHash });
+  const foreignRule = `MAP ${FOREIGN_HOST} 127.0.0.1:${foreignServer.port}, MAP * ~NOTFOUND`;
+  browser = await chromium.launch({
+    ...launch,
+    args: launch.args.map((arg) => (arg.startsWith('--host-resolver-rules=') ? arg.replace('MAP * ~NOTFOUND', foreignRule) : arg)),
+  });
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  await foreignServer?.close();
   await rm(fixtureDir, { recursive: true, force: true });
 });
 
@@ -92,13 +100,15 @@ afterEach(async () => {
   await context?.close();
 });
 
-/** Document requests of every page of the context from now on. */
-function documentRequests(): { url: string; method: string; body: string | null }[] {
-  const seen: { url: string; method: string; body: string | null }[] = [];
-  context.on('request', (request) => {
-    if (request.resourceType() === 'document') seen.push({ url: request.url(), method: request.method(), body: request.postData() });
-  });
-  return seen;
+/** The document requests that reach the site from now on. */
+function documentRequests(): () => { url: string; method: string; body: string | null }[] {
+  const before = server.requests().length;
+  return () =>
+    server
+      .requests()
+      .slice(before)
+      .filter(({ headers }) => headers['sec-fetch-dest'] === 'document')
+      .map(({ host, url, method, body }) => ({ url: `https://${host}${url}`, method, body: body.length > 0 ? body.toString() : null }));
 }
 
 interface World {
@@ -119,7 +129,8 @@ async function openWebView(): Promise<World> {
   const tab = await context.newPage();
   const errors: unknown[] = [];
   const cdp = await context.newCDPSession(tab);
-  const webView = await DesktopWebView.attach(tab, cdp, { reportError: (error) => errors.push(error) });
+  const webView = DesktopWebView.attach(tab, cdp, { reportError: (error) => errors.push(error) });
+  await webView.attached;
   const controller = webView.host().createController({ kind: 'generic' });
   const events: PageEvent[] = [];
   webView.onPageEvent((event) => events.push(event));
@@ -251,17 +262,16 @@ describe('navigation requests', () => {
     expect(world.webView.page.url()).toBe(HOME);
   });
 
-  // The new window's own request may already be on its way when the window
-  // is closed: Playwright's auto-attach can resume it first. What holds is
-  // that the address goes to the policy, the window goes, and the web view stays.
-  it('closes the new window of window.open and submits its address', async () => {
+  it('closes the new window of window.open before it loads, and submits its address', async () => {
     const world = await openWebView();
     await world.load('');
     world.decide = () => 'prevent';
+    const reached = foreignServer.requests().length;
     await world.webView.page.click('#open');
     await eventually(() => world.requests, ['https://foreign.example/x']);
     await eventually(() => context.pages().length, 1);
     expect(world.webView.page.url()).toBe(HOME);
+    expect(foreignServer.requests().slice(reached)).toEqual([]);
   });
 
   it.each([
@@ -275,7 +285,7 @@ describe('navigation requests', () => {
     const documents = documentRequests();
     await world.webView.page.click(selector);
     await world.finished(`${HOME}two.html`);
-    expect(documents).toEqual([{ url: `${HOME}two.html`, method, body }]);
+    expect(documents()).toEqual([{ url: `${HOME}two.html`, method, body }]);
     expect(world.requests).toEqual([`${HOME}two.html`]);
     expect(context.pages()).toEqual([world.webView.page]);
   });

@@ -143,29 +143,46 @@ function channelScript(name: string, binding: string): string {
 }
 
 /**
- * New windows of the page are closed before they load anything (so a link
- * with target=_blank makes one request, in the one page): the browser holds
- * every new page until a debugger lets it run, and the page's own are closed
- * instead. Page.windowOpen still reports their address.
+ * New windows never load anything (so a link with target=_blank makes one
+ * request, in the one page; Page.windowOpen still reports their address).
+ * A browser that waits for a debugger holds a new page only until the first
+ * client lets it run, and Playwright's own auto-attach does so at once. So
+ * the browser's own session holds every document request of every page, and
+ * fails those of every other page of the web view's context, which it learns
+ * of as each is created, before its first request; each such page is closed
+ * once Playwright has taken it over (closing it earlier can leave the opener
+ * waiting on it for good).
  */
 async function closeNewWindows(page: Page, cdp: CDPSession): Promise<void> {
-  const browser = page.context().browser();
+  const context = page.context();
+  const browser = context.browser();
   if (browser === null) throw new Error('The web view needs the browser of its page');
-  const [session, { targetInfo }] = await Promise.all([browser.newBrowserCDPSession(), cdp.send('Target.getTargetInfo')]);
-  session.on('Target.attachedToTarget', ({ sessionId, targetInfo: opened }) => {
-    const request =
-      opened.openerId === targetInfo.targetId
-        ? session.send('Target.closeTarget', { targetId: opened.targetId })
-        : session.send('Target.detachFromTarget', { sessionId });
-    void request.catch(() => {});
+  const [session, { targetInfo: own }] = await Promise.all([browser.newBrowserCDPSession(), cdp.send('Target.getTargetInfo')]);
+  const newWindows = new Set<string>();
+  session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.targetId !== own.targetId && targetInfo.browserContextId === own.browserContextId) {
+      newWindows.add(targetInfo.targetId);
+    }
+    void session.send('Target.detachFromTarget', { sessionId }).catch(() => {});
   });
-  page.once('close', () => void session.detach().catch(() => {}));
-  await session.send('Target.setAutoAttach', {
-    autoAttach: true,
-    waitForDebuggerOnStart: true,
-    flatten: true,
-    filter: [{ type: 'page' }],
+  session.on('Fetch.requestPaused', ({ requestId, frameId }) => {
+    const answer = newWindows.has(frameId)
+      ? session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' })
+      : session.send('Fetch.continueRequest', { requestId });
+    void answer.catch(() => {});
   });
+  const onPage = (opened: Page) => {
+    if (opened !== page) void opened.close().catch(() => {});
+  };
+  context.on('page', onPage);
+  page.once('close', () => {
+    context.off('page', onPage);
+    void session.detach().catch(() => {});
+  });
+  await Promise.all([
+    session.send('Fetch.enable', { patterns: [...DOCUMENT_REQUESTS] }),
+    session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true, filter: [{ type: 'page' }] }),
+  ]);
 }
 
 /**
@@ -269,12 +286,18 @@ export class DesktopWebView {
 
   /**
    * Takes over the page: every Document request from now on is paused. The
-   * set-up requests run on while the caller goes on; loads wait for them.
+   * set-up requests are on their way when this returns, and the caller goes
+   * on meanwhile; loads wait for them and fail with them (as does `attached`).
    */
-  static async attach(page: Page, cdp: CDPSession, options: DesktopWebViewOptions): Promise<DesktopWebView> {
+  static attach(page: Page, cdp: CDPSession, options: DesktopWebViewOptions): DesktopWebView {
     const webView = new DesktopWebView(page, cdp, options);
-    await webView.#takeOver();
+    webView.#takeOver();
     return webView;
+  }
+
+  /** Resolves once the take-over's set-up requests are done; rejects with the first that failed. */
+  get attached(): Promise<void> {
+    return this.#attached;
   }
 
   /** The page that shows the web view's content; a new one after the old one's renderer died. */
@@ -296,7 +319,7 @@ export class DesktopWebView {
     return () => this.#replacedListeners.delete(listener);
   }
 
-  async #takeOver(): Promise<void> {
+  #takeOver(): void {
     const { page, cdp } = this;
     this.#listen();
     this.#attached = Promise.all([
@@ -311,11 +334,14 @@ export class DesktopWebView {
         worldName: EXTERNAL_LINK_WORLD,
         runImmediately: true,
       }),
+      cdp.send('Page.getFrameTree').then(({ frameTree }) => {
+        this.#mainFrameId ||= frameTree.frame.id;
+        if (!this.#frames.has(frameTree.frame.id)) {
+          this.#frames.set(frameTree.frame.id, { url: frameTree.frame.url, parentId: undefined });
+        }
+      }),
     ]).then(() => {});
     this.#attached.catch(() => {});
-    const { frameTree } = await cdp.send('Page.getFrameTree');
-    this.#mainFrameId = frameTree.frame.id;
-    this.#frames.set(frameTree.frame.id, { url: frameTree.frame.url, parentId: undefined });
   }
 
   /** Loads the address in a new page: the one that took a dead page's place, or else another. */
@@ -339,13 +365,15 @@ export class DesktopWebView {
     this.#page = page;
     this.#cdp = await this.#context.newCDPSession(page);
     await dead.close().catch(() => {});
+    this.#mainFrameId = '';
     this.#frames.clear();
     this.#contexts.clear();
     this.#ownLoads = [];
     this.#navigating = false;
     this.#failedUrl = null;
     this.#lastFailure = null;
-    await this.#takeOver();
+    this.#takeOver();
+    await this.#attached;
     const setUp: Promise<unknown>[] = [this.#applyJavaScriptMode(this.#javaScriptMode)];
     for (const [binding, name] of this.#channelNames) setUp.push(this.#installChannel(name, binding));
     if (this.#fileChooserHandler !== null) this.#listenForFileChoosers();

@@ -6,7 +6,7 @@ import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { errorText } from '../../error-text';
 import { main } from '../../main';
@@ -31,7 +31,7 @@ import { DesktopCloudMessaging, DesktopPushService } from './desktop-push';
 import { DesktopUi } from './desktop-ui';
 import { DesktopWebView, type PageEvent } from './desktop-web-view';
 import { createNodeFileSystem } from './node-file-system';
-import { Overlay, type OverlayPart, type PartLook } from './overlay';
+import { Overlay, UNSETTLED, type OverlayPart, type PartLook } from './overlay';
 import { PageDialogWindows } from './page-dialog-window';
 import { siteCredentials } from './site-credentials';
 import { appendUserAgentToken } from './user-agent-token';
@@ -316,22 +316,22 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     process.off('unhandledRejection', onUnhandledRejection);
   };
 
-  let webView: DesktopWebView;
-  let overlay: Overlay;
+  let cdp: CDPSession;
   try {
-    const cdp = await session.context.newCDPSession(session.page);
-    [webView, overlay] = await Promise.all([
-      DesktopWebView.attach(session.page, cdp, {
-        reportError,
-        downloadsFolder: options.downloads === undefined ? null : resolve(options.downloads),
-      }),
-      Overlay.attach(cdp, { backButton: !headless }),
-      appendUserAgentToken(cdp, settings.userAgentToken),
-    ]);
+    cdp = await session.context.newCDPSession(session.page);
   } catch (error) {
     await release();
     throw error;
   }
+  // Their set-up requests are on their way while the system starts; the
+  // session runs them in order, the user agent's first.
+  const userAgent = appendUserAgentToken(cdp, settings.userAgentToken);
+  userAgent.catch(() => {});
+  const webView = DesktopWebView.attach(session.page, cdp, {
+    reportError,
+    downloadsFolder: options.downloads === undefined ? null : resolve(options.downloads),
+  });
+  const overlay = Overlay.attach(cdp, { backButton: !headless });
   // The page shown has finished (its handler included) and nothing new is on its way.
   let finishedUrl: string | null = null;
   let busy = true;
@@ -343,7 +343,10 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   });
   log.onLine(nudge);
   overlay.onChange(nudge);
-  webView.onPageReplaced((_page, cdp) => overlay.moveTo(cdp));
+  webView.onPageReplaced(async (_page, cdp) => {
+    await appendUserAgentToken(cdp, settings.userAgentToken);
+    await overlay.moveTo(cdp);
+  });
 
   const pageDialogs = new PageDialogWindows(session.context);
   pageDialogs.onChange(nudge);
@@ -395,34 +398,65 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   if (options.notification) push.tap({ url: options.notification.url ?? null });
   const config = options.sitePermissions ? { ...settings, sitePermissions: options.sitePermissions } : settings;
   void main(platform, config).catch(reportError);
+  try {
+    await Promise.all([webView.attached, overlay.attached, userAgent]);
+  } catch (error) {
+    ui.screen?.dispose();
+    await release();
+    throw error;
+  }
 
-  /** A trusted click on a drawn part, once the overlay confirms it would be answered. */
+  /**
+   * A trusted click on a drawn part, once the overlay confirms it would be
+   * answered. The part is found and checked in one settled document: when
+   * that document goes while it is checked, the part is found again in the next.
+   */
   const click = async (part: OverlayPart): Promise<void> => {
-    const location = await waitUntil(`the overlay's ${part}`, DEFAULT_TIMEOUT_MS, () => overlay.locate(part));
-    const reason =
-      location.action === null
-        ? 'it takes no clicks'
-        : location.hidden
-          ? 'the page stops it from being drawn'
-          : await overlay.obstruction(location.action, location.x, location.y);
+    const { location, reason } = await waitUntil(`the overlay's ${part}`, DEFAULT_TIMEOUT_MS, async () => {
+      const found = await overlay.locate(part);
+      if (found === null) return null;
+      const why =
+        found.action === null
+          ? 'it takes no clicks'
+          : found.hidden
+            ? 'the page stops it from being drawn'
+            : await overlay.obstruction(found.action, found.x, found.y, found.document);
+      return why === UNSETTLED ? null : { location: found, reason: why };
+    });
     if (reason !== null) throw new Error(`Cannot click the overlay's ${part}: ${reason}`);
     await webView.page.mouse.click(location.x, location.y);
   };
-  /** Clicks a part and waits until `done` holds; fails at once when the overlay refuses the click. */
+  /**
+   * Clicks a part and waits until `done` holds; fails at once when the overlay
+   * refuses the click. A click the overlay dropped, since the document it
+   * landed in went before it could be checked, did nothing: the user clicks again.
+   */
   const answer = async (part: OverlayPart, done: () => boolean): Promise<void> => {
     let refused: string | null = null;
-    const stop = overlay.onRefusal((reason) => {
-      refused = reason;
-      nudge();
-    });
+    let dropped = false;
+    const stops = [
+      overlay.onRefusal((reason) => {
+        refused = reason;
+        nudge();
+      }),
+      overlay.onDrop(() => {
+        dropped = true;
+        nudge();
+      }),
+    ];
     try {
       await click(part);
-      await waitUntil(`${part} to take effect`, DEFAULT_TIMEOUT_MS, () => {
+      await waitUntil(`${part} to take effect`, DEFAULT_TIMEOUT_MS, async () => {
         if (refused !== null) throw new Error(`The overlay refused the click on its ${part}: ${refused}`);
-        return done() ? true : null;
+        if (done()) return true;
+        if (dropped) {
+          dropped = false;
+          await click(part);
+        }
+        return null;
       });
     } finally {
-      stop();
+      for (const stop of stops) stop();
     }
   };
 

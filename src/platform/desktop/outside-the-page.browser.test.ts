@@ -46,6 +46,9 @@ describe('a page that cannot load', () => {
     await error.retry();
     await shell.waitForPageFinished(SUB_PAGE);
     expect(await shell.errorScreenShown()).toBe(false);
+    // Only the retry asked again: Chromium never reloads its error page by itself.
+    const subPage = new URL(SUB_PAGE);
+    expect(shell.requests().filter(({ host, url }) => host === subPage.host && url === subPage.pathname)).toHaveLength(1);
   });
 });
 

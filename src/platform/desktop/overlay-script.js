@@ -466,14 +466,23 @@
     };
   }
 
+  globalThis.__tesmiraOverlay = { render, apply, locate, inspect, checkpoints, tampered, actionOf, host };
+
   // Kept in the document and in the top layer: put back after the page
-  // replaces its document (document.open(), a new <html>).
+  // replaces its document (document.open(), a new <html>). The document
+  // reports itself ready once the stand-ins are in it and in the top layer
+  // (a document may have no <html> yet when this script runs): only then is
+  // it drawn in and asked about clicks.
+  let ready = false;
   function attach() {
     const parent = document.documentElement;
     if (!parent || host.parentNode === parent) return;
     parent.appendChild(host);
     listen();
     host.showPopover();
+    if (ready) return;
+    ready = true;
+    answer({ kind: 'ready' });
   }
   const keepAttached = new MutationObserver(() => {
     attach();
@@ -483,7 +492,4 @@
   if (document.documentElement) keepAttached.observe(document.documentElement, { childList: true });
   listen();
   attach();
-
-  globalThis.__tesmiraOverlay = { render, apply, locate, inspect, checkpoints, tampered, actionOf, host };
-  answer({ kind: 'ready' });
 })();

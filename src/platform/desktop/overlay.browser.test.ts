@@ -40,9 +40,13 @@ beforeAll(async () => {
   const cdp = await session.context.newCDPSession(session.page);
   // The web view enables these in the shell.
   await Promise.all([cdp.send('Page.enable'), cdp.send('Runtime.enable')]);
-  overlay = await Overlay.attach(recording(cdp), { backButton: false });
+  overlay = Overlay.attach(recording(cdp), { backButton: false });
+  await overlay.attached;
   await session.page.setContent('<p>page</p>');
+  // A document is sent the whole state once there is something to draw.
+  overlay.setLoading(true);
   await eventually(() => sent.some((script) => script.startsWith('__tesmiraOverlay.render(')), true);
+  overlay.setLoading(false);
 });
 afterAll(() => session?.close());
 

@@ -88,7 +88,16 @@ export interface PartLocation {
   readonly action: OverlayAction | null;
   /** Drawn with no size: the page stops it from being drawn. */
   readonly hidden?: boolean;
+  /** The document it was found in (its overlay world's context). */
+  readonly document: number;
 }
+
+/**
+ * A click check's answer when the document it was about went away before the
+ * check could finish (a navigation, Chromium's error page): neither answered
+ * nor refused, since nothing is known of the document that was clicked.
+ */
+export const UNSETTLED = Symbol('unsettled');
 
 interface Checkpoints {
   /** In viewport pixels. */
@@ -169,13 +178,21 @@ function parseMessage(payload: string): OverlayMessage | null {
 export class Overlay {
   #cdp: CDPSession;
   #state: OverlayState;
+  readonly #initialState: OverlayState;
+  #attached: Promise<void> = Promise.resolve();
+  /** The current document's overlay world, once its stand-ins are in the top layer. */
   #contextId: number | null = null;
   /** Changes not yet sent to the overlay world. */
   #unsent: StateChange[] = [];
+  /** Whether the current document has been sent the whole state: only then do changes go alone. */
+  #drawn = false;
+  /** The overlay worlds that have reported ready and not gone since. */
+  readonly #liveContexts = new Set<number>();
   #nextId = 1;
   readonly #waiting = new Map<number, (value: unknown) => void>();
   readonly #listeners = new Set<() => void>();
   readonly #refusalListeners = new Set<(reason: string) => void>();
+  readonly #dropListeners = new Set<() => void>();
   /** Clicks are checked and acted on one at a time, in order. */
   #clicks: Promise<void> = Promise.resolve();
   #onBack: () => void = () => {};
@@ -199,12 +216,18 @@ export class Overlay {
       notices: [],
       backButton,
     };
+    this.#initialState = this.#state;
   }
 
-  /** Installs the overlay in the page's current and every later document. */
-  static async attach(cdp: CDPSession, options: { backButton: boolean }): Promise<Overlay> {
+  /**
+   * Installs the overlay in the page's current and every later document. Its
+   * set-up requests are on their way when this returns (the session runs them
+   * before any later request); `attached` tells how they ended.
+   */
+  static attach(cdp: CDPSession, options: { backButton: boolean }): Overlay {
     const overlay = new Overlay(cdp, options.backButton);
-    await overlay.#install(cdp);
+    overlay.#attached = overlay.#install(cdp);
+    overlay.#attached.catch(() => {});
     return overlay;
   }
 
@@ -212,29 +235,40 @@ export class Overlay {
   async moveTo(cdp: CDPSession): Promise<void> {
     this.#cdp = cdp;
     this.#contextId = null;
-    await this.#install(cdp);
+    this.#liveContexts.clear();
+    this.#attached = this.#install(cdp);
+    await this.#attached;
   }
 
-  async #install(cdp: CDPSession): Promise<void> {
+  #install(cdp: CDPSession): Promise<void> {
     // A session the overlay has left says nothing more to it.
     const current = () => cdp === this.#cdp;
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === ANSWER_BINDING && current()) this.#received(payload, executionContextId);
     });
     cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
-      if (current() && executionContextId === this.#contextId) this.#contextId = null;
+      if (!current()) return;
+      this.#liveContexts.delete(executionContextId);
+      if (executionContextId === this.#contextId) this.#contextId = null;
     });
     cdp.on('Runtime.executionContextsCleared', () => {
-      if (current()) this.#contextId = null;
+      if (!current()) return;
+      this.#liveContexts.clear();
+      this.#contextId = null;
     });
-    await Promise.all([
+    return Promise.all([
       cdp.send('Runtime.addBinding', { name: ANSWER_BINDING, executionContextName: WORLD_NAME }),
       cdp.send('Page.addScriptToEvaluateOnNewDocument', {
         source: overlayScript,
         worldName: WORLD_NAME,
         runImmediately: true,
       }),
-    ]);
+    ]).then(() => {});
+  }
+
+  /** Resolves once the set-up requests are done; rejects with the first that failed. */
+  get attached(): Promise<void> {
+    return this.#attached;
   }
 
   get state(): OverlayState {
@@ -251,6 +285,12 @@ export class Overlay {
   onRefusal(listener: (reason: string) => void): () => void {
     this.#refusalListeners.add(listener);
     return () => this.#refusalListeners.delete(listener);
+  }
+
+  /** Called whenever a click is dropped because its document went away while it was checked. */
+  onDrop(listener: () => void): () => void {
+    this.#dropListeners.add(listener);
+    return () => this.#dropListeners.delete(listener);
   }
 
   /** The back button's clicks (drawn only in a window). */
@@ -316,21 +356,33 @@ export class Overlay {
 
   /** Centre of a drawn part in viewport pixels, scrolled into view; null when it is not drawn. */
   async locate(part: OverlayPart): Promise<PartLocation | null> {
-    return this.#query<PartLocation | null>(`__tesmiraOverlay.locate(${JSON.stringify(part)})`);
+    const document = this.#contextId;
+    if (document === null) return null;
+    const location = await this.#query<Omit<PartLocation, 'document'>>(`__tesmiraOverlay.locate(${JSON.stringify(part)})`, document);
+    return location && { ...location, document };
   }
 
   /**
-   * Why a click at the point would not be answered, or null when the part
-   * that asks for `action` is drawn there untouched, wholly on screen and on
-   * top at its centre and corners.
+   * Why a click at the point of the document would not be answered, or null
+   * when the part that asks for `action` is drawn there untouched, wholly on
+   * screen and on top at its centre and corners. `UNSETTLED` when that
+   * document went away before the check could finish.
    */
-  async obstruction(action: OverlayAction, x: number, y: number): Promise<string | null> {
-    const contextId = this.#contextId;
-    if (contextId === null) return 'the stand-ins are not drawn';
+  async obstruction(action: OverlayAction, x: number, y: number, document: number): Promise<string | null | typeof UNSETTLED> {
+    if (!this.#liveContexts.has(document)) return UNSETTLED;
+    const reason = await this.#obstructionIn(document, action, x, y);
+    // A document swapped in the middle of the check says nothing of the one clicked.
+    return this.#liveContexts.has(document) && this.#contextId === document ? reason : UNSETTLED;
+  }
+
+  async #obstructionIn(contextId: number, action: OverlayAction, x: number, y: number): Promise<string | null> {
     try {
-      const tampered = await this.#query<string | null>('__tesmiraOverlay.tampered()');
+      const tampered = await this.#query<string | null>('__tesmiraOverlay.tampered()', contextId);
       if (tampered !== null) return tampered;
-      const check = await this.#query<Checkpoints>(`__tesmiraOverlay.checkpoints(${JSON.stringify(action)}, ${x}, ${y})`);
+      const check = await this.#query<Checkpoints>(
+        `__tesmiraOverlay.checkpoints(${JSON.stringify(action)}, ${x}, ${y})`,
+        contextId,
+      );
       if (check === null) return 'it is no longer drawn';
       const host = await this.#hostNode(contextId);
       if (host === null) return 'the stand-ins are not drawn';
@@ -404,14 +456,10 @@ export class Overlay {
     return this.#query<PartLook | null>(`__tesmiraOverlay.inspect(${JSON.stringify(part)})`);
   }
 
-  async #query<T>(expression: string): Promise<T | null> {
-    if (this.#contextId === null) return null;
+  async #query<T>(expression: string, contextId = this.#contextId): Promise<T | null> {
+    if (contextId === null) return null;
     try {
-      const { result } = await this.#cdp.send('Runtime.evaluate', {
-        expression,
-        contextId: this.#contextId,
-        returnByValue: true,
-      });
+      const { result } = await this.#cdp.send('Runtime.evaluate', { expression, contextId, returnByValue: true });
       return (result.value ?? null) as T | null;
     } catch {
       return null;
@@ -435,14 +483,18 @@ export class Overlay {
   #received(payload: string, contextId: number): void {
     const message = parseMessage(payload);
     if (message?.kind === 'ready') {
+      this.#liveContexts.add(contextId);
       this.#contextId = contextId;
       this.#unsent = [];
-      this.#evaluate(`__tesmiraOverlay.render(${JSON.stringify(this.#state)})`);
-    } else if (message?.kind === 'click' && contextId === this.#contextId) {
+      this.#drawn = false;
+      // A new document starts with nothing drawn, as the untouched state draws nothing but the back button.
+      if (this.#state !== this.#initialState || this.#state.backButton) this.#renderWhole();
+    } else if (message?.kind === 'click') {
       const { action, x, y } = message;
       this.#clicks = this.#clicks.then(async () => {
-        const reason = await this.obstruction(action, x, y);
-        if (reason === null) this.#act(action);
+        const reason = await this.obstruction(action, x, y, contextId);
+        if (reason === UNSETTLED) for (const listener of [...this.#dropListeners]) listener();
+        else if (reason === null) this.#act(action);
         else for (const listener of [...this.#refusalListeners]) listener(reason);
       });
     }
@@ -511,7 +563,15 @@ export class Overlay {
   #sendUnsent(): void {
     const changes = this.#unsent;
     this.#unsent = [];
-    if (changes.length > 0) this.#evaluate(`__tesmiraOverlay.apply(${JSON.stringify(changes)})`);
+    if (changes.length === 0) return;
+    if (this.#drawn) this.#evaluate(`__tesmiraOverlay.apply(${JSON.stringify(changes)})`);
+    else this.#renderWhole();
+  }
+
+  #renderWhole(): void {
+    if (this.#contextId === null) return;
+    this.#drawn = true;
+    this.#evaluate(`__tesmiraOverlay.render(${JSON.stringify(this.#state)})`);
   }
 
   #evaluate(expression: string): void {
