@@ -148,10 +148,12 @@ function channelScript(name: string, binding: string): string {
  * A browser that waits for a debugger holds a new page only until the first
  * client lets it run, and Playwright's own auto-attach does so at once. So
  * the browser's own session holds every document request of every page, and
- * fails those of every other page of the web view's context, which it learns
- * of as each is created, before its first request; each such page is closed
- * once Playwright has taken it over (closing it earlier can leave the opener
- * waiting on it for good).
+ * fails those of every window a page opened (it has an opener, even when
+ * opened with noopener), which it learns of as each is created, before its
+ * first request; each such window is closed once Playwright has taken it
+ * over (closing it earlier can leave the opener waiting on it for good).
+ * The shell's own pages (a page dialog's window, the page that replaces one
+ * whose renderer died) have no opener and are left alone.
  */
 async function closeNewWindows(page: Page, cdp: CDPSession): Promise<void> {
   const context = page.context();
@@ -160,7 +162,7 @@ async function closeNewWindows(page: Page, cdp: CDPSession): Promise<void> {
   const [session, { targetInfo: own }] = await Promise.all([browser.newBrowserCDPSession(), cdp.send('Target.getTargetInfo')]);
   const newWindows = new Set<string>();
   session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
-    if (targetInfo.targetId !== own.targetId && targetInfo.browserContextId === own.browserContextId) {
+    if (targetInfo.openerId !== undefined && targetInfo.browserContextId === own.browserContextId) {
       newWindows.add(targetInfo.targetId);
     }
     void session.send('Target.detachFromTarget', { sessionId }).catch(() => {});
@@ -172,7 +174,14 @@ async function closeNewWindows(page: Page, cdp: CDPSession): Promise<void> {
     void answer.catch(() => {});
   });
   const onPage = (opened: Page) => {
-    if (opened !== page) void opened.close().catch(() => {});
+    void context
+      .newCDPSession(opened)
+      .then(async (openedSession) => {
+        const { targetInfo } = await openedSession.send('Target.getTargetInfo');
+        if (targetInfo.openerId !== undefined) await opened.close();
+        else await openedSession.detach();
+      })
+      .catch(() => {});
   };
   context.on('page', onPage);
   page.once('close', () => {
