@@ -1,5 +1,6 @@
 // The overlay's state, owned here in Node and sent whole to the page's
-// overlay world on every change and to every new document. The overlay
+// overlay world on every change and to every new document once its
+// stand-ins are in the top layer (unless there is nothing to draw). The overlay
 // reports trusted clicks back through a binding only its world can call;
 // a click acts only once the browser's own hit test shows the part clicked
 // drawn and on top there, and nothing of the page in the top layer above it
