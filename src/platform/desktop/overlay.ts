@@ -1,6 +1,7 @@
 // The overlay's state, owned here in Node: sent whole to the page's overlay
-// world in every new document, then change by change (batched per turn of
-// the event loop), so that each change costs what it changes. The overlay
+// world in every new document once its stand-ins are in the top layer (unless
+// there is nothing to draw), then change by change (batched per turn of the
+// event loop), so that each change costs what it changes. The overlay
 // reports trusted clicks back through a binding only its world can call;
 // a click acts only once the browser's own hit test shows the part clicked
 // drawn and on top there, and nothing of the page in the top layer above it
