@@ -1,4 +1,4 @@
-// Starts Chromium with one phone-sized page: headless, or a chrome-less
+// Starts Chromium with one phone page (see phone-emulation.ts): headless, or a chrome-less
 // `--app` window where a display exists. When a local site is served, the
 // site host and its subdomains resolve to it, every other host fails to
 // resolve, and the site's certificate is accepted by its key.
@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
+import { chromiumVersionOf, PHONE_VIEWPORT, phoneContextOptions } from './phone-emulation';
 
 export interface LocalSite {
   readonly siteHost: string;
@@ -61,8 +61,6 @@ export function chromiumEnv(env: NodeJS.ProcessEnv = process.env): Record<string
   return { ...Object.fromEntries(entries), PATH: '/nonexistent' };
 }
 
-export const PHONE_CONTEXT_OPTIONS = { viewport: PHONE_VIEWPORT, serviceWorkers: 'block' } as const;
-
 /**
  * What every Chromium of the shell is started with: the site mapping, no
  * hand-offs to desktop programs, and the sandbox unless running as root
@@ -82,13 +80,13 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Ch
   if (options.headless) {
     const browser = await chromium.launch({ ...launch, headless: true });
     const closed = new Promise<void>((done) => browser.once('disconnected', () => done()));
-    const context = await browser.newContext(PHONE_CONTEXT_OPTIONS);
+    const context = await browser.newContext(phoneContextOptions(browser.version()));
     const page = await context.newPage();
     return { context, page, closed, close: () => browser.close() };
   }
   const profile = await mkdtemp(join(tmpdir(), 'tesmira-shell-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
-    ...PHONE_CONTEXT_OPTIONS,
+    ...phoneContextOptions(await chromiumVersionOf(options.executablePath)),
     ...launch,
     headless: false,
     args: [...launch.args, '--app=about:blank', `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height + 40}`],

@@ -248,6 +248,8 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   let overlay: Overlay;
   try {
     const cdp = await session.context.newCDPSession(session.page);
+    // In a window the user's mouse clicks reach the page as a finger's taps.
+    if (!headless) await cdp.send('Emulation.setEmitTouchEventsForMouse', { enabled: true, configuration: 'mobile' });
     [webView, overlay] = await Promise.all([
       DesktopWebView.attach(session.page, cdp, {
         reportError,
@@ -308,7 +310,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   if (options.notification) push.tap({ url: options.notification.url ?? null });
   void main(platform).catch(reportError);
 
-  /** A trusted click on a drawn part, once the overlay confirms it would be answered. */
+  /** A trusted touch tap on a drawn part, once the overlay confirms it would be answered. */
   const click = async (part: OverlayPart): Promise<void> => {
     const location = await waitUntil(`the overlay's ${part}`, DEFAULT_TIMEOUT_MS, () => overlay.locate(part));
     const reason =
@@ -318,7 +320,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
           ? 'the page stops it from being drawn'
           : await overlay.obstruction(location.action, location.x, location.y);
     if (reason !== null) throw new Error(`Cannot click the overlay's ${part}: ${reason}`);
-    await session.page.mouse.click(location.x, location.y);
+    await session.page.touchscreen.tap(location.x, location.y);
   };
   /** Clicks a part and waits until `done` holds; fails at once when the overlay refuses the click. */
   const answer = async (part: OverlayPart, done: () => boolean): Promise<void> => {
