@@ -1,5 +1,6 @@
 // Everything the system reaches outside itself, as one bundle per binding.
 import type { FileSystem } from './file-system';
+import type { Keyboard } from './keyboard';
 import type { UrlLauncher } from './launcher';
 import type { AppLinks } from './links';
 import type { NativeHost } from './native-host';
@@ -26,4 +27,5 @@ export interface Platform {
   readonly nativeHost: NativeHost;
   readonly network: NetworkStatus;
   readonly links: AppLinks;
+  readonly keyboard: Keyboard;
 }

@@ -235,3 +235,16 @@ describe('native configuration', () => {
     expect(state.isLoading).toBe(false);
   });
 });
+
+describe('the keyboard', () => {
+  test("the state follows the keyboard's height, with one update per change, until the screen is taken down", () => {
+    const { state, world } = setUp();
+    const updates: number[] = [];
+    state.subscribe(() => updates.push(state.keyboardHeight));
+    expect(state.keyboardHeight).toBe(0);
+    for (const height of [280, 280, 310, 0]) world.keyboardListeners.forEach((listener) => listener(height));
+    expect(updates).toEqual([280, 310, 0]);
+    state.dispose();
+    expect(world.keyboardListeners).toHaveLength(0);
+  });
+});

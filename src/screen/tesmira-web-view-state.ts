@@ -1,6 +1,7 @@
 // The browser screen's state: owns the web view controller, runs set-up,
 // and handles page start/finish/failure, system back, the native
-// configuration, and addresses that arrive from notifications and links.
+// configuration, the keyboard's height, and addresses that arrive from
+// notifications and links.
 import { errorText } from '../error-text';
 import type { Platform } from '../platform/platform';
 import type { ScreenState } from '../platform/screen-state';
@@ -25,9 +26,11 @@ import { createNavigationRequestHandler } from './navigation-policy';
 export class _TesmiraWebViewState implements ScreenState {
   #controller: WebViewController | undefined;
   #isLoading = true;
+  #keyboardHeight = 0;
   #loadError: LoadError | null = null;
   #shown = true;
   #stopWatchingNetwork: (() => void) | undefined;
+  #stopWatchingKeyboard: (() => void) | undefined;
   readonly #listeners = new Set<() => void>();
 
   constructor(
@@ -48,6 +51,10 @@ export class _TesmiraWebViewState implements ScreenState {
 
   get isLoading(): boolean {
     return this.#isLoading;
+  }
+
+  get keyboardHeight(): number {
+    return this.#keyboardHeight;
   }
 
   get loadError(): LoadError | null {
@@ -97,6 +104,9 @@ export class _TesmiraWebViewState implements ScreenState {
     void this._configureAndroidWebViewSettings();
     this.#stopWatchingNetwork = platform.network.addListener((online) => {
       if (online && this.#loadError) void this.retry();
+    });
+    this.#stopWatchingKeyboard = platform.keyboard.addListener((height) => {
+      if (height !== this.#keyboardHeight) this.update({ keyboardHeight: height });
     });
   }
 
@@ -168,6 +178,7 @@ export class _TesmiraWebViewState implements ScreenState {
     this.#shown = false;
     this.#listeners.clear();
     this.#stopWatchingNetwork?.();
+    this.#stopWatchingKeyboard?.();
     this.inbox.detach();
   }
 
@@ -183,8 +194,9 @@ export class _TesmiraWebViewState implements ScreenState {
     return policy({ url: waiting }) === 'navigate' ? waiting : home;
   }
 
-  private update(change: { isLoading?: boolean; loadError?: LoadError | null }): void {
+  private update(change: { isLoading?: boolean; loadError?: LoadError | null; keyboardHeight?: number }): void {
     if (change.isLoading !== undefined) this.#isLoading = change.isLoading;
+    if (change.keyboardHeight !== undefined) this.#keyboardHeight = change.keyboardHeight;
     if (change.loadError !== undefined) this.#loadError = change.loadError;
     for (const listener of [...this.#listeners]) listener();
   }

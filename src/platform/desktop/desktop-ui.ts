@@ -1,23 +1,34 @@
 // The UI toolkit over the overlay: runApp shows the screen (creates the home
-// state, sets it up, draws its loading flag and error screen, and claims the
-// system back),
-// dialogs are overlay dialogs, and the system back closes the top overlay
-// first, as Android closes a dialog before the page sees the gesture.
+// state, sets it up, draws its loading flag and error screen, gives the web
+// view the height the keyboard leaves, and claims the system back),
+// dialogs are overlay dialogs, and the system back hides the keyboard and
+// then closes the top overlay first, as Android does before the page sees
+// the gesture.
 import type { AppRoot } from '../app-root';
 import type { ScreenState } from '../screen-state';
 import type { BackGesture, ConfirmDialogContent, DialogAnswer, Dialogs, UiToolkit } from '../ui';
+import type { DesktopKeyboard } from './desktop-keyboard';
 import type { Overlay } from './overlay';
+
+/** The screen's web view as the UI lays it out. */
+export interface WebViewArea {
+  readonly keyboard: DesktopKeyboard;
+  /** The web view ends this many pixels above the window's bottom. */
+  setBottomInset(pixels: number): void;
+}
 
 export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
   readonly #overlay: Overlay;
   readonly #reportError: (error: unknown) => void;
+  readonly #area: WebViewArea;
   readonly #claims: (() => void)[] = [];
   #screen: ScreenState | null = null;
   #bound = false;
 
-  constructor(overlay: Overlay, reportError: (error: unknown) => void) {
+  constructor(overlay: Overlay, reportError: (error: unknown) => void, area: WebViewArea) {
     this.#overlay = overlay;
     this.#reportError = reportError;
+    this.#area = area;
     overlay.onBack = () => void this.systemBack();
   }
 
@@ -40,7 +51,12 @@ export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
     this.#screen = state;
     state.initState();
     const retry = () => void state.retry().catch(this.#reportError);
+    let bottomInset = 0;
     const draw = () => {
+      if (state.keyboardHeight !== bottomInset) {
+        bottomInset = state.keyboardHeight;
+        this.#area.setBottomInset(bottomInset);
+      }
       this.#overlay.setLoading(state.isLoading);
       const error = state.loadError;
       this.#overlay.setErrorScreen(error && { message: error.message, retryLabel: error.retryLabel }, retry);
@@ -62,12 +78,13 @@ export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
   }
 
   /**
-   * One system back: closes the top overlay if one is open; else the latest
-   * claim runs, else the screen's pop handler (the screen cannot be popped).
+   * One system back: hides the keyboard if it shows, else closes the top
+   * overlay if one is open; else the latest claim runs, else the screen's
+   * pop handler (the screen cannot be popped).
    * Resolves once that handler has completed.
    */
   async systemBack(): Promise<void> {
-    if (this.#overlay.closeTop()) return;
+    if (this.#area.keyboard.dismiss() || this.#overlay.closeTop()) return;
     const claim = this.#claims[this.#claims.length - 1];
     try {
       if (claim) claim();

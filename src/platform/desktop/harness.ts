@@ -15,6 +15,7 @@ import type { Platform } from '../platform';
 import { findChromium } from './chromium-executable';
 import { launchChromium, type ChromiumSession } from './chromium-launch';
 import { DesktopDebugLog } from './desktop-debug-log';
+import { DesktopKeyboard } from './desktop-keyboard';
 import { DesktopLauncher } from './desktop-launcher';
 import { DesktopLinks } from './desktop-links';
 import { DesktopNativeHost } from './desktop-native-host';
@@ -25,6 +26,7 @@ import { DesktopUi } from './desktop-ui';
 import { DesktopWebView, type PageEvent } from './desktop-web-view';
 import { createNodeFileSystem } from './node-file-system';
 import { Overlay, type OverlayPart, type PartLook } from './overlay';
+import { PHONE_VIEWPORT } from './phone-emulation';
 import { siteCredentials } from './site-credentials';
 import { startSiteServer, type LoggedRequest, type SiteServer } from './site-server';
 
@@ -124,6 +126,11 @@ export interface Shell {
   indicatorShown(): Promise<boolean>;
   /** The look of a drawn overlay part, for checks of the stand-ins. */
   overlayPart(part: OverlayPart): Promise<PartLook | null>;
+  /**
+   * Resolves with the keyboard's height once it shows (or, with `shown`
+   * false, has gone) and the web view has been laid out above it.
+   */
+  waitForKeyboard(shown?: boolean, timeout?: number): Promise<number>;
   /** The system back gesture; resolves once its handler has completed. */
   back(): Promise<void>;
   /** Switches the network off or back on; the app hears of it as the platform reports it. */
@@ -273,7 +280,21 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   log.onLine(nudge);
   overlay.onChange(nudge);
 
-  const ui = new DesktopUi(overlay, reportError);
+  const keyboard = new DesktopKeyboard();
+  overlay.onKeyboard = (open) => keyboard.report(open);
+  // The web view's bottom edge, as last laid out: resizes run one after another, in order.
+  let bottomInset = 0;
+  let resizing = Promise.resolve();
+  const setBottomInset = (pixels: number) => {
+    resizing = resizing
+      .then(async () => {
+        await session.page.setViewportSize({ width: PHONE_VIEWPORT.width, height: PHONE_VIEWPORT.height - pixels });
+        bottomInset = pixels;
+        nudge();
+      })
+      .catch(reportError);
+  };
+  const ui = new DesktopUi(overlay, reportError, { keyboard, setBottomInset });
   const { permission } = options;
   const push = new DesktopPushService(
     permission === undefined
@@ -306,6 +327,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     nativeHost: new DesktopNativeHost(options.nativeHost !== 'absent'),
     network,
     links,
+    keyboard,
   };
   if (options.notification) push.tap({ url: options.notification.url ?? null });
   void main(platform).catch(reportError);
@@ -427,6 +449,11 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     screenShown: () => ui.screen !== null,
     indicatorShown: async () => (await overlay.locate('indicator')) !== null,
     overlayPart: (part) => overlay.inspect(part),
+    waitForKeyboard: (shown = true, timeout = DEFAULT_TIMEOUT_MS) =>
+      waitUntil(shown ? 'the keyboard' : 'the keyboard to hide', timeout, () => {
+        const height = keyboard.height;
+        return (height > 0) === shown && bottomInset === height ? height : null;
+      }),
     back: () => ui.systemBack(),
     setOffline,
     tapNotification: ({ url }) => push.tap({ url: url ?? null }),

@@ -142,6 +142,30 @@
   }
   function listen() {
     for (const type of OVERLAY_INPUT) window.addEventListener(type, onInput, true);
+    for (const type of KEYBOARD_INPUT) window.addEventListener(type, onFocusChange, true);
+  }
+
+  // The keyboard: shown while an editable element has a focus that the
+  // user's tap gave it, as Android's web view shows it; a script's focus()
+  // alone shows none. Node hears each change and sizes the web view; the
+  // browser then scrolls the focused field into what is left, as Android's does.
+  const KEYBOARD_INPUT = ['focusin', 'focusout', 'pointerup'];
+  const TYPED_INPUTS = new Set(['text', 'search', 'email', 'url', 'tel', 'password', 'number']);
+  function editable(node) {
+    if (!node || node.disabled || node.readOnly) return false;
+    if (node.tagName === 'TEXTAREA') return true;
+    if (node.tagName === 'INPUT') return TYPED_INPUTS.has(node.type);
+    return node.isContentEditable === true;
+  }
+  function onFocusChange(event) {
+    if (!event.isTrusted) return;
+    const tapped = navigator.userActivation.isActive;
+    // Focus moves out of one field and into the next within one task: look once it has settled.
+    setTimeout(() => {
+      const focused = editable(document.activeElement);
+      if (!focused) answer({ kind: 'keyboard', open: false });
+      else if (tapped && event.type !== 'focusout') answer({ kind: 'keyboard', open: true });
+    }, 0);
   }
 
   const draw = {

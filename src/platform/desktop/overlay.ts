@@ -68,7 +68,10 @@ export type OverlayAction =
   | { kind: 'picker-file'; id: number; index: number }
   | { kind: 'picker-done'; id: number };
 
-type OverlayMessage = { kind: 'ready' } | { kind: 'click'; x: number; y: number; action: OverlayAction };
+type OverlayMessage =
+  | { kind: 'ready' }
+  | { kind: 'click'; x: number; y: number; action: OverlayAction }
+  | { kind: 'keyboard'; open: boolean };
 
 /** A drawn part: where a click on it lands, and what it asks for. */
 export interface PartLocation {
@@ -167,6 +170,7 @@ export class Overlay {
   #clicks: Promise<void> = Promise.resolve();
   #onBack: () => void = () => {};
   #onRetry: () => void = () => {};
+  #onKeyboard: (open: boolean) => void = () => {};
 
   private constructor(cdp: CDPSession, backButton: boolean) {
     this.#cdp = cdp;
@@ -230,6 +234,14 @@ export class Overlay {
   /** The back button's clicks (drawn only in a window). */
   set onBack(handler: () => void) {
     this.#onBack = handler;
+  }
+
+  /**
+   * Whether the keyboard should show: a tapped editable element has the
+   * focus. A new document starts without one.
+   */
+  set onKeyboard(handler: (open: boolean) => void) {
+    this.#onKeyboard = handler;
   }
 
   setLoading(loading: boolean): void {
@@ -410,6 +422,9 @@ export class Overlay {
     if (message?.kind === 'ready') {
       this.#contextId = contextId;
       this.#send();
+      this.#onKeyboard(false);
+    } else if (message?.kind === 'keyboard' && contextId === this.#contextId) {
+      this.#onKeyboard(message.open === true);
     } else if (message?.kind === 'click' && contextId === this.#contextId) {
       const { action, x, y } = message;
       this.#clicks = this.#clicks.then(async () => {

@@ -8,6 +8,7 @@ import { nativeBackGesture } from './native-back-gesture';
 import { nativeCloudMessaging } from './native-cloud-messaging';
 import { nativeCookies } from './native-cookies';
 import { nativeHost } from './native-host-module';
+import { nativeKeyboard } from './native-keyboard';
 import { nativeLauncher } from './native-launcher';
 import { nativeLinks } from './native-links';
 import { nativeNetwork } from './native-network';
@@ -43,4 +44,5 @@ export const nativePlatform: Platform = {
   nativeHost,
   network: nativeNetwork,
   links: nativeLinks,
+  keyboard: nativeKeyboard,
 };

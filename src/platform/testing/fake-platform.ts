@@ -148,6 +148,8 @@ export interface FakePlatformWorld {
   /** What the link lookup at start-up answers. */
   initialLink: Answer<string | null>;
   readonly networkListeners: ((online: boolean) => void)[];
+  /** The keyboard's listeners; call them with a height to show or hide it. */
+  readonly keyboardListeners: ((height: number) => void)[];
 }
 
 export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'android'): FakePlatformWorld {
@@ -183,6 +185,7 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     linkListeners: [],
     initialLink: null,
     networkListeners: [],
+    keyboardListeners: [],
   };
 
   const platform: Platform = {
@@ -273,6 +276,12 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     links: {
       getInitialLink: () => answerWith(world.initialLink),
       addLinkListener: (listener) => void world.linkListeners.push(listener),
+    },
+    keyboard: {
+      addListener: (listener) => {
+        world.keyboardListeners.push(listener);
+        return () => world.keyboardListeners.splice(world.keyboardListeners.indexOf(listener), 1);
+      },
     },
   };
   (world as { platform: Platform }).platform = platform;
