@@ -7,6 +7,7 @@ import type { NativeHost } from './native-host';
 import type { NetworkStatus } from './network';
 import type { DocumentPicker, GalleryPicker } from './pickers';
 import type { CloudMessagingCore, PushService } from './push';
+import type { ShareSheet } from './share';
 import type { BackGesture, DebugLog, Dialogs, Timers, UiToolkit } from './ui';
 import type { CookieManagerFactory, WebViewHost } from './web-view';
 
@@ -28,4 +29,5 @@ export interface Platform {
   readonly network: NetworkStatus;
   readonly links: AppLinks;
   readonly keyboard: Keyboard;
+  readonly share: ShareSheet;
 }

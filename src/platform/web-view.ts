@@ -63,6 +63,8 @@ export interface WebViewController {
   setOnDownloadStarted(handler: DownloadHandler): Promise<void>;
   /** Completes once the page has run the script; its result is ignored. */
   runJavaScript(script: string): Promise<void>;
+  /** Runs the script in the main frame of every later document, before the page's own scripts. */
+  addDocumentStartScript(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
 }

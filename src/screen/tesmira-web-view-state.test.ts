@@ -24,6 +24,8 @@ describe('set-up', () => {
       'setCookie(_cookie_enabled)',
       'setOnShowFileSelector',
       'setOnDownloadStarted',
+      'addJavaScriptChannel(ShareChannel)',
+      'addDocumentStartScript',
       'delay(100)',
     ]);
     expect(world.cookies).toEqual([{ name: '_cookie_enabled', value: 'true', domain: `.${settings.siteHost}`, path: '/' }]);

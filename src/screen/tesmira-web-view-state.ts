@@ -22,6 +22,7 @@ import { AddressInbox } from './address-inbox';
 import { CONFIRM_CHANNEL, createConfirmMessageHandler, pageScript } from './confirm-bridge';
 import { type LoadError, loadErrorOf } from './load-error';
 import { createNavigationRequestHandler } from './navigation-policy';
+import { createShareMessageHandler, SHARE_CHANNEL, shareScript } from './share-bridge';
 
 export class _TesmiraWebViewState implements ScreenState {
   #controller: WebViewController | undefined;
@@ -101,6 +102,17 @@ export class _TesmiraWebViewState implements ScreenState {
       }),
     );
     void controller.setOnDownloadStarted(createDownloadHandler(platform.log));
+    void controller.addJavaScriptChannel(
+      SHARE_CHANNEL,
+      createShareMessageHandler({
+        siteHost: config.siteHost,
+        shareSheet: platform.share,
+        log: platform.log,
+        isShown: () => this.#shown,
+        controller: () => this.controller,
+      }),
+    );
+    void controller.addDocumentStartScript(shareScript);
     void this._configureAndroidWebViewSettings();
     this.#stopWatchingNetwork = platform.network.addListener((online) => {
       if (online && this.#loadError) void this.retry();

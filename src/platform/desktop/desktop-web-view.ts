@@ -250,6 +250,10 @@ export class DesktopWebView {
       setOnShowFileSelector: async (handler) => this.#setFileChooserHandler(handler),
       setOnDownloadStarted: async (handler) => this.#setDownloadHandler(handler),
       runJavaScript: (script) => this.#runJavaScript(script),
+      addDocumentStartScript: (script) =>
+        this.#setUpStep(
+          this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: script, runImmediately: true }).then(() => {}),
+        ),
       canGoBack: async () => (await this.#previousEntry()) !== null,
       goBack: async () => {
         const entry = await this.#previousEntry();

@@ -22,6 +22,7 @@ import { DesktopNativeHost } from './desktop-native-host';
 import { DesktopNetwork } from './desktop-network';
 import { createDesktopDocumentPicker, createDesktopGallery, type PickerOperation } from './desktop-pickers';
 import { DesktopCloudMessaging, DesktopPushService } from './desktop-push';
+import { createDesktopShareSheet } from './desktop-share';
 import { DesktopUi } from './desktop-ui';
 import { DesktopWebView, type PageEvent } from './desktop-web-view';
 import { createNodeFileSystem } from './node-file-system';
@@ -96,6 +97,18 @@ export interface PickerHandle {
   cancel(): Promise<void>;
 }
 
+export interface ShareSheetHandle {
+  readonly title: string | null;
+  readonly text: string | null;
+  readonly url: string | null;
+  /** The apps offered, in order. */
+  readonly targets: readonly string[];
+  /** A tap on one of the apps: the page's share resolves. */
+  choose(target: string): Promise<void>;
+  /** A tap beside the sheet: the page's share rejects with AbortError. */
+  dismiss(): Promise<void>;
+}
+
 export interface Shell {
   /** The web view's page. */
   readonly page: Page;
@@ -116,6 +129,8 @@ export interface Shell {
   dialogCount(): number;
   picker(): Promise<PickerHandle | null>;
   waitForPicker(timeout?: number): Promise<PickerHandle>;
+  /** The share sheet a page's navigator.share opened, once it is drawn. */
+  waitForShare(timeout?: number): Promise<ShareSheetHandle>;
   /** Addresses handed to the external launcher, in order. */
   launched(): string[];
   /** What reached the local site server, oldest first (nothing with `live`). */
@@ -328,6 +343,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     network,
     links,
     keyboard,
+    share: createDesktopShareSheet(overlay),
   };
   if (options.notification) push.tap({ url: options.notification.url ?? null });
   void main(platform).catch(reportError);
@@ -424,6 +440,23 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     };
   };
 
+  const shareHandle = async (): Promise<ShareSheetHandle | null> => {
+    const share = overlay.state.share;
+    if (share === null || (await overlay.locate('share-backdrop')) === null) return null;
+    const closed = () => overlay.state.share?.id !== share.id;
+    return {
+      title: share.title,
+      text: share.text,
+      url: share.url,
+      targets: share.targets,
+      async choose(target) {
+        if (!share.targets.includes(target)) throw new Error(`Not offered by the share sheet: ${target}`);
+        await answer(`share-target:${target}`, closed);
+      },
+      dismiss: () => answer('share-backdrop', closed),
+    };
+  };
+
   let closing: Promise<void> | null = null;
   const shell: Shell = {
     page: session.page,
@@ -444,6 +477,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     dialogCount: () => overlay.state.dialogs.length,
     picker: pickerHandle,
     waitForPicker: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a picker', timeout, pickerHandle),
+    waitForShare: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a share sheet', timeout, shareHandle),
     launched: () => launcher.launched(),
     requests: () => site?.server.requests() ?? [],
     screenShown: () => ui.screen !== null,

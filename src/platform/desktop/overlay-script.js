@@ -83,6 +83,12 @@
     .sheet-actions { display: flex; gap: 12px; margin-top: 12px; }
     .sheet-actions button { flex: 1 1 0; height: 44px; border-radius: 8px; font-size: 15px; cursor: pointer; }
     .done { background: var(--accent); color: #fff; border: none; font-weight: bold; }
+    .share-preview { color: #424242; font-size: 14px; margin-bottom: 12px; overflow-wrap: anywhere; max-height: 96px;
+      overflow-y: auto; }
+    .share-url { color: #1565c0; font-size: 13px; }
+    .targets { display: flex; gap: 12px; overflow-x: auto; padding: 4px 0 8px; }
+    .target { flex: none; width: 80px; height: 72px; border: none; border-radius: 12px; background: #f1f3f4;
+      font-size: 13px; color: #212121; cursor: pointer; }
     .notices { position: absolute; left: 16px; right: 16px; bottom: 72px; display: flex; flex-direction: column; gap: 8px;
       align-items: center; }
     .notice { background: rgba(33, 33, 33, 0.92); color: #fff; padding: 10px 16px; border-radius: 20px; font-size: 14px;
@@ -92,7 +98,7 @@
   </style>`;
 
   const layers = {};
-  for (const name of ['error', 'indicator', 'notices', 'back', 'picker', 'dialogs', 'prompt']) {
+  for (const name of ['error', 'indicator', 'notices', 'back', 'picker', 'share', 'dialogs', 'prompt']) {
     const layer = document.createElement('div');
     layer.className = 'layer';
     root.appendChild(layer);
@@ -283,6 +289,35 @@
       onTrustedClick(backdrop, { kind: 'picker', id: picker.id, value: null }, true);
       layer.appendChild(backdrop);
     },
+    share(layer, state) {
+      const share = state.share;
+      if (!share) return;
+      const backdrop = element('div', 'backdrop');
+      backdrop.style.padding = '0';
+      backdrop.dataset.part = 'share-backdrop';
+      onTrustedClick(backdrop, { kind: 'share', id: share.id, target: null }, true);
+      const sheet = element('div', 'sheet');
+      sheet.dataset.part = 'share';
+      sheet.appendChild(element('div', 'title', share.heading));
+      const preview = element('div', 'share-preview');
+      for (const [part, className] of [
+        [share.title, 'share-title'],
+        [share.text, 'share-text'],
+        [share.url, 'share-url'],
+      ]) {
+        if (part !== null && part !== '') preview.appendChild(element('div', className, part));
+      }
+      const targets = element('div', 'targets');
+      share.targets.forEach((name, index) => {
+        const button = element('button', 'target', name);
+        button.dataset.part = `share-target:${name}`;
+        onTrustedClick(button, { kind: 'share', id: share.id, target: index });
+        targets.appendChild(button);
+      });
+      sheet.append(preview, targets);
+      backdrop.appendChild(sheet);
+      layer.appendChild(backdrop);
+    },
     notices(layer, state) {
       if (state.notices.length === 0) return;
       const list = element('div', 'notices');
@@ -310,12 +345,13 @@
     dialogs: (state) => [state.dialogs, state.accent],
     // The selection is marked in place, so the list keeps its scroll position.
     picker: (state) => [state.picker && { ...state.picker, selected: null }, state.accent],
+    share: (state) => state.share,
     notices: (state) => state.notices,
     back: (state) => state.backButton,
   };
 
   /** The open item that takes the user's answer: the overlay is raised over the page's top layer when it changes. */
-  const modalOf = (state) => JSON.stringify([state.prompt?.id, state.dialogs.at(-1)?.id, state.picker?.id]);
+  const modalOf = (state) => JSON.stringify([state.prompt?.id, state.dialogs.at(-1)?.id, state.picker?.id, state.share?.id]);
 
   function markSelection(state) {
     const selected = new Set(state.picker?.selected ?? []);
@@ -356,8 +392,8 @@
     const action = actions.get(node)?.action ?? null;
     if (rect.width === 0 || rect.height === 0) return action && host.isConnected ? { x: 0, y: 0, action, hidden: true } : null;
     const box = { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
-    if (part === 'dialog-backdrop') {
-      const card = partNode('dialog').getBoundingClientRect();
+    if (part === 'dialog-backdrop' || part === 'share-backdrop') {
+      const card = partNode(part === 'dialog-backdrop' ? 'dialog' : 'share').getBoundingClientRect();
       return { x: rect.left + rect.width / 2, y: rect.top + (card.top - rect.top) / 2, rect: box, action, exact: true };
     }
     return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2, rect: box, action, exact: false };

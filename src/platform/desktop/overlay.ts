@@ -38,6 +38,20 @@ interface PickerEntry extends PickerRequest {
   readonly selected: readonly string[];
 }
 
+/** What a page shares, as the share sheet shows it. */
+export interface ShareRequest {
+  readonly title: string | null;
+  readonly text: string | null;
+  readonly url: string | null;
+}
+
+interface ShareEntry extends ShareRequest {
+  readonly id: number;
+  readonly heading: string;
+  /** The apps offered to share with. */
+  readonly targets: readonly string[];
+}
+
 interface PromptEntry {
   readonly id: number;
   readonly text: string;
@@ -54,6 +68,7 @@ export interface OverlayState {
   readonly prompt: PromptEntry | null;
   readonly dialogs: readonly DialogEntry[];
   readonly picker: PickerEntry | null;
+  readonly share: ShareEntry | null;
   readonly notices: readonly { id: number; text: string }[];
   readonly backButton: boolean;
 }
@@ -66,7 +81,9 @@ export type OverlayAction =
   | { kind: 'dialog'; id: number; value: DialogAnswer }
   | { kind: 'picker'; id: number; value: null }
   | { kind: 'picker-file'; id: number; index: number }
-  | { kind: 'picker-done'; id: number };
+  | { kind: 'picker-done'; id: number }
+  /** A target picked, or null for a tap beside the sheet. */
+  | { kind: 'share'; id: number; target: number | null };
 
 type OverlayMessage =
   | { kind: 'ready' }
@@ -109,6 +126,9 @@ export type OverlayPart =
   | 'picker-cancel'
   | 'picker-done'
   | `picker-file:${string}`
+  | 'share'
+  | 'share-backdrop'
+  | `share-target:${string}`
   | 'notice'
   | 'error-screen'
   | 'error-message'
@@ -187,6 +207,7 @@ export class Overlay {
       prompt: null,
       dialogs: [],
       picker: null,
+      share: null,
       notices: [],
       backButton,
     };
@@ -275,6 +296,15 @@ export class Overlay {
     return this.#waitFor<string[] | null>(id);
   }
 
+  /** Resolves with the index of the target picked, or null when dismissed. One sheet at a time. */
+  openShare(request: ShareRequest, targets: readonly string[]): Promise<number | null> {
+    if (this.#state.share !== null) return Promise.reject(new Error('A share sheet is already open'));
+    const id = this.#nextId++;
+    const { title, text, url } = request;
+    this.#update({ share: { id, title, text, url, heading: 'Share', targets } });
+    return this.#waitFor<number | null>(id);
+  }
+
   notify(text: string): void {
     const id = this.#nextId++;
     this.#update({ notices: [...this.#state.notices, { id, text }] });
@@ -282,14 +312,15 @@ export class Overlay {
   }
 
   /**
-   * The system back gesture as the overlay sees it: it closes the open
-   * picker, else the top dialog, else the permission prompt (a refusal).
-   * False when nothing was open.
+   * The system back gesture as the overlay sees it: it closes the share
+   * sheet, else the open picker, else the top dialog, else the permission
+   * prompt (a refusal). False when nothing was open.
    */
   closeTop(): boolean {
-    const { picker, dialogs, prompt } = this.#state;
+    const { share, picker, dialogs, prompt } = this.#state;
     const top = dialogs[dialogs.length - 1];
-    if (picker) this.#settle(picker.id, null);
+    if (share) this.#settle(share.id, null);
+    else if (picker) this.#settle(picker.id, null);
     else if (top) this.#settle(top.id, 'dismissed');
     else if (prompt) this.#settle(prompt.id, 'deny');
     else return false;
@@ -408,10 +439,11 @@ export class Overlay {
     const resolve = this.#waiting.get(id);
     if (resolve === undefined) return;
     this.#waiting.delete(id);
-    const { prompt, picker, dialogs } = this.#state;
+    const { prompt, picker, share, dialogs } = this.#state;
     this.#update({
       prompt: prompt?.id === id ? null : prompt,
       picker: picker?.id === id ? null : picker,
+      share: share?.id === id ? null : share,
       dialogs: dialogs.filter((dialog) => dialog.id !== id),
     });
     resolve(value);
@@ -466,6 +498,15 @@ export class Overlay {
       case 'picker-done':
         if (picker?.id === action.id) this.#settle(action.id, [...picker.selected]);
         return;
+      case 'share': {
+        const share = this.#state.share;
+        if (share?.id !== action.id) return;
+        const target = action.target;
+        if (target === null || (Number.isInteger(target) && target >= 0 && target < share.targets.length)) {
+          this.#settle(action.id, target);
+        }
+        return;
+      }
     }
   }
 

@@ -13,6 +13,7 @@ import { nativeLauncher } from './native-launcher';
 import { nativeLinks } from './native-links';
 import { nativeNetwork } from './native-network';
 import { nativePush } from './native-push';
+import { createNativeShareSheet } from './native-share';
 import { createNativeWebViewHost } from './native-web-view-controller';
 import { nativeDocuments, nativeGallery } from './pickers';
 import { ValueStore } from './value-store';
@@ -45,4 +46,5 @@ export const nativePlatform: Platform = {
   network: nativeNetwork,
   links: nativeLinks,
   keyboard: nativeKeyboard,
+  share: createNativeShareSheet(),
 };

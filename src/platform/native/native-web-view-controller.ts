@@ -39,6 +39,8 @@ export interface WebViewSettings {
   readonly channelScript: string | null;
   /** The downloads' page helper; null while no download handler is set. */
   readonly downloadScript: string | null;
+  /** What set-up added to run in every document. */
+  readonly documentStartScripts: readonly string[];
   readonly source: { readonly uri: string } | undefined;
 }
 
@@ -58,6 +60,7 @@ export class NativeWebViewController implements WebViewController {
     mediaPlaybackRequiresUserAction: true,
     channelScript: null,
     downloadScript: null,
+    documentStartScripts: [],
     source: undefined,
   });
   /**
@@ -140,6 +143,10 @@ export class NativeWebViewController implements WebViewController {
   /** Hands the script to the web view; the library tells nothing about its run. */
   async runJavaScript(script: string): Promise<void> {
     this.#requireHandle().injectJavaScript(script);
+  }
+
+  async addDocumentStartScript(script: string): Promise<void> {
+    this.#update({ documentStartScripts: [...this.settings.get().documentStartScripts, script] });
   }
 
   async canGoBack(): Promise<boolean> {
@@ -231,7 +238,7 @@ export class NativeWebViewController implements WebViewController {
 /** What runs in every document of the main frame, before its content and at its finish. */
 export function documentScriptOf(settings: WebViewSettings): string {
   const scripts = [settings.channelScript, settings.downloadScript].filter((script) => script !== null);
-  return [...scripts, sameWindowFormsScript].join('\n');
+  return [...scripts, sameWindowFormsScript, ...settings.documentStartScripts].join('\n');
 }
 
 export function createNativeWebViewHost(log: DebugLog): WebViewHost {

@@ -7,6 +7,7 @@ import type { LaunchMode } from '../launcher';
 import type { Platform } from '../platform';
 import type { DocumentPicker, GalleryPicker, PickedDocument, PickedFile } from '../pickers';
 import type { CloudMessagingOptions, NotificationClick, SubscriptionObserver } from '../push';
+import type { ShareContent, ShareOutcome } from '../share';
 import type { ConfirmDialogContent, DialogAnswer } from '../ui';
 import type { Cookie } from '../web-view';
 import { FakeWebViewController } from './fake-web-view';
@@ -113,6 +114,11 @@ export class FakeDocuments implements DocumentPicker {
   }
 }
 
+export interface OpenShareSheet {
+  readonly content: ShareContent;
+  answer(outcome: ShareOutcome | Error): void;
+}
+
 export interface FakePlatformWorld {
   readonly platform: Platform;
   /** Every debug-log line, in order. */
@@ -150,6 +156,8 @@ export interface FakePlatformWorld {
   readonly networkListeners: ((online: boolean) => void)[];
   /** The keyboard's listeners; call them with a height to show or hide it. */
   readonly keyboardListeners: ((height: number) => void)[];
+  /** Share sheets opened, in order; each waits for its answer. */
+  readonly shareSheets: OpenShareSheet[];
 }
 
 export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'android'): FakePlatformWorld {
@@ -186,6 +194,7 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     initialLink: null,
     networkListeners: [],
     keyboardListeners: [],
+    shareSheets: [],
   };
 
   const platform: Platform = {
@@ -276,6 +285,15 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     links: {
       getInitialLink: () => answerWith(world.initialLink),
       addLinkListener: (listener) => void world.linkListeners.push(listener),
+    },
+    share: {
+      share: (content) =>
+        new Promise<ShareOutcome>((resolve, reject) =>
+          world.shareSheets.push({
+            content,
+            answer: (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome)),
+          }),
+        ),
     },
     keyboard: {
       addListener: (listener) => {

@@ -18,6 +18,7 @@ export class FakeWebViewController implements WebViewController {
   readonly operations: string[] = [];
   readonly channels = new Map<string, JavaScriptChannelHandler>();
   readonly scripts: string[] = [];
+  readonly documentStartScripts: string[] = [];
   delegate: NavigationDelegate | undefined;
   fileChooser: FileChooserHandler | undefined;
   downloadHandler: DownloadHandler | undefined;
@@ -63,6 +64,10 @@ export class FakeWebViewController implements WebViewController {
     const failure = this.scriptFailure;
     this.scriptFailure = undefined;
     if (failure) throw failure;
+  }
+  async addDocumentStartScript(script: string) {
+    this.operations.push('addDocumentStartScript');
+    this.documentStartScripts.push(script);
   }
   async canGoBack() {
     this.operations.push('canGoBack');
