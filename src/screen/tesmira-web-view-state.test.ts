@@ -26,6 +26,7 @@ describe('set-up', () => {
       'setOnDownloadStarted',
       'addJavaScriptChannel(ShareChannel)',
       'addDocumentStartScript',
+      'setAllowsFullscreenVideo(true)',
       'delay(100)',
     ]);
     expect(world.cookies).toEqual([{ name: '_cookie_enabled', value: 'true', domain: `.${settings.siteHost}`, path: '/' }]);
@@ -195,11 +196,13 @@ describe('a page that fails to load', () => {
 
 describe('system back', () => {
   test.each([
-    ['with history', ['https://a', 'https://b'], ['canGoBack', 'goBack']],
-    ['without history', ['https://a'], ['canGoBack']],
-  ])('%s', async (_, history, operations) => {
+    ['with history', ['https://a', 'https://b'], false, ['exitFullscreen', 'canGoBack', 'goBack']],
+    ['without history', ['https://a'], false, ['exitFullscreen', 'canGoBack']],
+    ['while a video is full screen: it only leaves full screen', ['https://a', 'https://b'], true, ['exitFullscreen']],
+  ])('%s', async (_, history, fullscreen, operations) => {
     const { state, controller } = setUp();
     controller.history = [...history];
+    controller.fullscreen = fullscreen;
     controller.operations.length = 0;
     await state.onPopInvoked(false);
     expect(controller.operations).toEqual(operations);

@@ -113,6 +113,7 @@ export class _TesmiraWebViewState implements ScreenState {
       }),
     );
     void controller.addDocumentStartScript(shareScript);
+    void controller.setAllowsFullscreenVideo(true);
     void this._configureAndroidWebViewSettings();
     this.#stopWatchingNetwork = platform.network.addListener((online) => {
       if (online && this.#loadError) void this.retry();
@@ -157,8 +158,10 @@ export class _TesmiraWebViewState implements ScreenState {
     }
   }
 
+  /** The system back: it leaves a page's full screen first, and only then goes back. */
   async onPopInvoked(didPop: boolean): Promise<void> {
     if (didPop) return;
+    if (await this.controller.exitFullscreen()) return;
     await this._goBack();
   }
 

@@ -51,6 +51,7 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
       scalesPageToFit={false}
       loadWithOverviewMode
       mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserAction}
+      allowsFullscreenVideo={settings.allowsFullscreenVideo}
       // Made again at each page finish too, in case the early run came late.
       injectedJavaScriptBeforeContentLoaded={documentScript}
       injectedJavaScript={documentScript}

@@ -23,6 +23,8 @@ export class FakeWebViewController implements WebViewController {
   fileChooser: FileChooserHandler | undefined;
   downloadHandler: DownloadHandler | undefined;
   history: string[] = [];
+  /** Whether the page shows something full screen. */
+  fullscreen = false;
   /** Makes the next run of a script fail with this error. */
   scriptFailure: Error | undefined;
 
@@ -49,6 +51,15 @@ export class FakeWebViewController implements WebViewController {
   }
   async setMediaPlaybackRequiresUserGesture(required: boolean) {
     this.operations.push(`setMediaPlaybackRequiresUserGesture(${required})`);
+  }
+  async setAllowsFullscreenVideo(allowed: boolean) {
+    this.operations.push(`setAllowsFullscreenVideo(${allowed})`);
+  }
+  async exitFullscreen() {
+    this.operations.push('exitFullscreen');
+    const was = this.fullscreen;
+    this.fullscreen = false;
+    return was;
   }
   async setOnShowFileSelector(handler: FileChooserHandler) {
     this.operations.push('setOnShowFileSelector');
