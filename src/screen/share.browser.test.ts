@@ -101,3 +101,18 @@ it('lets one share run at a time: a second rejects with InvalidStateError while 
   await sheet.choose('Email');
   await outcomeBecomes('shared');
 });
+
+it('refuses a tap on a share sheet that the page covers, and leaves the share waiting', async () => {
+  await shell.page.tap('#share');
+  const sheet = await shell.waitForShare();
+  await shell.page.evaluate(() => {
+    const cover = document.body.appendChild(document.createElement('div'));
+    cover.popover = 'manual';
+    Object.assign(cover.style, { inset: '0', width: '100vw', height: '100vh', margin: '0', border: '0', background: 'white' });
+    cover.showPopover();
+  });
+  await expect(sheet.choose('Messages')).rejects.toThrow('in the top layer');
+  expect(await outcome()).toBe('waiting');
+  await shell.back();
+  await outcomeBecomes('AbortError');
+});
