@@ -2,7 +2,7 @@
 // against bare Chromium with the same launch options, in one run (one of
 // each in turn), and against bare Chromium that holds document requests
 // as the shell does and nothing else; then the confirm round trip in the
-// shell, submit click to the dialog drawn. Prints medians and 95th
+// shell, submit tap to the dialog drawn. Prints medians and 95th
 // percentiles.
 //   npm run bench:navigation [-- --runs N]
 import { chromium, type Page } from 'playwright-core';
@@ -82,7 +82,7 @@ async function benchmark(): Promise<void> {
   const ratio = (a: number[], b: number[]) => (quantile(a, 0.5) / quantile(b, 0.5)).toFixed(2);
   process.stdout.write(
     [
-      'link click to page finished, one of each in turn:',
+      'link tap to page finished, one of each in turn:',
       `  bare Chromium:                    ${describe(bareTimes)}`,
       `  bare, document requests held:     ${describe(holdingTimes)}`,
       `  shell:                            ${describe(shellTimes)}`,
@@ -107,7 +107,7 @@ async function benchmark(): Promise<void> {
   await browser.close();
   await server.close();
 
-  process.stdout.write(`confirm round trip, submit click to dialog drawn: ${describe(confirmTimes)}\n`);
+  process.stdout.write(`confirm round trip, submit tap to dialog drawn: ${describe(confirmTimes)}\n`);
 }
 
 benchmark().then(
