@@ -297,6 +297,10 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
 
   const keyboard = new DesktopKeyboard();
   overlay.onKeyboard = (open) => keyboard.report(open);
+  overlay.onChange(() => {
+    const { prompt, dialogs, picker, share } = overlay.state;
+    keyboard.setCovered(prompt !== null || dialogs.length > 0 || picker !== null || share !== null);
+  });
   // The web view's bottom edge, as last laid out: resizes run one after another, in order.
   let bottomInset = 0;
   let resizing = Promise.resolve();
@@ -350,6 +354,8 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
 
   /** A trusted touch tap on a drawn part, once the overlay confirms it would be answered. */
   const click = async (part: OverlayPart): Promise<void> => {
+    // A part is found where the page's last resize has left it.
+    for (let settled: Promise<void> | null = null; settled !== resizing; ) await (settled = resizing);
     const location = await waitUntil(`the overlay's ${part}`, DEFAULT_TIMEOUT_MS, () => overlay.locate(part));
     const reason =
       location.action === null

@@ -99,3 +99,18 @@ it("shows no keyboard for a script's focus without a tap", async () => {
     PHONE_VIEWPORT.height - KEYBOARD_HEIGHT,
   ]);
 });
+
+it('hides while a dialog is over the page and stays away until the field is tapped again', async () => {
+  await shell.page.tap('#email');
+  await shell.waitForKeyboard();
+  await shell.page.evaluate(() =>
+    (window as unknown as { ConfirmChannel: { postMessage(text: string): void } }).ConfirmChannel.postMessage('Sign in?'),
+  );
+  const dialog = await shell.waitForDialog();
+  await shell.waitForKeyboard(false);
+  await dialog.cancel();
+  expect(await shell.page.evaluate(() => document.activeElement?.id)).toBe('email');
+  expect(await shell.page.evaluate(() => window.innerHeight)).toBe(PHONE_VIEWPORT.height);
+  await shell.page.tap('#password');
+  expect(await shell.waitForKeyboard()).toBe(KEYBOARD_HEIGHT);
+});
