@@ -308,6 +308,8 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     resizing = resizing
       .then(async () => {
         await session.page.setViewportSize({ width: PHONE_VIEWPORT.width, height: PHONE_VIEWPORT.height - pixels });
+        // The page hears of its new size before anyone looks.
+        await overlay.afterNextFrame();
         bottomInset = pixels;
         nudge();
       })

@@ -142,6 +142,8 @@
   function onInput(event) {
     if (event.target !== host) return;
     event.stopImmediatePropagation();
+    // A stand-in is another window on Android: a tap on it leaves the page's focus where it is.
+    if (event.type === 'mousedown') event.preventDefault();
     if (event.type !== 'click' || !event.isTrusted) return;
     const action = actionOf(root.elementFromPoint(event.clientX, event.clientY));
     if (action) answer({ kind: 'click', x: event.clientX, y: event.clientY, action });

@@ -265,6 +265,18 @@ export class Overlay {
     this.#onKeyboard = handler;
   }
 
+  /** Resolves once the page has drawn its next frame (its resize events, say, have been dispatched by then). */
+  async afterNextFrame(): Promise<void> {
+    if (this.#contextId === null) return;
+    await this.#cdp
+      .send('Runtime.evaluate', {
+        expression: 'new Promise((done) => requestAnimationFrame(() => done(true)))',
+        contextId: this.#contextId,
+        awaitPromise: true,
+      })
+      .catch(() => {});
+  }
+
   setLoading(loading: boolean): void {
     if (this.#state.loading !== loading) this.#update({ loading });
   }
