@@ -148,9 +148,11 @@
     const action = actionOf(root.elementFromPoint(event.clientX, event.clientY));
     if (action) answer({ kind: 'click', x: event.clientX, y: event.clientY, action });
   }
+  // Passive where nothing is prevented: a touch listener that may prevent
+  // would make the browser hold every tap on the page until it has run.
   function listen() {
-    for (const type of OVERLAY_INPUT) window.addEventListener(type, onInput, true);
-    for (const type of KEYBOARD_INPUT) window.addEventListener(type, onFocusChange, true);
+    for (const type of OVERLAY_INPUT) window.addEventListener(type, onInput, { capture: true, passive: type !== 'mousedown' });
+    for (const type of KEYBOARD_INPUT) window.addEventListener(type, onFocusChange, { capture: true, passive: true });
   }
 
   // The keyboard: shown while an editable element has a focus that the
