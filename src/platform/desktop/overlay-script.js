@@ -167,14 +167,18 @@
     if (node.tagName === 'INPUT') return TYPED_INPUTS.has(node.type);
     return node.isContentEditable === true;
   }
+  /** Whether this document last asked for the keyboard (Node may have hidden it since). */
+  let keyboardAsked = false;
   function onFocusChange(event) {
     if (!event.isTrusted) return;
     const tapped = navigator.userActivation.isActive;
     // Focus moves out of one field and into the next within one task: look once it has settled.
     setTimeout(() => {
       const focused = editable(document.activeElement);
-      if (!focused) answer({ kind: 'keyboard', open: false });
-      else if (tapped && event.type !== 'focusout') answer({ kind: 'keyboard', open: true });
+      if (!focused && keyboardAsked) answer({ kind: 'keyboard', open: false });
+      else if (focused && tapped && event.type !== 'focusout') answer({ kind: 'keyboard', open: true });
+      else return;
+      keyboardAsked = focused;
     }, 0);
   }
 
