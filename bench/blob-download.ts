@@ -19,7 +19,8 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../src/platform/desktop/chromium-executable';
-import { chromiumLaunchOptions, PHONE_CONTEXT_OPTIONS } from '../src/platform/desktop/chromium-launch';
+import { chromiumLaunchOptions } from '../src/platform/desktop/chromium-launch';
+import { phoneContextOptions } from '../src/platform/desktop/phone-emulation';
 import { createSiteCertificate, createSiteKeys } from '../src/platform/desktop/site-certificate';
 import { startSiteServer } from '../src/platform/desktop/site-server';
 import downloadHelperScript from '../src/platform/native/download-helper-script.js';
@@ -62,7 +63,7 @@ async function main(): Promise<void> {
   // performance.memory to the byte, not rounded.
   const browser = await chromium.launch({ ...launch, args: [...launch.args, '--enable-precise-memory-info'] });
   try {
-    const page = await (await browser.newContext(PHONE_CONTEXT_OPTIONS)).newPage();
+    const page = await (await browser.newContext(phoneContextOptions(browser.version()))).newPage();
     const session = await page.context().newCDPSession(page);
     let deliver: (message: Message) => void = () => undefined;
     await page.exposeBinding('__toApp', (_source, text: string) => deliver(JSON.parse(text) as Message));

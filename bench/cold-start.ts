@@ -9,7 +9,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../src/platform/desktop/chromium-executable';
-import { chromiumLaunchOptions, PHONE_CONTEXT_OPTIONS } from '../src/platform/desktop/chromium-launch';
+import { chromiumLaunchOptions } from '../src/platform/desktop/chromium-launch';
+import { phoneContextOptions } from '../src/platform/desktop/phone-emulation';
 import { DEMO_SITE, launchShell } from '../src/platform/desktop/harness';
 import { siteCredentials } from '../src/platform/desktop/site-credentials';
 import { startSiteServer } from '../src/platform/desktop/site-server';
@@ -68,7 +69,7 @@ const median = (values: number[]) => {
 async function bare(executablePath: string, port: number, spkiHash: string, hold = false): Promise<Sample> {
   const start = performance.now();
   const browser = await chromium.launch(chromiumLaunchOptions(executablePath, { siteHost: settings.siteHost, port, spkiHash }));
-  const page = await (await browser.newContext(PHONE_CONTEXT_OPTIONS)).newPage();
+  const page = await (await browser.newContext(phoneContextOptions(browser.version()))).newPage();
   if (hold) await holdDocumentRequests(page);
   await page.goto(homeAddress());
   const ms = performance.now() - start;

@@ -1,16 +1,17 @@
-// In-site navigation latency, link click to page finished, in the shell
+// In-site navigation latency, link tap to page finished, in the shell
 // against bare Chromium with the same launch options, in one run (one of
 // each in turn), and against bare Chromium that holds document requests
 // as the shell does and nothing else (in a browser of its own, since one of
 // those holds covers the whole browser); then the confirm round trip in the
-// shell, submit click to the dialog drawn. Prints medians and 95th
+// shell, submit tap to the dialog drawn. Prints medians and 95th
 // percentiles.
 //   npm run bench:navigation [-- --runs N]
 import { chromium, type Page } from 'playwright-core';
 
 import { errorText } from '../src/error-text';
 import { findChromium } from '../src/platform/desktop/chromium-executable';
-import { chromiumLaunchOptions, PHONE_CONTEXT_OPTIONS } from '../src/platform/desktop/chromium-launch';
+import { chromiumLaunchOptions } from '../src/platform/desktop/chromium-launch';
+import { phoneContextOptions } from '../src/platform/desktop/phone-emulation';
 import { DEMO_SITE, launchShell } from '../src/platform/desktop/harness';
 import { siteCredentials } from '../src/platform/desktop/site-credentials';
 import { startSiteServer } from '../src/platform/desktop/site-server';
@@ -34,11 +35,11 @@ function quantile(values: readonly number[], q: number): number {
 const describe = (values: readonly number[]) =>
   `median ${quantile(values, 0.5).toFixed(1)} ms, p95 ${quantile(values, 0.95).toFixed(1)} ms (n = ${values.length})`;
 
-/** A trusted click at the link's centre, as a user's tap. */
+/** A trusted touch tap at the element's centre, as a user's. */
 async function tap(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).boundingBox();
   if (box === null) throw new Error(`No ${selector} on ${page.url()}`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Times one navigation along the round; `finished` resolves once the page named is finished. */
@@ -48,7 +49,7 @@ async function navigation(page: Page, index: number, finished: (path: string) =>
   if (box === null) throw new Error(`No ${step.link} on ${page.url()}`);
   const done = finished(step.page);
   const began = performance.now();
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await done;
   return performance.now() - began;
 }
@@ -59,12 +60,12 @@ async function benchmark(): Promise<void> {
   const browser = await chromium.launch(
     chromiumLaunchOptions(findChromium(), { siteHost: settings.siteHost, port: server.port, spkiHash: keys.spkiHash }),
   );
-  const bare = await (await browser.newContext(PHONE_CONTEXT_OPTIONS)).newPage();
+  const bare = await (await browser.newContext(phoneContextOptions(browser.version()))).newPage();
   await bare.goto(`${homeAddress()}/`);
   const holdingBrowser = await chromium.launch(
     chromiumLaunchOptions(findChromium(), { siteHost: settings.siteHost, port: server.port, spkiHash: keys.spkiHash }),
   );
-  const holding = await (await holdingBrowser.newContext(PHONE_CONTEXT_OPTIONS)).newPage();
+  const holding = await (await holdingBrowser.newContext(phoneContextOptions(holdingBrowser.version()))).newPage();
   await holdDocumentRequests(holding);
   await holding.goto(`${homeAddress()}/`);
   const shell = await launchShell({ permission: 'allow' });
@@ -85,7 +86,7 @@ async function benchmark(): Promise<void> {
   const ratio = (a: number[], b: number[]) => (quantile(a, 0.5) / quantile(b, 0.5)).toFixed(2);
   process.stdout.write(
     [
-      'link click to page finished, one of each in turn:',
+      'link tap to page finished, one of each in turn:',
       `  bare Chromium:                    ${describe(bareTimes)}`,
       `  bare, document requests held:     ${describe(holdingTimes)}`,
       `  shell:                            ${describe(shellTimes)}`,
@@ -110,7 +111,7 @@ async function benchmark(): Promise<void> {
   await Promise.all([browser.close(), holdingBrowser.close()]);
   await server.close();
 
-  process.stdout.write(`confirm round trip, submit click to dialog drawn: ${describe(confirmTimes)}\n`);
+  process.stdout.write(`confirm round trip, submit tap to dialog drawn: ${describe(confirmTimes)}\n`);
 }
 
 benchmark().then(

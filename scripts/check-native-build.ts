@@ -282,6 +282,12 @@ function prebuildChecks(copy: string): string[] {
     problems.push('the generated manifest does not ask for WRITE_EXTERNAL_STORAGE up to Android 9 (maxSdkVersion 28 or more)');
   }
 
+  // Below Android 11 the keyboard's inset reaches the app only while the window is set to resize for it.
+  const mainActivity = /<activity android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  if (!/android:windowSoftInputMode="[^"]*adjustResize/.test(mainActivity)) {
+    problems.push('the main activity does not keep windowSoftInputMode adjustResize, which the keyboard needs below Android 11');
+  }
+
   const verified = [...manifest.matchAll(/<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/g)]
     .map((match) => match[1]!)
     .filter((filter) => filter.includes('android.intent.action.VIEW') && filter.includes('android.intent.category.BROWSABLE'));
@@ -318,6 +324,7 @@ function prebuildChecks(copy: string): string[] {
       if (/\bjcenter\s*\(/.test(readFileSync(gradle, 'utf8'))) problems.push(`${name}: ${gradle} calls jcenter(), which Gradle 9 removed`);
     }
   }
+  if (!linked.some(({ name }) => name === 'react-native-share')) problems.push('react-native-share (the share sheet) is not linked');
   const settingsGradle = readFileSync(path.join(android, 'settings.gradle'), 'utf8');
   if (settingsGradle.includes('@react-native-cookies')) problems.push('settings.gradle names @react-native-cookies');
   return [...problems, ...ownerAppProblems(path.join(android, 'app', 'src'), manifest)];
@@ -493,7 +500,7 @@ const CHECKS: [string, Check][] = [
   ["a frame's non-web addresses reach the navigation policy only after a tap", frameHandOffNeedsTap],
   ["the page's own dialogs go to JavaScript", pageDialogHooks],
   ['the web view reports the capture flag and asks JavaScript, with the origin, for permissions', webViewPermissionRoute],
-  ['prebuild: manifest (permissions, links), network security configuration, no jcenter(), the app name, icons and splash', generatedProjectSound],
+  ['prebuild: manifest (permissions, links, keyboard), network security configuration, linked libraries, no jcenter(), the app name, icons and splash', generatedProjectSound],
   ['prebuild: the microphone and location permissions follow the site permissions', sitePermissionsFollowSettings],
 ];
 

@@ -2,12 +2,14 @@
 import type { AppLifecycle } from './app-lifecycle';
 import type { Camera } from './camera';
 import type { FileSystem } from './file-system';
+import type { Keyboard } from './keyboard';
 import type { UrlLauncher } from './launcher';
 import type { AppLinks } from './links';
 import type { NativeHost } from './native-host';
 import type { NetworkStatus } from './network';
 import type { DocumentPicker, GalleryPicker } from './pickers';
 import type { CloudMessagingCore, PushService } from './push';
+import type { ShareSheet } from './share';
 import type { BackGesture, DebugLog, Dialogs, Notices, Timers, UiToolkit } from './ui';
 import type { CookieManagerFactory, WebViewHost } from './web-view';
 
@@ -31,4 +33,6 @@ export interface Platform {
   readonly network: NetworkStatus;
   readonly links: AppLinks;
   readonly lifecycle: AppLifecycle;
+  readonly keyboard: Keyboard;
+  readonly share: ShareSheet;
 }

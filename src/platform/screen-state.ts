@@ -11,6 +11,8 @@ export interface ErrorScreenContent {
 export interface ScreenState {
   readonly controller: WebViewController;
   readonly isLoading: boolean;
+  /** How far the keyboard reaches above the safe area's bottom: the web view ends above it. */
+  readonly keyboardHeight: number;
   /** Set while the app's error screen stands in place of a page that failed to load. */
   readonly loadError: ErrorScreenContent | null;
   /** The error screen's button: loads the address that failed, or goes back to the page of a form that was not sent. */

@@ -116,6 +116,10 @@ export interface WebViewController {
   /** GET with no headers. Rejects with an argument error when `url` has no scheme. */
   loadRequest(url: string): Promise<void>;
   setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
+  /** Whether a page may show a video (or any element) full screen. */
+  setAllowsFullscreenVideo(allowed: boolean): Promise<void>;
+  /** Leaves the full screen a page shows; false when it shows none. */
+  exitFullscreen(): Promise<boolean>;
   setOnShowFileSelector(handler: FileChooserHandler): Promise<void>;
   /** Every download a page starts goes to the handler; the web view saves nothing by itself. */
   setOnDownloadStarted(handler: DownloadHandler): Promise<void>;
@@ -127,6 +131,8 @@ export interface WebViewController {
   setGeolocationEnabled(enabled: boolean): Promise<void>;
   /** Completes once the page has run the script; its result is ignored. */
   runJavaScript(script: string): Promise<void>;
+  /** Runs the script in the main frame of every later document, before the page's own scripts. */
+  addDocumentStartScript(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   /**

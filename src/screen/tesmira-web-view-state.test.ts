@@ -27,6 +27,9 @@ describe('set-up', () => {
       'setOnPageDialog',
       'setGeolocationEnabled(false)',
       'setOnPermissionRequest',
+      'addJavaScriptChannel(ShareChannel)',
+      'addDocumentStartScript',
+      'setAllowsFullscreenVideo(true)',
       'delay(100)',
     ]);
     expect(world.cookies).toEqual([{ name: '_cookie_enabled', value: 'true', domain: `.${settings.siteHost}`, path: '/' }]);
@@ -373,11 +376,13 @@ describe('the app going to the background', () => {
 
 describe('system back', () => {
   test.each([
-    ['with history', ['https://a', 'https://b'], ['canGoBack', 'goBack']],
-    ['without history', ['https://a'], ['canGoBack']],
-  ])('%s', async (_, history, operations) => {
+    ['with history', ['https://a', 'https://b'], false, ['exitFullscreen', 'canGoBack', 'goBack']],
+    ['without history', ['https://a'], false, ['exitFullscreen', 'canGoBack']],
+    ['while a video is full screen: it only leaves full screen', ['https://a', 'https://b'], true, ['exitFullscreen']],
+  ])('%s', async (_, history, fullscreen, operations) => {
     const { state, controller } = setUp();
     controller.history = [...history];
+    controller.fullscreen = fullscreen;
     controller.operations.length = 0;
     await state.onPopInvoked(false);
     expect(controller.operations).toEqual(operations);
@@ -413,5 +418,18 @@ describe('native configuration', () => {
     expect(world.lines).toEqual(['Failed to configure WebView settings: No implementation found for method configureWebView']);
     await world.controller().pageFinished();
     expect(state.isLoading).toBe(false);
+  });
+});
+
+describe('the keyboard', () => {
+  test("the state follows the keyboard's height, with one update per change, until the screen is taken down", () => {
+    const { state, world } = setUp();
+    const updates: number[] = [];
+    state.subscribe(() => updates.push(state.keyboardHeight));
+    expect(state.keyboardHeight).toBe(0);
+    for (const height of [280, 280, 310, 0]) world.keyboardListeners.forEach((listener) => listener(height));
+    expect(updates).toEqual([280, 310, 0]);
+    state.dispose();
+    expect(world.keyboardListeners).toHaveLength(0);
   });
 });

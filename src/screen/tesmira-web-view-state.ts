@@ -1,6 +1,7 @@
 // The browser screen's state: owns the web view controller, runs set-up,
 // and handles page start/finish/failure, system back, the native
-// configuration, and addresses that arrive from notifications and links.
+// configuration, the keyboard's height, and addresses that arrive from
+// notifications and links.
 import { errorText } from '../error-text';
 import type { Platform } from '../platform/platform';
 import type { ScreenState } from '../platform/screen-state';
@@ -23,6 +24,7 @@ import { crashErrorOf, type LoadError, loadErrorOf } from './load-error';
 import { createNavigationRequestHandler } from './navigation-policy';
 import { PageDialogs } from './page-dialogs';
 import { ScriptDialogs } from './script-dialogs';
+import { createShareMessageHandler, SHARE_CHANNEL, shareScript } from './share-bridge';
 import { createPermissionRequestHandler } from './site-permissions';
 
 /** A second death of the web content process this soon after a reload shows the error screen. */
@@ -31,6 +33,7 @@ export const RECENT_CRASH_MS = 5000;
 export class _TesmiraWebViewState implements ScreenState {
   #controller: WebViewController | undefined;
   #isLoading = true;
+  #keyboardHeight = 0;
   #loadError: LoadError | null = null;
   /** The error a retry took away, until the retried load shows what came of it. */
   #retried: LoadError | null = null;
@@ -45,6 +48,7 @@ export class _TesmiraWebViewState implements ScreenState {
   readonly #pageDialogs = new PageDialogs();
   readonly #confirmBridge: ConfirmBridge;
   #scriptDialogs: ScriptDialogs | undefined;
+  #stopWatchingKeyboard: (() => void) | undefined;
   readonly #listeners = new Set<() => void>();
 
   constructor(
@@ -74,6 +78,10 @@ export class _TesmiraWebViewState implements ScreenState {
 
   get isLoading(): boolean {
     return this.#isLoading;
+  }
+
+  get keyboardHeight(): number {
+    return this.#keyboardHeight;
   }
 
   get loadError(): LoadError | null {
@@ -131,6 +139,18 @@ export class _TesmiraWebViewState implements ScreenState {
     void controller.setOnPermissionRequest(
       createPermissionRequestHandler({ siteHost: config.siteHost, permissions: config.sitePermissions, log: platform.log }),
     );
+    void controller.addJavaScriptChannel(
+      SHARE_CHANNEL,
+      createShareMessageHandler({
+        siteHost: config.siteHost,
+        shareSheet: platform.share,
+        log: platform.log,
+        isShown: () => this.#shown,
+        controller: () => this.controller,
+      }),
+    );
+    void controller.addDocumentStartScript(shareScript);
+    void controller.setAllowsFullscreenVideo(true);
     void this._configureAndroidWebViewSettings();
     this.#stopWatchingNetwork = platform.network.addListener((online) => {
       if (online && this.#retryWhenOnline && this.#loadError?.action === 'retry' && this.#loadError.kind !== 'crashed') {
@@ -138,6 +158,9 @@ export class _TesmiraWebViewState implements ScreenState {
       }
     });
     this.#stopWatchingBackground = platform.lifecycle.addBackgroundListener(() => void this.flushCookies());
+    this.#stopWatchingKeyboard = platform.keyboard.addListener((height) => {
+      if (height !== this.#keyboardHeight) this.update({ keyboardHeight: height });
+    });
   }
 
   /**
@@ -248,8 +271,10 @@ export class _TesmiraWebViewState implements ScreenState {
     await this.controller.loadRequest(url);
   }
 
+  /** The system back: it leaves a page's full screen first, and only then goes back. */
   async onPopInvoked(didPop: boolean): Promise<void> {
     if (didPop) return;
+    if (await this.controller.exitFullscreen()) return;
     await this._goBack();
   }
 
@@ -282,6 +307,7 @@ export class _TesmiraWebViewState implements ScreenState {
     this.#listeners.clear();
     this.#stopWatchingNetwork?.();
     this.#stopWatchingBackground?.();
+    this.#stopWatchingKeyboard?.();
     this.inbox.detach();
   }
 
@@ -303,8 +329,9 @@ export class _TesmiraWebViewState implements ScreenState {
     this.#confirmBridge.documentReplaced();
   }
 
-  private update(change: { isLoading?: boolean; loadError?: LoadError | null }): void {
+  private update(change: { isLoading?: boolean; loadError?: LoadError | null; keyboardHeight?: number }): void {
     if (change.isLoading !== undefined) this.#isLoading = change.isLoading;
+    if (change.keyboardHeight !== undefined) this.#keyboardHeight = change.keyboardHeight;
     if (change.loadError !== undefined) this.#loadError = change.loadError;
     for (const listener of [...this.#listeners]) listener();
   }

@@ -1,4 +1,4 @@
-// Starts Chromium with one phone-sized page: headless, or a chrome-less
+// Starts Chromium with one phone page (see phone-emulation.ts): headless, or a chrome-less
 // `--app` window where a display exists. When a local site is served, the
 // site host and its subdomains (and the other hosts the app keeps in it)
 // resolve to it, each other host served here (and its subdomains) to its
@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
+import { chromiumVersionOf, PHONE_VIEWPORT, phoneContextOptions } from './phone-emulation';
 
 /** A host served on a local port, with its certificate's key hash. */
 export interface LocalHost {
@@ -89,8 +89,6 @@ export function chromiumEnv(env: NodeJS.ProcessEnv = process.env): Record<string
   return { ...Object.fromEntries(entries), PATH: '/nonexistent' };
 }
 
-export const PHONE_CONTEXT_OPTIONS = { viewport: PHONE_VIEWPORT, serviceWorkers: 'block' } as const;
-
 /**
  * What every Chromium of the shell is started with: the site mapping, no
  * hand-offs to desktop programs, and the sandbox unless running as root
@@ -110,13 +108,13 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Ch
   if (options.headless) {
     const browser = await chromium.launch({ ...launch, headless: true });
     const closed = new Promise<void>((done) => browser.once('disconnected', () => done()));
-    const context = await browser.newContext(PHONE_CONTEXT_OPTIONS);
+    const context = await browser.newContext(phoneContextOptions(browser.version()));
     const page = await context.newPage();
     return { context, page, closed, close: () => browser.close() };
   }
   const profile = await mkdtemp(join(tmpdir(), 'tesmira-shell-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
-    ...PHONE_CONTEXT_OPTIONS,
+    ...phoneContextOptions(await chromiumVersionOf(options.executablePath)),
     ...launch,
     headless: false,
     args: [

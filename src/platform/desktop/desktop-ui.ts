@@ -1,9 +1,10 @@
 // The UI toolkit over the overlay: runApp shows the screen (creates the home
-// state, sets it up, draws its loading flag and error screen, and claims the
-// system back),
+// state, sets it up, draws its loading flag and error screen, gives the web
+// view the height the keyboard leaves, and claims the system back),
 // confirm dialogs are overlay dialogs, a page's own dialogs get a window of
-// their own (the page is paused meanwhile), and the system back closes the top overlay
-// first, as Android closes a dialog before the page sees the gesture.
+// their own (the page is paused meanwhile), and the system back hides the
+// keyboard and then closes the top overlay first, as Android does before the
+// page sees the gesture.
 import type { AppRoot } from '../app-root';
 import type { ScreenState } from '../screen-state';
 import type {
@@ -16,21 +17,31 @@ import type {
   PageDialogContent,
   UiToolkit,
 } from '../ui';
+import type { DesktopKeyboard } from './desktop-keyboard';
 import type { Overlay } from './overlay';
 import type { PageDialogWindows } from './page-dialog-window';
+
+/** The screen's web view as the UI lays it out. */
+export interface WebViewArea {
+  readonly keyboard: DesktopKeyboard;
+  /** The web view ends this many pixels above the window's bottom. */
+  setBottomInset(pixels: number): void;
+}
 
 export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
   readonly #overlay: Overlay;
   readonly #pageDialogs: PageDialogWindows;
   readonly #reportError: (error: unknown) => void;
+  readonly #area: WebViewArea;
   readonly #claims: (() => void)[] = [];
   #screen: ScreenState | null = null;
   #bound = false;
 
-  constructor(overlay: Overlay, pageDialogs: PageDialogWindows, reportError: (error: unknown) => void) {
+  constructor(overlay: Overlay, pageDialogs: PageDialogWindows, reportError: (error: unknown) => void, area: WebViewArea) {
     this.#overlay = overlay;
     this.#pageDialogs = pageDialogs;
     this.#reportError = reportError;
+    this.#area = area;
     overlay.onBack = () => void this.systemBack();
   }
 
@@ -53,7 +64,12 @@ export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
     this.#screen = state;
     state.initState();
     const retry = () => void state.retry().catch(this.#reportError);
+    let bottomInset = 0;
     const draw = () => {
+      if (state.keyboardHeight !== bottomInset) {
+        bottomInset = state.keyboardHeight;
+        this.#area.setBottomInset(bottomInset);
+      }
       this.#overlay.setLoading(state.isLoading);
       const error = state.loadError;
       this.#overlay.setErrorScreen(error && { message: error.message, retryLabel: error.retryLabel }, retry);
@@ -79,12 +95,13 @@ export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
   }
 
   /**
-   * One system back: closes the top overlay if one is open; else the latest
-   * claim runs, else the screen's pop handler (the screen cannot be popped).
+   * One system back: hides the keyboard if it shows, else closes the top
+   * overlay if one is open; else the latest claim runs, else the screen's
+   * pop handler (the screen cannot be popped).
    * Resolves once that handler has completed.
    */
   async systemBack(): Promise<void> {
-    if (this.#overlay.closeTop()) return;
+    if (this.#area.keyboard.dismiss() || this.#overlay.closeTop()) return;
     const claim = this.#claims[this.#claims.length - 1];
     try {
       if (claim) claim();

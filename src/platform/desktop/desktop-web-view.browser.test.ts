@@ -15,7 +15,8 @@ import type {
   WebViewController,
 } from '../web-view';
 import { findChromium } from './chromium-executable';
-import { chromiumLaunchOptions, PHONE_CONTEXT_OPTIONS } from './chromium-launch';
+import { chromiumLaunchOptions } from './chromium-launch';
+import { phoneContextOptions } from './phone-emulation';
 import { DesktopWebView, type PageEvent } from './desktop-web-view';
 import { eventually } from './testing/eventually';
 import { createSiteCertificate, createSiteKeys } from './site-certificate';
@@ -125,7 +126,7 @@ interface World {
 }
 
 async function openWebView(): Promise<World> {
-  context = await browser.newContext(PHONE_CONTEXT_OPTIONS);
+  context = await browser.newContext(phoneContextOptions(browser.version()));
   const tab = await context.newPage();
   const errors: unknown[] = [];
   const cdp = await context.newCDPSession(tab);

@@ -59,6 +59,8 @@ interface FrameInfo {
 interface ContextInfo {
   readonly frameId: string;
   readonly origin: string;
+  /** The isolated world's name; empty for the page's own. */
+  readonly world: string;
 }
 
 interface HistoryEntry {
@@ -454,6 +456,9 @@ export class DesktopWebView {
       loadRequest: (url) => this.#load(url),
       // Media plays without a gesture in every page: a launch option of the browser.
       setMediaPlaybackRequiresUserGesture: async () => {},
+      // Chromium shows an element full screen whenever a page asks with a tap.
+      setAllowsFullscreenVideo: async () => {},
+      exitFullscreen: () => this.#exitFullscreen(),
       setOnShowFileSelector: async (handler) => this.#setFileChooserHandler(handler),
       setOnDownloadStarted: async (handler) => this.#setDownloadHandler(handler),
       setOnPageDialog: async (handler) => this.#setPageDialogHandler(handler),
@@ -463,6 +468,10 @@ export class DesktopWebView {
       setGeolocationEnabled: async () => {},
       runJavaScript: (script) => this.#runJavaScript(script),
       loadInNewWebView: (url) => this.#loadInNewPage(url),
+      addDocumentStartScript: (script) =>
+        this.#setUpStep(
+          this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: script, runImmediately: true }).then(() => {}),
+        ),
       canGoBack: async () => (await this.#previousEntry()) !== null,
       goBack: async () => {
         const entry = await this.#previousEntry();
@@ -515,6 +524,23 @@ export class DesktopWebView {
     if (exceptionDetails) {
       throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
     }
+  }
+
+  /**
+   * Leaves the main frame's full screen, read and left from an isolated
+   * world, where no page script can change what `document.fullscreenElement` says.
+   */
+  async #exitFullscreen(): Promise<boolean> {
+    const contextId = [...this.#contexts].find(
+      ([, context]) => context.frameId === this.#mainFrameId && context.world === EXTERNAL_LINK_WORLD,
+    )?.[0];
+    if (contextId === undefined) return false;
+    const { result } = await this.cdp.send('Runtime.evaluate', {
+      expression: 'document.fullscreenElement === null ? false : (document.exitFullscreen(), true)',
+      contextId,
+      returnByValue: true,
+    });
+    return result.value === true;
   }
 
   /** The entry before the current one, never the first `about:blank` of a new page. */
@@ -688,7 +714,7 @@ export class DesktopWebView {
     cdp.on('Fetch.requestPaused', (event) => void this.#requestPaused(event));
     cdp.on('Runtime.executionContextCreated', ({ context }) => {
       const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
-      if (frameId !== undefined) this.#contexts.set(context.id, { frameId, origin: context.origin });
+      if (frameId !== undefined) this.#contexts.set(context.id, { frameId, origin: context.origin, world: context.name });
     });
     cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.#contexts.delete(executionContextId));
     cdp.on('Runtime.executionContextsCleared', () => this.#contexts.clear());

@@ -16,6 +16,7 @@ import type { PageDialogContent } from '../ui';
 import { findChromium } from './chromium-executable';
 import { launchChromium, type ChromiumSession } from './chromium-launch';
 import { DesktopDebugLog } from './desktop-debug-log';
+import { DesktopKeyboard } from './desktop-keyboard';
 import { DesktopLauncher } from './desktop-launcher';
 import { DesktopLifecycle } from './desktop-lifecycle';
 import { DesktopLinks } from './desktop-links';
@@ -28,11 +29,13 @@ import {
   type PickerOperation,
 } from './desktop-pickers';
 import { DesktopCloudMessaging, DesktopPushService } from './desktop-push';
+import { createDesktopShareSheet } from './desktop-share';
 import { DesktopUi } from './desktop-ui';
 import { DesktopWebView, type PageEvent } from './desktop-web-view';
 import { createNodeFileSystem } from './node-file-system';
 import { Overlay, UNSETTLED, type OverlayPart, type PartLook } from './overlay';
 import { PageDialogWindows } from './page-dialog-window';
+import { PHONE_VIEWPORT } from './phone-emulation';
 import { siteCredentials } from './site-credentials';
 import { appendUserAgentToken } from './user-agent-token';
 import { startSiteServer, type LoggedRequest, type SiteServer } from './site-server';
@@ -138,6 +141,18 @@ export interface PickerHandle {
   cancel(): Promise<void>;
 }
 
+export interface ShareSheetHandle {
+  readonly title: string | null;
+  readonly text: string | null;
+  readonly url: string | null;
+  /** The apps offered, in order. */
+  readonly targets: readonly string[];
+  /** A tap on one of the apps: the page's share resolves. */
+  choose(target: string): Promise<void>;
+  /** A tap beside the sheet: the page's share rejects with AbortError. */
+  dismiss(): Promise<void>;
+}
+
 export interface Shell {
   /** The web view's page. */
   readonly page: Page;
@@ -160,6 +175,8 @@ export interface Shell {
   waitForPageDialog(timeout?: number): Promise<PageDialogHandle>;
   picker(): Promise<PickerHandle | null>;
   waitForPicker(timeout?: number): Promise<PickerHandle>;
+  /** The share sheet a page's navigator.share opened, once it is drawn. */
+  waitForShare(timeout?: number): Promise<ShareSheetHandle>;
   /** Addresses handed to the external launcher, in order. */
   launched(): string[];
   /** What reached the local site server, oldest first (nothing with `live`). */
@@ -170,6 +187,11 @@ export interface Shell {
   indicatorShown(): Promise<boolean>;
   /** The look of a drawn overlay part, for checks of the stand-ins. */
   overlayPart(part: OverlayPart): Promise<PartLook | null>;
+  /**
+   * Resolves with the keyboard's height once it shows (or, with `shown`
+   * false, has gone) and the web view has been laid out above it.
+   */
+  waitForKeyboard(shown?: boolean, timeout?: number): Promise<number>;
   /** The system back gesture; resolves once its handler has completed. */
   back(): Promise<void>;
   /** Switches the network off or back on; the app hears of it as the platform reports it. */
@@ -319,6 +341,8 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   let cdp: CDPSession;
   try {
     cdp = await session.context.newCDPSession(session.page);
+    // In a window the user's mouse clicks reach the page as a finger's taps.
+    if (!headless) await cdp.send('Emulation.setEmitTouchEventsForMouse', { enabled: true, configuration: 'mobile' });
   } catch (error) {
     await release();
     throw error;
@@ -350,7 +374,27 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
 
   const pageDialogs = new PageDialogWindows(session.context);
   pageDialogs.onChange(nudge);
-  const ui = new DesktopUi(overlay, pageDialogs, reportError);
+  const keyboard = new DesktopKeyboard();
+  overlay.onKeyboard = (open) => keyboard.report(open);
+  overlay.onChange(() => {
+    const { prompt, dialogs, picker, share } = overlay.state;
+    keyboard.setCovered(prompt !== null || dialogs.length > 0 || picker !== null || share !== null);
+  });
+  // The web view's bottom edge, as last laid out: resizes run one after another, in order.
+  let bottomInset = 0;
+  let resizing = Promise.resolve();
+  const setBottomInset = (pixels: number) => {
+    resizing = resizing
+      .then(async () => {
+        await webView.page.setViewportSize({ width: PHONE_VIEWPORT.width, height: PHONE_VIEWPORT.height - pixels });
+        // The page hears of its new size before anyone looks.
+        await overlay.afterNextFrame();
+        bottomInset = pixels;
+        nudge();
+      })
+      .catch(reportError);
+  };
+  const ui = new DesktopUi(overlay, pageDialogs, reportError, { keyboard, setBottomInset });
   const { permission } = options;
   const push = new DesktopPushService(
     permission === undefined
@@ -394,6 +438,8 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     network,
     links,
     lifecycle,
+    keyboard,
+    share: createDesktopShareSheet(overlay),
   };
   if (options.notification) push.tap({ url: options.notification.url ?? null });
   const config = options.sitePermissions ? { ...settings, sitePermissions: options.sitePermissions } : settings;
@@ -407,11 +453,13 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   }
 
   /**
-   * A trusted click on a drawn part, once the overlay confirms it would be
+   * A trusted touch tap on a drawn part, once the overlay confirms it would be
    * answered. The part is found and checked in one settled document: when
    * that document goes while it is checked, the part is found again in the next.
    */
   const click = async (part: OverlayPart): Promise<void> => {
+    // A part is found where the page's last resize has left it.
+    for (let settled: Promise<void> | null = null; settled !== resizing; ) await (settled = resizing);
     const { location, reason } = await waitUntil(`the overlay's ${part}`, DEFAULT_TIMEOUT_MS, async () => {
       const found = await overlay.locate(part);
       if (found === null) return null;
@@ -424,7 +472,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
       return why === UNSETTLED ? null : { location: found, reason: why };
     });
     if (reason !== null) throw new Error(`Cannot click the overlay's ${part}: ${reason}`);
-    await webView.page.mouse.click(location.x, location.y);
+    await webView.page.touchscreen.tap(location.x, location.y);
   };
   /**
    * Clicks a part and waits until `done` holds; fails at once when the overlay
@@ -551,6 +599,23 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     };
   };
 
+  const shareHandle = async (): Promise<ShareSheetHandle | null> => {
+    const share = overlay.state.share;
+    if (share === null || (await overlay.locate('share-backdrop')) === null) return null;
+    const closed = () => overlay.state.share?.id !== share.id;
+    return {
+      title: share.title,
+      text: share.text,
+      url: share.url,
+      targets: share.targets,
+      async choose(target) {
+        if (!share.targets.includes(target)) throw new Error(`Not offered by the share sheet: ${target}`);
+        await answer(`share-target:${target}`, closed);
+      },
+      dismiss: () => answer('share-backdrop', closed),
+    };
+  };
+
   let closing: Promise<void> | null = null;
   const shell: Shell = {
     get page() {
@@ -574,11 +639,17 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     waitForPageDialog: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a page dialog', timeout, pageDialogHandle),
     picker: pickerHandle,
     waitForPicker: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a picker', timeout, pickerHandle),
+    waitForShare: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a share sheet', timeout, shareHandle),
     launched: () => launcher.launched(),
     requests: () => site?.server.requests() ?? [],
     screenShown: () => ui.screen !== null,
     indicatorShown: async () => (await overlay.locate('indicator')) !== null,
     overlayPart: (part) => overlay.inspect(part),
+    waitForKeyboard: (shown = true, timeout = DEFAULT_TIMEOUT_MS) =>
+      waitUntil(shown ? 'the keyboard' : 'the keyboard to hide', timeout, () => {
+        const height = keyboard.height;
+        return (height > 0) === shown && bottomInset === height ? height : null;
+      }),
     back: () => ui.systemBack(),
     setOffline,
     sendToBackground: () => lifecycle.sendToBackground(),

@@ -3,7 +3,8 @@
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { findChromium } from './chromium-executable';
-import { chromiumLaunchOptions, PHONE_CONTEXT_OPTIONS } from './chromium-launch';
+import { chromiumLaunchOptions } from './chromium-launch';
+import { phoneContextOptions } from './phone-emulation';
 import { Overlay, UNSETTLED, type PartLocation } from './overlay';
 
 let browser: Browser;
@@ -17,7 +18,7 @@ afterAll(async () => {
 });
 
 async function overlayOnPage(): Promise<{ page: Page; cdp: CDPSession; overlay: Overlay }> {
-  const context = await browser.newContext(PHONE_CONTEXT_OPTIONS);
+  const context = await browser.newContext(phoneContextOptions(browser.version()));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await Promise.all([cdp.send('Page.enable'), cdp.send('Runtime.enable')]);

@@ -84,6 +84,12 @@
     .sheet-actions { display: flex; gap: 12px; margin-top: 12px; }
     .sheet-actions button { flex: 1 1 0; height: 44px; border-radius: 8px; font-size: 15px; cursor: pointer; }
     .done { background: var(--accent); color: #fff; border: none; font-weight: bold; }
+    .share-preview { color: #424242; font-size: 14px; margin-bottom: 12px; overflow-wrap: anywhere; max-height: 96px;
+      overflow-y: auto; }
+    .share-url { color: #1565c0; font-size: 13px; }
+    .targets { display: flex; gap: 12px; overflow-x: auto; padding: 4px 0 8px; }
+    .target { flex: none; width: 80px; height: 72px; border: none; border-radius: 12px; background: #f1f3f4;
+      font-size: 13px; color: #212121; cursor: pointer; }
     .notices { position: absolute; left: 16px; right: 16px; bottom: 72px; display: flex; flex-direction: column; gap: 8px;
       align-items: center; }
     .notice { background: rgba(33, 33, 33, 0.92); color: #fff; padding: 10px 16px; border-radius: 20px; font-size: 14px;
@@ -93,7 +99,7 @@
   </style>`;
 
   const layers = {};
-  for (const name of ['error', 'indicator', 'notices', 'back', 'picker', 'dialogs', 'prompt']) {
+  for (const name of ['error', 'indicator', 'notices', 'back', 'picker', 'share', 'dialogs', 'prompt']) {
     const layer = document.createElement('div');
     layer.className = 'layer';
     root.appendChild(layer);
@@ -139,12 +145,44 @@
   function onInput(event) {
     if (event.target !== host) return;
     event.stopImmediatePropagation();
+    // A stand-in is another window on Android: a tap on it leaves the page's focus where it is.
+    if (event.type === 'mousedown') event.preventDefault();
     if (event.type !== 'click' || !event.isTrusted) return;
     const action = actionOf(root.elementFromPoint(event.clientX, event.clientY));
     if (action) answer({ kind: 'click', x: event.clientX, y: event.clientY, action });
   }
+  // Passive where nothing is prevented: a touch listener that may prevent
+  // would make the browser hold every tap on the page until it has run.
   function listen() {
-    for (const type of OVERLAY_INPUT) window.addEventListener(type, onInput, true);
+    for (const type of OVERLAY_INPUT) window.addEventListener(type, onInput, { capture: true, passive: type !== 'mousedown' });
+    for (const type of KEYBOARD_INPUT) window.addEventListener(type, onFocusChange, { capture: true, passive: true });
+  }
+
+  // The keyboard: shown while an editable element has a focus that the
+  // user's tap gave it, as Android's web view shows it; a script's focus()
+  // alone shows none. Node hears each change and sizes the web view; the
+  // browser then scrolls the focused field into what is left, as Android's does.
+  const KEYBOARD_INPUT = ['focusin', 'focusout', 'pointerup'];
+  const TYPED_INPUTS = new Set(['text', 'search', 'email', 'url', 'tel', 'password', 'number']);
+  function editable(node) {
+    if (!node || node.disabled || node.readOnly) return false;
+    if (node.tagName === 'TEXTAREA') return true;
+    if (node.tagName === 'INPUT') return TYPED_INPUTS.has(node.type);
+    return node.isContentEditable === true;
+  }
+  /** Whether this document last asked for the keyboard (Node may have hidden it since). */
+  let keyboardAsked = false;
+  function onFocusChange(event) {
+    if (!event.isTrusted) return;
+    const tapped = navigator.userActivation.isActive;
+    // Focus moves out of one field and into the next within one task: look once it has settled.
+    setTimeout(() => {
+      const focused = editable(document.activeElement);
+      if (!focused && keyboardAsked) answer({ kind: 'keyboard', open: false });
+      else if (focused && tapped && event.type !== 'focusout') answer({ kind: 'keyboard', open: true });
+      else return;
+      keyboardAsked = focused;
+    }, 0);
   }
 
   // The nodes drawn for each open dialog and notice, by id. Only the top
@@ -304,6 +342,35 @@
       onTrustedClick(backdrop, { kind: 'picker', id: picker.id, value: null }, true);
       layer.appendChild(backdrop);
     },
+    share(layer, state) {
+      const share = state.share;
+      if (!share) return;
+      const backdrop = element('div', 'backdrop');
+      backdrop.style.padding = '0';
+      backdrop.dataset.part = 'share-backdrop';
+      onTrustedClick(backdrop, { kind: 'share', id: share.id, target: null }, true);
+      const sheet = element('div', 'sheet');
+      sheet.dataset.part = 'share';
+      sheet.appendChild(element('div', 'title', share.heading));
+      const preview = element('div', 'share-preview');
+      for (const [part, className] of [
+        [share.title, 'share-title'],
+        [share.text, 'share-text'],
+        [share.url, 'share-url'],
+      ]) {
+        if (part !== null && part !== '') preview.appendChild(element('div', className, part));
+      }
+      const targets = element('div', 'targets');
+      share.targets.forEach((name, index) => {
+        const button = element('button', 'target', name);
+        button.dataset.part = `share-target:${name}`;
+        onTrustedClick(button, { kind: 'share', id: share.id, target: index });
+        targets.appendChild(button);
+      });
+      sheet.append(preview, targets);
+      backdrop.appendChild(sheet);
+      layer.appendChild(backdrop);
+    },
     notices(layer, state) {
       const list = element('div', 'notices');
       for (const notice of state.notices) list.appendChild(noticeNode(notice));
@@ -329,12 +396,13 @@
     dialogs: (state) => state.accent,
     // The selection is marked in place, so the list keeps its scroll position.
     picker: (state) => [state.picker && { ...state.picker, selected: null }, state.accent],
+    share: (state) => state.share,
     notices: () => null,
     back: (state) => state.backButton,
   };
 
   /** The open item that takes the user's answer: the overlay is raised over the page's top layer when it changes. */
-  const modalOf = (state) => JSON.stringify([state.prompt?.id, state.dialogs.at(-1)?.id, state.picker?.id]);
+  const modalOf = (state) => JSON.stringify([state.prompt?.id, state.dialogs.at(-1)?.id, state.picker?.id, state.share?.id]);
 
   function markSelection(state) {
     const selected = new Set(state.picker?.selected ?? []);
@@ -403,8 +471,8 @@
     const action = actions.get(node)?.action ?? null;
     if (rect.width === 0 || rect.height === 0) return action && host.isConnected ? { x: 0, y: 0, action, hidden: true } : null;
     const box = { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
-    if (part === 'dialog-backdrop') {
-      const card = partNode('dialog').getBoundingClientRect();
+    if (part === 'dialog-backdrop' || part === 'share-backdrop') {
+      const card = partNode(part === 'dialog-backdrop' ? 'dialog' : 'share').getBoundingClientRect();
       return { x: rect.left + rect.width / 2, y: rect.top + (card.top - rect.top) / 2, rect: box, action, exact: true };
     }
     return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2, rect: box, action, exact: false };

@@ -40,6 +40,20 @@ interface PickerEntry extends PickerRequest {
   readonly selected: readonly string[];
 }
 
+/** What a page shares, as the share sheet shows it. */
+export interface ShareRequest {
+  readonly title: string | null;
+  readonly text: string | null;
+  readonly url: string | null;
+}
+
+interface ShareEntry extends ShareRequest {
+  readonly id: number;
+  readonly heading: string;
+  /** The apps offered to share with. */
+  readonly targets: readonly string[];
+}
+
 interface PromptEntry {
   readonly id: number;
   readonly text: string;
@@ -56,6 +70,7 @@ export interface OverlayState {
   readonly prompt: PromptEntry | null;
   readonly dialogs: readonly DialogEntry[];
   readonly picker: PickerEntry | null;
+  readonly share: ShareEntry | null;
   readonly notices: readonly { id: number; text: string }[];
   readonly backButton: boolean;
 }
@@ -68,7 +83,9 @@ export type OverlayAction =
   | { kind: 'dialog'; id: number; value: DialogAnswer }
   | { kind: 'picker'; id: number; value: null }
   | { kind: 'picker-file'; id: number; index: number }
-  | { kind: 'picker-done'; id: number };
+  | { kind: 'picker-done'; id: number }
+  /** A target picked, or null for a tap beside the sheet. */
+  | { kind: 'share'; id: number; target: number | null };
 
 type ListName = 'dialogs' | 'notices';
 type Item<L extends ListName> = OverlayState[L][number];
@@ -80,7 +97,10 @@ type StateChange =
   | { readonly add: ListName; readonly item: Item<ListName> }
   | { readonly remove: ListName; readonly id: number };
 
-type OverlayMessage = { kind: 'ready' } | { kind: 'click'; x: number; y: number; action: OverlayAction };
+type OverlayMessage =
+  | { kind: 'ready' }
+  | { kind: 'click'; x: number; y: number; action: OverlayAction }
+  | { kind: 'keyboard'; open: boolean };
 
 /** A drawn part: where a click on it lands, and what it asks for. */
 export interface PartLocation {
@@ -127,6 +147,9 @@ export type OverlayPart =
   | 'picker-cancel'
   | 'picker-done'
   | `picker-file:${string}`
+  | 'share'
+  | 'share-backdrop'
+  | `share-target:${string}`
   | 'notice'
   | 'error-screen'
   | 'error-message'
@@ -198,6 +221,7 @@ export class Overlay {
   #clicks: Promise<void> = Promise.resolve();
   #onBack: () => void = () => {};
   #onRetry: () => void = () => {};
+  #onKeyboard: (open: boolean) => void = () => {};
 
   private constructor(cdp: CDPSession, backButton: boolean) {
     this.#cdp = cdp;
@@ -214,6 +238,7 @@ export class Overlay {
       prompt: null,
       dialogs: [],
       picker: null,
+      share: null,
       notices: [],
       backButton,
     };
@@ -299,6 +324,26 @@ export class Overlay {
     this.#onBack = handler;
   }
 
+  /**
+   * Whether the keyboard should show: a tapped editable element has the
+   * focus. A new document starts without one.
+   */
+  set onKeyboard(handler: (open: boolean) => void) {
+    this.#onKeyboard = handler;
+  }
+
+  /** Resolves once the page has drawn its next frame (its resize events, say, have been dispatched by then). */
+  async afterNextFrame(): Promise<void> {
+    if (this.#contextId === null) return;
+    await this.#cdp
+      .send('Runtime.evaluate', {
+        expression: 'new Promise((done) => requestAnimationFrame(() => done(true)))',
+        contextId: this.#contextId,
+        awaitPromise: true,
+      })
+      .catch(() => {});
+  }
+
   setLoading(loading: boolean): void {
     if (this.#state.loading !== loading) this.#update({ loading });
   }
@@ -334,6 +379,15 @@ export class Overlay {
     return this.#waitFor<string[] | null>(id);
   }
 
+  /** Resolves with the index of the target picked, or null when dismissed. One sheet at a time. */
+  openShare(request: ShareRequest, targets: readonly string[]): Promise<number | null> {
+    if (this.#state.share !== null) return Promise.reject(new Error('A share sheet is already open'));
+    const id = this.#nextId++;
+    const { title, text, url } = request;
+    this.#update({ share: { id, title, text, url, heading: 'Share', targets } });
+    return this.#waitFor<number | null>(id);
+  }
+
   notify(text: string): void {
     const id = this.#nextId++;
     this.#add('notices', { id, text });
@@ -341,14 +395,15 @@ export class Overlay {
   }
 
   /**
-   * The system back gesture as the overlay sees it: it closes the open
-   * picker, else the top dialog, else the permission prompt (a refusal).
-   * False when nothing was open.
+   * The system back gesture as the overlay sees it: it closes the share
+   * sheet, else the open picker, else the top dialog, else the permission
+   * prompt (a refusal). False when nothing was open.
    */
   closeTop(): boolean {
-    const { picker, dialogs, prompt } = this.#state;
+    const { share, picker, dialogs, prompt } = this.#state;
     const top = dialogs[dialogs.length - 1];
-    if (picker) this.#settle(picker.id, null);
+    if (share) this.#settle(share.id, null);
+    else if (picker) this.#settle(picker.id, null);
     else if (top) this.#settle(top.id, 'dismissed');
     else if (prompt) this.#settle(prompt.id, 'deny');
     else return false;
@@ -478,6 +533,7 @@ export class Overlay {
     if (this.#state.prompt?.id === id) this.#update({ prompt: null });
     if (this.#state.picker?.id === id) this.#update({ picker: null });
     this.#remove('dialogs', id);
+    if (this.#state.share?.id === id) this.#update({ share: null });
     resolve(value);
   }
 
@@ -490,6 +546,9 @@ export class Overlay {
       this.#drawn = false;
       // A new document starts with nothing drawn, as the untouched state draws nothing but the back button.
       if (this.#state !== this.#initialState || this.#state.backButton) this.#renderWhole();
+      this.#onKeyboard(false);
+    } else if (message?.kind === 'keyboard' && contextId === this.#contextId) {
+      this.#onKeyboard(message.open === true);
     } else if (message?.kind === 'click') {
       const { action, x, y } = message;
       this.#clicks = this.#clicks.then(async () => {
@@ -532,6 +591,15 @@ export class Overlay {
       case 'picker-done':
         if (picker?.id === action.id) this.#settle(action.id, [...picker.selected]);
         return;
+      case 'share': {
+        const share = this.#state.share;
+        if (share?.id !== action.id) return;
+        const target = action.target;
+        if (target === null || (Number.isInteger(target) && target >= 0 && target < share.targets.length)) {
+          this.#settle(action.id, target);
+        }
+        return;
+      }
     }
   }
 

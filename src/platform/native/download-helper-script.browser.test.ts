@@ -9,7 +9,8 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type Download, type Page } from 'playwright-core';
 
 import { findChromium } from '../desktop/chromium-executable';
-import { chromiumLaunchOptions, PHONE_CONTEXT_OPTIONS } from '../desktop/chromium-launch';
+import { chromiumLaunchOptions } from '../desktop/chromium-launch';
+import { phoneContextOptions } from '../desktop/phone-emulation';
 import { createSiteCertificate, createSiteKeys } from '../desktop/site-certificate';
 import { startSiteServer, type SiteServer } from '../desktop/site-server';
 import downloadHelperScript from './download-helper-script.js';
@@ -42,7 +43,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  page = await (await browser.newContext({ ...PHONE_CONTEXT_OPTIONS, acceptDownloads: true })).newPage();
+  page = await (await browser.newContext({ ...phoneContextOptions(browser.version()), acceptDownloads: true })).newPage();
   await page.addInitScript(`window.posted = []; window.ReactNativeWebView = { postMessage: (text) => window.posted.push(JSON.parse(text)) };`);
   await page.addInitScript(downloadHelperScript);
   await page.goto(`https://${HOST}/downloads/`);

@@ -8,12 +8,14 @@ import { nativeBackGesture } from './native-back-gesture';
 import { nativeCloudMessaging } from './native-cloud-messaging';
 import { nativeCookies } from './native-cookies';
 import { nativeHost } from './native-host-module';
+import { nativeKeyboard } from './native-keyboard';
 import { nativeLauncher } from './native-launcher';
 import { nativeLifecycle } from './native-lifecycle';
 import { nativeLinks } from './native-links';
 import { nativeNetwork } from './native-network';
 import { nativeNotices } from './native-notices';
 import { nativePush } from './native-push';
+import { createNativeShareSheet } from './native-share';
 import { createNativeWebViewHost } from './native-web-view-controller';
 import { PageDialogQueue } from './page-dialog';
 import { nativeCamera, nativeDocuments, nativeGallery } from './pickers';
@@ -53,4 +55,6 @@ export const nativePlatform: Platform = {
   network: nativeNetwork,
   links: nativeLinks,
   lifecycle: nativeLifecycle,
+  keyboard: nativeKeyboard,
+  share: createNativeShareSheet(),
 };

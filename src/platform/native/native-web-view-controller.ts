@@ -32,6 +32,7 @@ import sameWindowFormsScript from '../same-window-forms-script.js';
 import downloadHelperScript from './download-helper-script.js';
 import { DownloadRoute, hasDownloadRoute } from './download-route';
 import { answerFileChooserRequest, hasFileChooserRoute } from './file-chooser-route';
+import { EXIT_FULLSCREEN_SCRIPT, fullscreenWatchScript, readFullscreenReport } from './fullscreen-watch';
 import { channelScript, newChannelToken, readChannelPost } from './javascript-channels';
 import { answerPageDialogRequest, hasPageDialogRoute } from './page-dialog-route';
 import { answerPermissionRequest, hasPermissionRoute } from './permission-route';
@@ -42,12 +43,17 @@ export interface WebViewSettings {
   readonly zoom: boolean;
   readonly javaScriptEnabled: boolean;
   readonly mediaPlaybackRequiresUserAction: boolean;
+  readonly allowsFullscreenVideo: boolean;
+  /** Reports the page's full screen; null while full screen is not allowed. */
+  readonly fullscreenScript: string | null;
   /** Script that makes the channel objects; null while there is no channel. */
   readonly channelScript: string | null;
   /** The downloads' page helper; null while no download handler is set. */
   readonly downloadScript: string | null;
   /** Off unless pages may use the location and the app decides who asks. */
   readonly geolocationEnabled: boolean;
+  /** What set-up added to run in every document. */
+  readonly documentStartScripts: readonly string[];
   readonly source: { readonly uri: string } | undefined;
   /** Which native web view shows the page: a new number mounts a new one. */
   readonly instance: number;
@@ -67,9 +73,12 @@ export class NativeWebViewController implements WebViewController {
     zoom: true,
     javaScriptEnabled: true,
     mediaPlaybackRequiresUserAction: true,
+    allowsFullscreenVideo: false,
+    fullscreenScript: null,
     channelScript: null,
     downloadScript: null,
     geolocationEnabled: false,
+    documentStartScripts: [],
     source: undefined,
     instance: 0,
   });
@@ -105,6 +114,8 @@ export class NativeWebViewController implements WebViewController {
   #permissionHandler: PermissionRequestHandler | undefined;
   #handle: WebViewHandle | null = null;
   #canGoBack = false;
+  /** The main frame's document shows something full screen. */
+  #fullscreen = false;
   /** The address the web view shows or last failed to load, as its events report it. */
   #currentUrl: string | null = null;
 
@@ -165,6 +176,17 @@ export class NativeWebViewController implements WebViewController {
     this.#update({ mediaPlaybackRequiresUserAction: required });
   }
 
+  async setAllowsFullscreenVideo(allowed: boolean): Promise<void> {
+    this.#update({ allowsFullscreenVideo: allowed, fullscreenScript: allowed ? fullscreenWatchScript(this.#token) : null });
+  }
+
+  async exitFullscreen(): Promise<boolean> {
+    if (!this.#fullscreen) return false;
+    this.#fullscreen = false;
+    this.#requireHandle().injectJavaScript(EXIT_FULLSCREEN_SCRIPT);
+    return true;
+  }
+
   async setOnShowFileSelector(handler: FileChooserHandler): Promise<void> {
     this.#fileChooser = handler;
   }
@@ -193,6 +215,10 @@ export class NativeWebViewController implements WebViewController {
     this.#requireHandle().injectJavaScript(script);
   }
 
+  async addDocumentStartScript(script: string): Promise<void> {
+    this.#update({ documentStartScripts: [...this.settings.get().documentStartScripts, script] });
+  }
+
   async canGoBack(): Promise<boolean> {
     return this.#canGoBack;
   }
@@ -219,7 +245,9 @@ export class NativeWebViewController implements WebViewController {
   // changes) as a load start; only a start while the page is still loading
   // is a new document.
   readonly onLoadStart = ({ nativeEvent }: WebViewNavigationEvent): void => {
-    if (nativeEvent.loading) this.#delegate?.onPageStarted(nativeEvent.url);
+    if (!nativeEvent.loading) return;
+    this.#fullscreen = false;
+    this.#delegate?.onPageStarted(nativeEvent.url);
   };
 
   // onLoad comes once per load that did not fail; onLoadEnd would come
@@ -279,6 +307,11 @@ export class NativeWebViewController implements WebViewController {
 
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
     if (this.#downloads?.receive(nativeEvent.data)) return;
+    const fullscreen = readFullscreenReport(nativeEvent.data, this.#token);
+    if (fullscreen !== null) {
+      this.#fullscreen = fullscreen;
+      return;
+    }
     const post = readChannelPost(nativeEvent.data, this.#token);
     const handler = post && this.#channels.get(post.channel);
     if (!post || !handler) return;
@@ -307,8 +340,8 @@ export class NativeWebViewController implements WebViewController {
 
 /** What runs in every document of the main frame, before its content and at its finish. */
 export function documentScriptOf(settings: WebViewSettings): string {
-  const scripts = [settings.channelScript, settings.downloadScript].filter((script) => script !== null);
-  return [...scripts, sameWindowFormsScript].join('\n');
+  const scripts = [settings.channelScript, settings.downloadScript, settings.fullscreenScript].filter((script) => script !== null);
+  return [...scripts, sameWindowFormsScript, ...settings.documentStartScripts].join('\n');
 }
 
 export function createNativeWebViewHost(log: DebugLog): WebViewHost {

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Modal, StyleSheet, UIManager } from 'react-native';
+import { BackHandler, DeviceEventEmitter, LayoutAnimation, Modal, StyleSheet, UIManager } from 'react-native';
 import type { HardwareBackPressEvent } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { ConfirmDialogHost } from './confirm-dialog';
 import { DialogStack } from './dialog-stack';
 import { nativeBackGesture } from './native-back-gesture';
 import { NativeAppContext } from './native-app-services';
+import { nativeKeyboard } from './native-keyboard';
 import { createNativeWebViewHost } from './native-web-view-controller';
 import { TesmiraWebView } from './tesmira-web-view';
 
@@ -22,7 +23,7 @@ const INSETS = { top: 24, bottom: 16, left: 4, right: 8 };
 
 function showScreen() {
   const world = createFakePlatform();
-  const platform = { ...world.platform, webView: createNativeWebViewHost(world.platform.log) };
+  const platform = { ...world.platform, webView: createNativeWebViewHost(world.platform.log), keyboard: nativeKeyboard };
   const root = TesmiraApp(platform);
   const createHomeState = jest.spyOn(root, 'createHomeState');
   const backPresses: BackPress[] = [];
@@ -82,6 +83,22 @@ describe('the browser screen', () => {
       paddingLeft: INSETS.left,
       paddingRight: INSETS.right,
     });
+  });
+
+  test("ends the web view above the keyboard, which the safe area does not count, animated, and back at the safe area when it hides", () => {
+    const { native } = showScreen();
+    const configureNext = jest.spyOn(LayoutAnimation, 'configureNext');
+    const first = native();
+    const padding = () => StyleSheet.flatten(screen.getByTestId('tesmira-screen').props.style).paddingBottom;
+    // React Native reports the keyboard's inset less the navigation bar's.
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 280, screenX: 0, screenY: 424, width: 360 } }));
+    expect(padding()).toBe(INSETS.bottom + 280);
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 320, screenX: 0, screenY: 384, width: 360 } }));
+    expect(padding()).toBe(INSETS.bottom + 320);
+    act(() => DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0, screenX: 0, screenY: 720, width: 360 } }));
+    expect(padding()).toBe(INSETS.bottom);
+    expect(configureNext).toHaveBeenCalledTimes(3);
+    expect(native()).toBe(first);
   });
 
   test('makes its state once and keeps one web view across rebuilds', async () => {

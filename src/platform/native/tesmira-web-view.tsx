@@ -1,6 +1,8 @@
 // The browser screen: the web view filling the safe area, right to left on a
 // white background, with the loading indicator over it while a page loads,
-// and the error screen over it while a page could not be loaded.
+// and the error screen over it while a page could not be loaded. While the
+// keyboard is shown the web view ends above it (the safe area does not count
+// the keyboard), and the web view keeps its focused field in view.
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -22,6 +24,7 @@ export function TesmiraWebView() {
   const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
   const isLoading = useSyncExternalStore(subscribe, () => state.isLoading);
   const loadError = useSyncExternalStore(subscribe, () => state.loadError);
+  const keyboardHeight = useSyncExternalStore(subscribe, () => state.keyboardHeight);
   const insets = useSafeAreaInsets();
 
   useEffect(() => back.claim(() => void state.onPopInvoked(false)), [back, state]);
@@ -32,7 +35,12 @@ export function TesmiraWebView() {
       testID="tesmira-screen"
       style={[
         styles.screen,
-        { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom + keyboardHeight,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
       ]}
     >
       <StatusBar style="dark" />

@@ -534,3 +534,73 @@ describe('permission requests', () => {
     }
   });
 });
+
+describe('full-screen video', () => {
+  /** Runs the document scripts in a stand-in main frame; `enter`/`leave` play the page's full screen. */
+  function runDocument(script: string) {
+    const posted: string[] = [];
+    const listeners: (() => void)[] = [];
+    const document = {
+      fullscreenElement: null as object | null,
+      addEventListener: (type: string, listener: () => void) => {
+        if (type === 'fullscreenchange') listeners.push(listener);
+      },
+    };
+    const window: Record<string, unknown> = { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } };
+    window.top = window;
+    // The other document scripts only need to find these.
+    const HTMLFormElement = class {};
+    const run = () => new Function('window', 'document', 'HTMLFormElement', script)(window, document, HTMLFormElement);
+    run();
+    const change = (element: object | null) => {
+      document.fullscreenElement = element;
+      listeners.forEach((listener) => listener());
+    };
+    return { posted, listeners, runAgain: run, enter: () => change({}), leave: () => change(null) };
+  }
+
+  async function allowed() {
+    const world = setUp();
+    await act(() => world.controller.setAllowsFullscreenVideo(true));
+    const page = runDocument(world.props().injectedJavaScriptBeforeContentLoaded);
+    const report = (data: string) => world.props().onMessage({ nativeEvent: { data, url: 'https://site.example/' } });
+    return { ...world, page, report };
+  }
+
+  test('is a prop of the web view, and the page reports its full screen once however often its scripts run', async () => {
+    const { props, page, controller } = await allowed();
+    expect(props().allowsFullscreenVideo).toBe(true);
+    // The same scripts run again at the page's finish.
+    expect(props().injectedJavaScript).toBe(props().injectedJavaScriptBeforeContentLoaded);
+    page.runAgain();
+    expect(page.listeners).toHaveLength(1);
+    await expect(controller.exitFullscreen()).resolves.toBe(false);
+  });
+
+  test('back leaves the full screen the page reported, once, and the page leaving it by itself is heard too', async () => {
+    const { controller, page, report, commands } = await allowed();
+    page.enter();
+    page.posted.forEach(report);
+    await expect(controller.exitFullscreen()).resolves.toBe(true);
+    expect(commands().filter(([name]) => name === 'injectJavaScript').map(([, args]) => args)).toEqual([
+      ['if (document.fullscreenElement) document.exitFullscreen();'],
+    ]);
+    await expect(controller.exitFullscreen()).resolves.toBe(false);
+
+    page.posted.length = 0;
+    page.enter();
+    page.leave();
+    page.posted.forEach(report);
+    await expect(controller.exitFullscreen()).resolves.toBe(false);
+  });
+
+  test('a report without the main frame token, or from a page that has gone, leaves back alone', async () => {
+    const { controller, props, page, report } = await allowed();
+    report(JSON.stringify({ tesmiraFullscreen: true, token: 'a frame guessing' }));
+    await expect(controller.exitFullscreen()).resolves.toBe(false);
+    page.enter();
+    page.posted.forEach(report);
+    act(() => props().onLoadingStart({ nativeEvent: { url: 'https://site.example/next', loading: true } }));
+    await expect(controller.exitFullscreen()).resolves.toBe(false);
+  });
+});

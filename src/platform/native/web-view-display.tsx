@@ -59,6 +59,7 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
       mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserAction}
       // The site can tell the app from a browser by this token at the user agent's end.
       applicationNameForUserAgent={buildSettings.userAgentToken}
+      allowsFullscreenVideo={settings.allowsFullscreenVideo}
       // Made again at each page finish too, in case the early run came late.
       injectedJavaScriptBeforeContentLoaded={documentScript}
       injectedJavaScript={documentScript}

@@ -8,6 +8,7 @@ import type { LaunchMode } from '../launcher';
 import type { Platform } from '../platform';
 import type { DocumentPicker, GalleryPicker, PickedDocument, PickedFile } from '../pickers';
 import type { CloudMessagingOptions, NotificationClick, SubscriptionObserver } from '../push';
+import type { ShareContent, ShareOutcome } from '../share';
 import type { ConfirmDialogContent, DialogAnswer, PageDialogAnswer, PageDialogContent } from '../ui';
 import type { Cookie } from '../web-view';
 import { FakeWebViewController } from './fake-web-view';
@@ -135,6 +136,11 @@ export class FakeCamera implements Camera {
   }
 }
 
+export interface OpenShareSheet {
+  readonly content: ShareContent;
+  answer(outcome: ShareOutcome | Error): void;
+}
+
 export interface FakePlatformWorld {
   readonly platform: Platform;
   /** Every debug-log line, in order. */
@@ -181,6 +187,10 @@ export interface FakePlatformWorld {
   flushAnswer: Answer<void>;
   /** Notices shown to the user, in order. */
   readonly notices: string[];
+  /** The keyboard's listeners; call them with a height to show or hide it. */
+  readonly keyboardListeners: ((height: number) => void)[];
+  /** Share sheets opened, in order; each waits for its answer. */
+  readonly shareSheets: OpenShareSheet[];
 }
 
 export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'android'): FakePlatformWorld {
@@ -223,6 +233,8 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     cookieFlushes: 0,
     flushAnswer: undefined,
     notices: [],
+    keyboardListeners: [],
+    shareSheets: [],
   };
 
   const platform: Platform = {
@@ -340,6 +352,21 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
       addBackgroundListener: (listener) => {
         world.backgroundListeners.push(listener);
         return () => world.backgroundListeners.splice(world.backgroundListeners.indexOf(listener), 1);
+      },
+    },
+    share: {
+      share: (content) =>
+        new Promise<ShareOutcome>((resolve, reject) =>
+          world.shareSheets.push({
+            content,
+            answer: (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome)),
+          }),
+        ),
+    },
+    keyboard: {
+      addListener: (listener) => {
+        world.keyboardListeners.push(listener);
+        return () => world.keyboardListeners.splice(world.keyboardListeners.indexOf(listener), 1);
       },
     },
   };

@@ -22,6 +22,7 @@ export class FakeWebViewController implements WebViewController {
   readonly operations: string[] = [];
   readonly channels = new Map<string, JavaScriptChannelHandler>();
   readonly scripts: string[] = [];
+  readonly documentStartScripts: string[] = [];
   delegate: NavigationDelegate | undefined;
   fileChooser: FileChooserHandler | undefined;
   downloadHandler: DownloadHandler | undefined;
@@ -29,6 +30,8 @@ export class FakeWebViewController implements WebViewController {
   permissionHandler: PermissionRequestHandler | undefined;
   geolocationEnabled = false;
   history: string[] = [];
+  /** Whether the page shows something full screen. */
+  fullscreen = false;
   /** Makes the next run of a script fail with this error. */
   scriptFailure: Error | undefined;
 
@@ -56,6 +59,15 @@ export class FakeWebViewController implements WebViewController {
   async setMediaPlaybackRequiresUserGesture(required: boolean) {
     this.operations.push(`setMediaPlaybackRequiresUserGesture(${required})`);
   }
+  async setAllowsFullscreenVideo(allowed: boolean) {
+    this.operations.push(`setAllowsFullscreenVideo(${allowed})`);
+  }
+  async exitFullscreen() {
+    this.operations.push('exitFullscreen');
+    const was = this.fullscreen;
+    this.fullscreen = false;
+    return was;
+  }
   async setOnShowFileSelector(handler: FileChooserHandler) {
     this.operations.push('setOnShowFileSelector');
     this.fileChooser = handler;
@@ -82,6 +94,10 @@ export class FakeWebViewController implements WebViewController {
     const failure = this.scriptFailure;
     this.scriptFailure = undefined;
     if (failure) throw failure;
+  }
+  async addDocumentStartScript(script: string) {
+    this.operations.push('addDocumentStartScript');
+    this.documentStartScripts.push(script);
   }
   async canGoBack() {
     this.operations.push('canGoBack');

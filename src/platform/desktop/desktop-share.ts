@@ -1,0 +1,16 @@
+// The twin's share sheet: an overlay sheet of a few apps to share with,
+// answered by a trusted tap on one of them, or dismissed by a tap beside it
+// or the system back.
+import type { ShareSheet } from '../share';
+import type { Overlay } from './overlay';
+
+export const SHARE_TARGETS = ['Messages', 'Email', 'Copy'] as const;
+
+export function createDesktopShareSheet(overlay: Overlay): ShareSheet {
+  return {
+    async share(content) {
+      const target = await overlay.openShare(content, SHARE_TARGETS);
+      return target === null ? 'dismissed' : 'shared';
+    },
+  };
+}
