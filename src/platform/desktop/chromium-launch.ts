@@ -36,6 +36,8 @@ export interface ChromiumLaunchOptions {
   readonly localSite: LocalSite | null;
   /** The window's title. */
   readonly appName: string;
+  /** Appended to the web view's user agent, as the app's web view does. */
+  readonly userAgentToken?: string;
 }
 
 export interface ChromiumSession {
@@ -108,13 +110,13 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Ch
   if (options.headless) {
     const browser = await chromium.launch({ ...launch, headless: true });
     const closed = new Promise<void>((done) => browser.once('disconnected', () => done()));
-    const context = await browser.newContext(phoneContextOptions(browser.version()));
+    const context = await browser.newContext(phoneContextOptions(browser.version(), options.userAgentToken));
     const page = await context.newPage();
     return { context, page, closed, close: () => browser.close() };
   }
   const profile = await mkdtemp(join(tmpdir(), 'tesmira-shell-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
-    ...phoneContextOptions(await chromiumVersionOf(options.executablePath)),
+    ...phoneContextOptions(await chromiumVersionOf(options.executablePath), options.userAgentToken),
     ...launch,
     headless: false,
     args: [

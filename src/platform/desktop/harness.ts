@@ -37,7 +37,6 @@ import { Overlay, UNSETTLED, type OverlayPart, type PartLook } from './overlay';
 import { PageDialogWindows } from './page-dialog-window';
 import { PHONE_VIEWPORT } from './phone-emulation';
 import { siteCredentials } from './site-credentials';
-import { appendUserAgentToken } from './user-agent-token';
 import { startSiteServer, type LoggedRequest, type SiteServer } from './site-server';
 
 /** The bundled demo site, served when neither `serve` nor `live` is given. */
@@ -308,6 +307,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
         executablePath,
         headless,
         appName: settings.appName,
+        userAgentToken: settings.userAgentToken,
         localSite: site && {
           siteHost: settings.siteHost,
           extraHosts: settings.stayInAppHosts,
@@ -347,10 +347,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     await release();
     throw error;
   }
-  // Their set-up requests are on their way while the system starts; the
-  // session runs them in order, the user agent's first.
-  const userAgent = appendUserAgentToken(cdp, settings.userAgentToken);
-  userAgent.catch(() => {});
+  // Their set-up requests are on their way while the system starts.
   const webView = DesktopWebView.attach(session.page, cdp, {
     reportError,
     downloadsFolder: options.downloads === undefined ? null : resolve(options.downloads),
@@ -367,10 +364,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   });
   log.onLine(nudge);
   overlay.onChange(nudge);
-  webView.onPageReplaced(async (_page, cdp) => {
-    await appendUserAgentToken(cdp, settings.userAgentToken);
-    await overlay.moveTo(cdp);
-  });
+  webView.onPageReplaced((_page, cdp) => overlay.moveTo(cdp));
 
   const pageDialogs = new PageDialogWindows(session.context);
   pageDialogs.onChange(nudge);
@@ -445,7 +439,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   const config = options.sitePermissions ? { ...settings, sitePermissions: options.sitePermissions } : settings;
   void main(platform, config).catch(reportError);
   try {
-    await Promise.all([webView.attached, overlay.attached, userAgent]);
+    await Promise.all([webView.attached, overlay.attached]);
   } catch (error) {
     ui.screen?.dispose();
     await release();

@@ -1,6 +1,7 @@
 // The twin lays a page out and reports itself as the app's web view does:
 // the phone's width with or without a viewport tag, touch, the phone's
 // density and the web view's user agent; the harness taps.
+import { settings } from '../../settings';
 import { launchShell, type Shell } from './harness';
 import { PHONE_SCALE_FACTOR, PHONE_VIEWPORT } from './phone-emulation';
 
@@ -51,7 +52,8 @@ it("sends Android's web view user agent for the Chromium in use, to the server a
   await open('/phone/');
   const version = shell.page.context().browser()?.version();
   const agent = await shell.page.evaluate(() => navigator.userAgent);
-  expect(agent).toMatch(/^Mozilla\/5\.0 \(Linux; Android \d+; [^)]*; wv\) AppleWebKit\/537\.36 \(KHTML, like Gecko\) Version\/4\.0 Chrome\/[\d.]+ Mobile Safari\/537\.36$/);
+  expect(agent).toMatch(/^Mozilla\/5\.0 \(Linux; Android \d+; [^)]*; wv\) AppleWebKit\/537\.36 \(KHTML, like Gecko\) Version\/4\.0 Chrome\/[\d.]+ Mobile Safari\/537\.36 /);
+  expect(agent.endsWith(` ${settings.userAgentToken}`)).toBe(true);
   expect(agent).toContain(`Chrome/${version} `);
   const request = shell.requests().findLast((logged) => logged.url.startsWith('/phone/'));
   expect(request?.headers['user-agent']).toBe(agent);
