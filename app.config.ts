@@ -10,9 +10,11 @@ import { require as requireTypeScript } from 'tsx/cjs/api';
 import type * as NotificationLinksModule from './plugins/with-notification-links-in-app';
 import type * as OwnerAppConfigModule from './plugins/owner-app-config';
 import type * as SiteCleartextModule from './plugins/with-site-cleartext';
+import type * as SettingsCheckModule from './src/settings-check';
 import type * as SettingsModule from './src/settings';
 
-const { checkSettings, settings }: typeof SettingsModule = requireTypeScript('./src/settings.ts', __filename);
+const { settings }: typeof SettingsModule = requireTypeScript('./src/settings.ts', __filename);
+const { checkSettings }: typeof SettingsCheckModule = requireTypeScript('./src/settings-check.ts', __filename);
 checkSettings(settings);
 const { ownerAppConfig }: typeof OwnerAppConfigModule = requireTypeScript('./plugins/owner-app-config.ts', __filename);
 const { withSiteCleartext }: typeof SiteCleartextModule = requireTypeScript('./plugins/with-site-cleartext.ts', __filename);

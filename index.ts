@@ -5,8 +5,6 @@ import { registerRootComponent } from 'expo';
 import { main } from './src/main';
 import { NativeRoot } from './src/platform/native/native-root';
 import { nativePlatform } from './src/platform/native/native-platform';
-import { checkSettings, settings } from './src/settings';
 
-checkSettings(settings);
 registerRootComponent(NativeRoot);
 void main(nativePlatform);

@@ -13,7 +13,8 @@ import path from 'node:path';
 import { parse } from 'parse5';
 
 import { placeholderSettings } from '../plugins/owner-app-config';
-import { checkSettings, HOST_NAME, settingsOf, type SettingsFile } from '../src/settings';
+import { settingsOf, type SettingsFile } from '../src/settings';
+import { checkSettings, HOST_NAME } from '../src/settings-check';
 import { ICON_MIN_SIDE, pngSize } from './png-size';
 
 export const SETTINGS_FILE = 'app-settings.json';

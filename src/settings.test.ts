@@ -1,4 +1,5 @@
-import { argbColor, checkSettings, cssColor, homeAddress, settings, settingsOf, SettingsError, siteCookie, type Settings } from './settings';
+import { argbColor, cssColor, homeAddress, settings, settingsOf, siteCookie, type Settings } from './settings';
+import { checkSettings, SettingsError } from './settings-check';
 
 function withChange(change: Partial<Settings> & { cloud?: Partial<Settings['cloudMessaging']> }): Settings {
   const { cloud, ...rest } = change;

@@ -1,7 +1,7 @@
 // Build-time settings. Everything a site owner sets lives in one file,
 // `app-settings.json` at the project's root (written by `npm run init`,
 // readable and editable by hand); it is read here when the app is built.
-// `checkSettings` rejects malformed values with the name of the setting.
+// `checkSettings` (settings-check.ts) rejects malformed values with the name of the setting.
 import file from '../app-settings.json';
 import type { CloudMessagingOptions } from './platform/push';
 
@@ -104,108 +104,4 @@ export function siteCookie(host: string = settings.siteHost) {
 /** `#RRGGBB` form of a 0xAARRGGBB colour, for style sheets. */
 export function cssColor(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
-export const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
-const CANONICAL_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-// Java identifiers of ASCII letters, digits and underscores, two segments at least.
-const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(?:\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
-const VERSION_NAME = /^[0-9]+(?:\.[0-9]+){0,3}(?:-[0-9A-Za-z.]+)?$/;
-const COLOR = /^#[0-9a-fA-F]{6}$/;
-// A path on the host, never `//` (which would name another host); query allowed, no fragment.
-const HOME_PATH = /^\/(?!\/)[A-Za-z0-9\-._~!$&'()*+,;=:@%/?]*$/;
-// One or more products (`name` or `name/version`) of the HTTP token characters.
-const USER_AGENT_TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+(?:\/[!#$%&'*+\-.^_`|~0-9A-Za-z]+)?(?: [!#$%&'*+\-.^_`|~0-9A-Za-z]+(?:\/[!#$%&'*+\-.^_`|~0-9A-Za-z]+)?)*$/;
-// `./` and a path inside the project: no `..`, no backslashes, no control characters.
-const PROJECT_FILE = /^\.\/(?!.*(?:^|\/)\.\.(?:\/|$))[^\\\u0000-\u001f\u007f]+$/;
-const APP_NAME_MAX = 30;
-
-const CLOUD_MESSAGING_FIELDS = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'] as const;
-const SITE_PERMISSION_FIELDS = ['camera', 'microphone', 'location'] as const;
-
-export class SettingsError extends Error {
-  constructor(readonly setting: string, problem: string) {
-    super(`Setting ${setting} ${problem}`);
-    this.name = 'SettingsError';
-  }
-}
-
-function shown(value: unknown): string {
-  return typeof value === 'string' ? `"${value}"` : String(JSON.stringify(value));
-}
-
-function requireMatch(setting: string, value: unknown, pattern: RegExp, what: string): void {
-  if (typeof value !== 'string' || !pattern.test(value)) {
-    throw new SettingsError(setting, `must be ${what}, got ${shown(value)}`);
-  }
-}
-
-function requireProjectFile(setting: string, value: unknown, extension: string): void {
-  requireMatch(setting, value, PROJECT_FILE, `a path in the project starting with "./"`);
-  if (!(value as string).toLowerCase().endsWith(extension)) {
-    throw new SettingsError(setting, `must name a ${extension} file, got ${shown(value)}`);
-  }
-}
-
-function checkAppName(value: unknown): void {
-  if (typeof value !== 'string' || value.trim() !== value || value === '' || [...value].length > APP_NAME_MAX) {
-    throw new SettingsError('appName', `must be 1 to ${APP_NAME_MAX} characters without leading or trailing spaces, got ${shown(value)}`);
-  }
-  if (/[\u0000-\u001f\u007f]/.test(value)) throw new SettingsError('appName', 'must not contain control characters');
-}
-
-function checkStayInAppHosts(value: unknown, siteHost: string): void {
-  if (!Array.isArray(value)) throw new SettingsError('stayInAppHosts', `must be a list of host names, got ${shown(value)}`);
-  value.forEach((host: unknown, index) => {
-    const setting = `stayInAppHosts[${index}]`;
-    requireMatch(setting, host, HOST_NAME, 'a lower-case host name');
-    if (host === siteHost || (host as string).endsWith(`.${siteHost}`)) {
-      throw new SettingsError(setting, `is the site's own host (${shown(host)}), which stays in the app already`);
-    }
-  });
-}
-
-/** Throws a SettingsError naming the first malformed setting. */
-export function checkSettings(candidate: Settings): void {
-  checkAppName(candidate.appName);
-  requireMatch('androidPackage', candidate.androidPackage, ANDROID_PACKAGE, 'an Android package name (com.example.app)');
-  requireMatch('versionName', candidate.versionName, VERSION_NAME, 'a version such as 1.0.0');
-  requireMatch('siteHost', candidate.siteHost, HOST_NAME, 'a lower-case host name');
-  requireMatch('homePath', candidate.homePath, HOME_PATH, 'a path on the site starting with "/"');
-  checkStayInAppHosts(candidate.stayInAppHosts, candidate.siteHost);
-  requireMatch('userAgentToken', candidate.userAgentToken, USER_AGENT_TOKEN, 'a user-agent product such as Name/1.0');
-  requireProjectFile('icon', candidate.icon, '.png');
-  requireProjectFile('adaptiveIcon.foreground', candidate.adaptiveIcon?.foreground, '.png');
-  requireMatch('adaptiveIcon.backgroundColor', candidate.adaptiveIcon?.backgroundColor, COLOR, 'a colour #rrggbb');
-  requireMatch('themeColor', candidate.themeColor, COLOR, 'a colour #rrggbb');
-  requireProjectFile('splash.image', candidate.splash?.image, '.png');
-  requireMatch('splash.backgroundColor', candidate.splash?.backgroundColor, COLOR, 'a colour #rrggbb');
-  requireMatch('pushAppId', candidate.pushAppId, CANONICAL_UUID, 'a canonical lower-case UUID');
-  if (candidate.pushLogLevel !== 6) {
-    throw new SettingsError('pushLogLevel', `must be 6 (verbose), got ${candidate.pushLogLevel}`);
-  }
-  for (const field of CLOUD_MESSAGING_FIELDS) {
-    const value: unknown = candidate.cloudMessaging?.[field];
-    if (typeof value !== 'string' || value.trim() === '') {
-      throw new SettingsError(`cloudMessaging.${field}`, 'must not be empty');
-    }
-  }
-  requireProjectFile('googleServicesFile', candidate.googleServicesFile, '.json');
-  if (candidate.easProjectId !== null) {
-    requireMatch('easProjectId', candidate.easProjectId, CANONICAL_UUID, 'null or a canonical lower-case UUID');
-  }
-  const permissions: unknown = candidate.sitePermissions;
-  if (typeof permissions !== 'object' || permissions === null) {
-    throw new SettingsError('sitePermissions', 'must be { camera, microphone, location } with true or false');
-  }
-  for (const field of SITE_PERMISSION_FIELDS) {
-    const value: unknown = (permissions as Record<string, unknown>)[field];
-    if (typeof value !== 'boolean') {
-      throw new SettingsError(`sitePermissions.${field}`, `must be true or false, got ${JSON.stringify(value) ?? 'nothing'}`);
-    }
-  }
-  const unknownField = Object.keys(permissions).find((key) => !(SITE_PERMISSION_FIELDS as readonly string[]).includes(key));
-  if (unknownField !== undefined) {
-    throw new SettingsError(`sitePermissions.${unknownField}`, 'is not a site permission (camera, microphone, location)');
-  }
 }
