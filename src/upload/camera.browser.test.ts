@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { CAMERA_REFUSED_NOTICE } from '../platform/camera';
-import { CAMERA_PERMISSION_TEXT, launchShell, type Shell } from '../platform/desktop/harness';
+import { cameraPermissionText, launchShell, type Shell } from '../platform/desktop/harness';
+import { settings } from '../settings';
 import { eventually } from '../platform/desktop/testing/eventually';
 
 const CAMERA_FILES: Record<string, string> = {
@@ -56,7 +57,7 @@ describe('a capture input', () => {
     const mark = shell.logLines().length;
     await shell.page.click('#camera-photo');
     const prompt = await shell.waitForPermissionPrompt();
-    expect(prompt.text).toBe(CAMERA_PERMISSION_TEXT);
+    expect(prompt.text).toBe(cameraPermissionText(settings.appName));
     await prompt.deny();
 
     await eventually(async () => listed('camera-photo'), ['No file chosen']);

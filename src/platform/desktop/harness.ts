@@ -52,7 +52,10 @@ const DEFAULT_TIMEOUT_MS = 10000;
 export function permissionText(appName: string): string {
   return `Allow ${appName} to send you notifications?`;
 }
-export const CAMERA_PERMISSION_TEXT = 'Allow Tesmira Shell to take pictures and record video?';
+/** Android's camera permission question, with the app's name. */
+export function cameraPermissionText(appName: string): string {
+  return `Allow ${appName} to take pictures and record video?`;
+}
 /** The name `foreignSite` is served as: another site, never the app's. */
 export const FOREIGN_TEST_HOST = 'tesmira-foreign.example';
 
@@ -423,7 +426,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     camera: createDesktopCamera(options.camera ?? SAMPLE_CAMERA, showPicker, {
       ask: async () =>
         options.cameraPermission === undefined
-          ? overlay.askPermission(CAMERA_PERMISSION_TEXT, 'Allow', "Don't allow")
+          ? overlay.askPermission(cameraPermissionText(settings.appName), 'Allow', "Don't allow")
           : options.cameraPermission === 'allow',
       notify: (text) => overlay.notify(text),
     }),
