@@ -404,21 +404,24 @@ const generatedProjectSound: Check = () => {
 /** Calls that reach a content provider (the media store, the download manager) or the file system. */
 const PROVIDER_IO = /\.(query|insert|update|delete|openOutputStream|enqueue|setDestinationInExternalPublicDir)\(|new FileOutputStream\(/;
 
+/** The block that opens at the brace at `open`, braces included; null when it never closes. */
+function bracedBlock(source: string, open: number): string | null {
+  let depth = 0;
+  for (let index = open; index < source.length; index++) {
+    if (source[index] === '{') depth += 1;
+    else if (source[index] === '}' && --depth === 0) return source.slice(open, index + 1);
+  }
+  return null;
+}
+
 /** The methods of a Java class: their annotations, name and body, by brace matching. */
 function javaMethods(source: string): { annotations: string[]; name: string; body: string }[] {
-  const methods: { annotations: string[]; name: string; body: string }[] = [];
   const header = /((?:@\w+(?:\([^)]*\))?\s+)*)(?:(?:public|protected|private|static|final|synchronized)\s+)+[\w<>[\], ]+?\s+(\w+)\s*\([^)]*\)\s*(?:throws [\w., ]+)?\{/g;
-  for (const match of source.matchAll(header)) {
-    let depth = 1;
-    let end = match.index + match[0].length;
-    while (depth > 0 && end < source.length) {
-      if (source[end] === '{') depth += 1;
-      if (source[end] === '}') depth -= 1;
-      end += 1;
-    }
-    methods.push({ annotations: match[1]!.match(/@\w+/g) ?? [], name: match[2]!, body: source.slice(match.index + match[0].length, end) });
-  }
-  return methods;
+  return [...source.matchAll(header)].map((match) => ({
+    annotations: match[1]!.match(/@\w+/g) ?? [],
+    name: match[2]!,
+    body: bracedBlock(source, match.index + match[0].length - 1) ?? '',
+  }));
 }
 
 // The download code runs on the UI thread, the native-modules thread and
@@ -439,13 +442,7 @@ const downloadsIoOffTheUiThread: Check = () => {
 function methodBody(source: string, declaration: RegExp): string | null {
   const match = declaration.exec(source);
   if (match === null) return null;
-  const open = source.indexOf('{', match.index + match[0].length - 1);
-  let depth = 0;
-  for (let index = open; index < source.length; index++) {
-    if (source[index] === '{') depth += 1;
-    else if (source[index] === '}' && --depth === 0) return source.slice(open, index + 1);
-  }
-  return null;
+  return bracedBlock(source, source.indexOf('{', match.index + match[0].length - 1));
 }
 
 // A frame loads web addresses in place; an address no web page can show

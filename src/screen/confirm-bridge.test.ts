@@ -4,7 +4,7 @@ import type { JavaScriptMessage } from '../platform/web-view';
 import { settings } from '../settings';
 import { CONFIRM_CHANNEL, ConfirmBridge, confirmDialogContent, pageScript } from './confirm-bridge';
 import { answerScript, type QuestionRef, readQuestion } from './confirm-question';
-import { MAX_OPEN_DIALOGS, PageDialogs } from './page-dialogs';
+import { MAX_OPEN_DIALOGS, DocumentDialogs } from './document-dialogs';
 import { _TesmiraWebViewState } from './tesmira-web-view-state';
 
 const SITE = 'tesmira-demo.example';
@@ -20,11 +20,11 @@ function setUp() {
   const world = createFakePlatform();
   const controller = new FakeWebViewController({ kind: 'android' });
   let shown = true;
-  const pageDialogs = new PageDialogs();
+  const documentDialogs = new DocumentDialogs();
   const bridge = new ConfirmBridge({
     siteHost: SITE,
     dialogs: world.platform.dialogs,
-    pageDialogs,
+    documentDialogs,
     log: world.platform.log,
     isShown: () => shown,
     controller: () => controller,
@@ -34,7 +34,7 @@ function setUp() {
   const open = () => world.dialogs.filter((dialog) => dialog.isOpen).map((dialog) => dialog.content.body);
   /** As the screen does when a new document commits. */
   const replaceDocument = () => {
-    pageDialogs.closeAll();
+    documentDialogs.closeAll();
     bridge.documentReplaced();
   };
   return { world, controller, post, open, replaceDocument, takeDown: () => (shown = false) };

@@ -1,13 +1,13 @@
 // Confirm bridge: a page's confirm question during a form submission is
 // asked in a native dialog; the answer goes back to the page, where consent
 // replays the submission and a decline forgets it. A dialog belongs to its
-// document (see page-dialogs.ts) and its submission: a decline closes every
+// document (see document-dialogs.ts) and its submission: a decline closes every
 // question of its submission, as answered no.
 import type { ConfirmDialogContent, DebugLog, Dialogs } from '../platform/ui';
 import type { JavaScriptChannelHandler, JavaScriptMessage, WebViewController } from '../platform/web-view';
 import { answerScript, type ChannelQuestion, type QuestionRef, readQuestion } from './confirm-question';
 import { isSiteAddress } from './navigation-policy';
-import { MAX_OPEN_DIALOGS, type PageDialogs } from './page-dialogs';
+import { MAX_OPEN_DIALOGS, type DocumentDialogs } from './document-dialogs';
 import pageScript from './page-script.js';
 
 export const CONFIRM_CHANNEL = 'ConfirmChannel';
@@ -17,7 +17,7 @@ export interface ConfirmBridgeDeps {
   readonly siteHost: string;
   readonly dialogs: Dialogs;
   /** The open dialogs of the shown document; the screen closes them when another replaces it. */
-  readonly pageDialogs: PageDialogs;
+  readonly documentDialogs: DocumentDialogs;
   readonly log: DebugLog;
   /** False once the screen has been taken down. */
   readonly isShown: () => boolean;
@@ -53,7 +53,7 @@ export class ConfirmBridge {
     const { ref } = question;
     // The page has forgotten a declined submission already.
     if (ref !== null && this.#declined.has(submissionGroup(ref))) return;
-    const slot = this.#deps.pageDialogs.take(ref && submissionGroup(ref));
+    const slot = this.#deps.documentDialogs.take(ref && submissionGroup(ref));
     if (slot === null) {
       log.log(`Confirm question answered no, ${MAX_OPEN_DIALOGS} dialogs are open already: ${logged(question.text)}`);
       await this.#answer(question, false);
@@ -71,7 +71,7 @@ export class ConfirmBridge {
     if (ref === null) return;
     if (!consented) {
       this.#declined.add(submissionGroup(ref));
-      this.#deps.pageDialogs.closeGroup(submissionGroup(ref));
+      this.#deps.documentDialogs.closeGroup(submissionGroup(ref));
     }
     await this.#deps.controller().runJavaScript(answerScript(ref, consented));
   }

@@ -22,7 +22,7 @@ import { AddressInbox } from './address-inbox';
 import { CONFIRM_CHANNEL, ConfirmBridge, pageScript } from './confirm-bridge';
 import { crashErrorOf, type LoadError, loadErrorOf } from './load-error';
 import { createNavigationRequestHandler } from './navigation-policy';
-import { PageDialogs } from './page-dialogs';
+import { DocumentDialogs } from './document-dialogs';
 import { ScriptDialogs } from './script-dialogs';
 import { createShareMessageHandler, SHARE_CHANNEL, shareScript } from './share-bridge';
 import { createPermissionRequestHandler } from './site-permissions';
@@ -45,7 +45,7 @@ export class _TesmiraWebViewState implements ScreenState {
   #remounts = 0;
   #stopWatchingNetwork: (() => void) | undefined;
   #stopWatchingBackground: (() => void) | undefined;
-  readonly #pageDialogs = new PageDialogs();
+  readonly #documentDialogs = new DocumentDialogs();
   readonly #confirmBridge: ConfirmBridge;
   #scriptDialogs: ScriptDialogs | undefined;
   #stopWatchingKeyboard: (() => void) | undefined;
@@ -59,7 +59,7 @@ export class _TesmiraWebViewState implements ScreenState {
     this.#confirmBridge = new ConfirmBridge({
       siteHost: config.siteHost,
       dialogs: platform.dialogs,
-      pageDialogs: this.#pageDialogs,
+      documentDialogs: this.#documentDialogs,
       log: platform.log,
       isShown: () => this.#shown,
       controller: () => this.controller,
@@ -325,7 +325,7 @@ export class _TesmiraWebViewState implements ScreenState {
 
   /** The dialogs of the page that was shown close, as answered no. */
   #documentReplaced(): void {
-    this.#pageDialogs.closeAll();
+    this.#documentDialogs.closeAll();
     this.#confirmBridge.documentReplaced();
   }
 

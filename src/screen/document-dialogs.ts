@@ -1,11 +1,11 @@
-// The dialogs that pages have open, whatever asks in them. Each belongs to
-// the document that asked: when the main frame commits a new document, they
-// all close, as answered no. A page can keep only a few open at once.
+// The confirm dialogs that the shown document has open. Each belongs to the
+// document that asked: when the main frame commits a new document, they all
+// close, as answered no. A page can keep only a few open at once.
 
 /** A dialog beyond this many open ones is answered no at once. */
 export const MAX_OPEN_DIALOGS = 10;
 
-export interface PageDialogSlot {
+export interface DocumentDialogSlot {
   /** Aborts when the app closes the dialog. */
   readonly signal: AbortSignal;
   /** Frees the slot once the dialog has answered; false when the app had closed it already. */
@@ -17,7 +17,7 @@ interface Entry {
   readonly closer: AbortController;
 }
 
-export class PageDialogs {
+export class DocumentDialogs {
   /** Oldest first. */
   #open: Entry[] = [];
 
@@ -25,7 +25,7 @@ export class PageDialogs {
    * A slot for one dialog of the shown document, in a group that closes
    * together (null for none); null when MAX_OPEN_DIALOGS are open.
    */
-  take(group: string | null): PageDialogSlot | null {
+  take(group: string | null): DocumentDialogSlot | null {
     if (this.#open.length >= MAX_OPEN_DIALOGS) return null;
     const entry: Entry = { group, closer: new AbortController() };
     this.#open.push(entry);
