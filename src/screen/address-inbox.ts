@@ -6,23 +6,23 @@
 export type AddressOpener = (url: string) => void;
 
 export class AddressInbox {
-  #waiting: string | null = null;
-  #open: AddressOpener | null = null;
+  private waiting: string | null = null;
+  private open: AddressOpener | null = null;
 
   deliver(url: string): void {
-    if (this.#open) this.#open(url);
-    else this.#waiting = url;
+    if (this.open) this.open(url);
+    else this.waiting = url;
   }
 
   /** The screen takes the waiting address (the latest one) and every later one. */
   attach(open: AddressOpener): string | null {
-    this.#open = open;
-    const waiting = this.#waiting;
-    this.#waiting = null;
+    this.open = open;
+    const waiting = this.waiting;
+    this.waiting = null;
     return waiting;
   }
 
   detach(): void {
-    this.#open = null;
+    this.open = null;
   }
 }

@@ -25,12 +25,12 @@ export interface ConfirmBridgeDeps {
 }
 
 export class ConfirmBridge {
-  readonly #deps: ConfirmBridgeDeps;
+  private readonly deps: ConfirmBridgeDeps;
   /** Submissions of the shown document that were declined: later questions of theirs are answered no at once. */
-  readonly #declined = new Set<string>();
+  private readonly declined = new Set<string>();
 
   constructor(deps: ConfirmBridgeDeps) {
-    this.#deps = deps;
+    this.deps = deps;
   }
 
   /**
@@ -38,42 +38,42 @@ export class ConfirmBridge {
    * page may ask: a foreign frame inside a site page could otherwise open the
    * dialog and have the remembered form submitted.
    */
-  readonly onMessage: JavaScriptChannelHandler = (message) => this.#ask(message);
+  readonly onMessage: JavaScriptChannelHandler = (message) => this.ask(message);
 
   /** The main frame has committed a new document; its declines are forgotten with it. */
   documentReplaced(): void {
-    this.#declined.clear();
+    this.declined.clear();
   }
 
-  async #ask({ message, senderUrl, fromMainFrame }: JavaScriptMessage): Promise<void> {
-    const { dialogs, log } = this.#deps;
-    if (!this.#deps.isShown()) return;
-    if (!fromMainFrame || senderUrl === null || !isSiteAddress(senderUrl, this.#deps.siteHost)) return;
+  private async ask({ message, senderUrl, fromMainFrame }: JavaScriptMessage): Promise<void> {
+    const { dialogs, log } = this.deps;
+    if (!this.deps.isShown()) return;
+    if (!fromMainFrame || senderUrl === null || !isSiteAddress(senderUrl, this.deps.siteHost)) return;
     const question = readQuestion(message);
     const { ref } = question;
     // The page has forgotten a declined submission already.
-    if (ref !== null && this.#declined.has(submissionGroup(ref))) return;
-    const slot = this.#deps.documentDialogs.take(ref && submissionGroup(ref));
+    if (ref !== null && this.declined.has(submissionGroup(ref))) return;
+    const slot = this.deps.documentDialogs.take(ref && submissionGroup(ref));
     if (slot === null) {
       log.log(`Confirm question answered no, ${MAX_OPEN_DIALOGS} dialogs are open already: ${logged(question.text)}`);
-      await this.#answer(question, false);
+      await this.answer(question, false);
       return;
     }
     const answer = await dialogs.showConfirm(confirmDialogContent(question.text), { signal: slot.signal });
     // Closed by the app (a new document, a declined submission): the page knows already.
     if (!slot.release()) return;
-    await this.#answer(question, answer === 'yes');
+    await this.answer(question, answer === 'yes');
   }
 
   /** Tells the page; a decline first closes the other questions of its submission. */
-  async #answer({ ref }: ChannelQuestion, consented: boolean): Promise<void> {
+  private async answer({ ref }: ChannelQuestion, consented: boolean): Promise<void> {
     // A text the page posted itself answers no question of the page script's.
     if (ref === null) return;
     if (!consented) {
-      this.#declined.add(submissionGroup(ref));
-      this.#deps.documentDialogs.closeGroup(submissionGroup(ref));
+      this.declined.add(submissionGroup(ref));
+      this.deps.documentDialogs.closeGroup(submissionGroup(ref));
     }
-    await this.#deps.controller().runJavaScript(answerScript(ref, consented));
+    await this.deps.controller().runJavaScript(answerScript(ref, consented));
   }
 }
 

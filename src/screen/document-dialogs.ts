@@ -19,21 +19,21 @@ interface Entry {
 
 export class DocumentDialogs {
   /** Oldest first. */
-  #open: Entry[] = [];
+  private open: Entry[] = [];
 
   /**
    * A slot for one dialog of the shown document, in a group that closes
    * together (null for none); null when MAX_OPEN_DIALOGS are open.
    */
   take(group: string | null): DocumentDialogSlot | null {
-    if (this.#open.length >= MAX_OPEN_DIALOGS) return null;
+    if (this.open.length >= MAX_OPEN_DIALOGS) return null;
     const entry: Entry = { group, closer: new AbortController() };
-    this.#open.push(entry);
+    this.open.push(entry);
     return {
       signal: entry.closer.signal,
       release: () => {
-        if (!this.#open.includes(entry)) return false;
-        this.#open = this.#open.filter((other) => other !== entry);
+        if (!this.open.includes(entry)) return false;
+        this.open = this.open.filter((other) => other !== entry);
         return true;
       },
     };
@@ -41,17 +41,17 @@ export class DocumentDialogs {
 
   /** Closes every open dialog of the group. */
   closeGroup(group: string): void {
-    this.#close((entry) => entry.group === group);
+    this.close((entry) => entry.group === group);
   }
 
   /** A new document: every open dialog closes. */
   closeAll(): void {
-    this.#close(() => true);
+    this.close(() => true);
   }
 
-  #close(matches: (entry: Entry) => boolean): void {
-    const closing = this.#open.filter(matches);
-    this.#open = this.#open.filter((entry) => !closing.includes(entry));
+  private close(matches: (entry: Entry) => boolean): void {
+    const closing = this.open.filter(matches);
+    this.open = this.open.filter((entry) => !closing.includes(entry));
     for (const entry of closing) entry.closer.abort();
   }
 }

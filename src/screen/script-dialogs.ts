@@ -46,42 +46,42 @@ function stoppedAnswer(request: PageDialogRequest): PageDialogResult {
 }
 
 export class ScriptDialogs {
-  readonly #deps: PageDialogDeps;
+  private readonly deps: PageDialogDeps;
   /** When each of this page's dialogs opened, the latest last. */
-  #opened: number[] = [];
-  #stopped = false;
+  private opened: number[] = [];
+  private stopped = false;
   /** Which page the dialogs belong to: a new one starts afresh. */
-  #page = 0;
+  private page = 0;
 
   constructor(deps: PageDialogDeps) {
-    this.#deps = deps;
+    this.deps = deps;
   }
 
   /** A new document has started in the main frame. */
   newPage(): void {
-    this.#page += 1;
-    this.#opened = [];
-    this.#stopped = false;
+    this.page += 1;
+    this.opened = [];
+    this.stopped = false;
   }
 
   readonly handle: PageDialogHandler = async (request) => {
-    const { dialogs, log, now, isShown } = this.#deps;
-    if (this.#stopped || !isShown()) {
+    const { dialogs, log, now, isShown } = this.deps;
+    if (this.stopped || !isShown()) {
       log.log(`Page dialog stopped: ${request.type}`);
       return stoppedAnswer(request);
     }
     log.log(`Page dialog ${request.type}: ${JSON.stringify(request.message)}`);
-    const page = this.#page;
+    const page = this.page;
     const openedAt = now();
-    this.#opened = [...this.#opened.filter((time) => openedAt - time < DIALOG_BURST_MS), openedAt];
-    const answer = await dialogs.showPageDialog(this.#content(request, this.#opened.length >= DIALOG_BURST_SIZE));
-    if (answer.stopDialogs && page === this.#page) this.#stopped = true;
+    this.opened = [...this.opened.filter((time) => openedAt - time < DIALOG_BURST_MS), openedAt];
+    const answer = await dialogs.showPageDialog(this.content(request, this.opened.length >= DIALOG_BURST_SIZE));
+    if (answer.stopDialogs && page === this.page) this.stopped = true;
     if (!answer.accepted) return NO;
     return { accepted: true, text: request.type === 'prompt' ? (answer.text ?? '') : null };
   };
 
-  #content(request: PageDialogRequest, offerStop: boolean): PageDialogContent {
-    const { appName, siteHost } = this.#deps;
+  private content(request: PageDialogRequest, offerStop: boolean): PageDialogContent {
+    const { appName, siteHost } = this.deps;
     return {
       kind: request.type,
       title: appName,

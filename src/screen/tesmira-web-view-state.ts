@@ -27,65 +27,70 @@ import { ScriptDialogs } from './script-dialogs';
 import { createShareMessageHandler, SHARE_CHANNEL, shareScript } from './share-bridge';
 import { createPermissionRequestHandler } from './site-permissions';
 
+interface ScreenView {
+  readonly isLoading: boolean;
+  readonly keyboardHeight: number;
+  readonly loadError: LoadError | null;
+}
+
 /** A second death of the web content process this soon after a reload shows the error screen. */
 export const RECENT_CRASH_MS = 5000;
 
 export class _TesmiraWebViewState implements ScreenState {
-  #controller: WebViewController | undefined;
-  #isLoading = true;
-  #keyboardHeight = 0;
-  #loadError: LoadError | null = null;
+  private createdController: WebViewController | undefined;
+  /** What the screen draws, changed only through `update`. */
+  private view: ScreenView = { isLoading: true, keyboardHeight: 0, loadError: null };
   /** The error a retry took away, until the retried load shows what came of it. */
-  #retried: LoadError | null = null;
+  private retried: LoadError | null = null;
   /** Whether the network coming back retries the error screen's load by itself. */
-  #retryWhenOnline = false;
-  #shown = true;
+  private retryWhenOnline = false;
+  private shown = true;
   /** Counts the web views mounted after a crash; set while the latest is recent. */
-  #recentRemount: number | null = null;
-  #remounts = 0;
-  #stopWatchingNetwork: (() => void) | undefined;
-  #stopWatchingBackground: (() => void) | undefined;
-  readonly #documentDialogs = new DocumentDialogs();
-  readonly #confirmBridge: ConfirmBridge;
-  #scriptDialogs: ScriptDialogs | undefined;
-  #stopWatchingKeyboard: (() => void) | undefined;
-  readonly #listeners = new Set<() => void>();
+  private recentRemount: number | null = null;
+  private remounts = 0;
+  private stopWatchingNetwork: (() => void) | undefined;
+  private stopWatchingBackground: (() => void) | undefined;
+  private readonly documentDialogs = new DocumentDialogs();
+  private readonly confirmBridge: ConfirmBridge;
+  private scriptDialogs: ScriptDialogs | undefined;
+  private stopWatchingKeyboard: (() => void) | undefined;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly platform: Platform,
     private readonly config: Settings = settings,
     private readonly inbox: AddressInbox = new AddressInbox(),
   ) {
-    this.#confirmBridge = new ConfirmBridge({
+    this.confirmBridge = new ConfirmBridge({
       siteHost: config.siteHost,
       dialogs: platform.dialogs,
-      documentDialogs: this.#documentDialogs,
+      documentDialogs: this.documentDialogs,
       log: platform.log,
-      isShown: () => this.#shown,
+      isShown: () => this.shown,
       controller: () => this.controller,
     });
   }
 
   get controller(): WebViewController {
-    if (this.#controller === undefined) throw new Error('controller is read before set-up has set it');
-    return this.#controller;
+    if (this.createdController === undefined) throw new Error('controller is read before set-up has set it');
+    return this.createdController;
   }
 
   set controller(controller: WebViewController) {
-    if (this.#controller !== undefined) throw new Error('controller is already set');
-    this.#controller = controller;
+    if (this.createdController !== undefined) throw new Error('controller is already set');
+    this.createdController = controller;
   }
 
   get isLoading(): boolean {
-    return this.#isLoading;
+    return this.view.isLoading;
   }
 
   get keyboardHeight(): number {
-    return this.#keyboardHeight;
+    return this.view.keyboardHeight;
   }
 
   get loadError(): LoadError | null {
-    return this.#loadError;
+    return this.view.loadError;
   }
 
   initState(): void {
@@ -95,7 +100,7 @@ export class _TesmiraWebViewState implements ScreenState {
     const controller = platform.webView.createController(params);
     void controller.enableZoom(true);
     void controller.setJavaScriptMode('unrestricted');
-    void controller.addJavaScriptChannel(CONFIRM_CHANNEL, this.#confirmBridge.onMessage);
+    void controller.addJavaScriptChannel(CONFIRM_CHANNEL, this.confirmBridge.onMessage);
     const navigationPolicy = createNavigationRequestHandler({
       siteHost: config.siteHost,
       stayInAppHosts: config.stayInAppHosts,
@@ -126,15 +131,15 @@ export class _TesmiraWebViewState implements ScreenState {
       }),
     );
     void controller.setOnDownloadStarted(createDownloadHandler(platform.log));
-    this.#scriptDialogs = new ScriptDialogs({
+    this.scriptDialogs = new ScriptDialogs({
       siteHost: config.siteHost,
       appName: config.appName,
       dialogs: platform.dialogs,
       log: platform.log,
       now: () => platform.timers.now(),
-      isShown: () => this.#shown,
+      isShown: () => this.shown,
     });
-    void controller.setOnPageDialog(this.#scriptDialogs.handle);
+    void controller.setOnPageDialog(this.scriptDialogs.handle);
     void controller.setGeolocationEnabled(config.sitePermissions.location);
     void controller.setOnPermissionRequest(
       createPermissionRequestHandler({ siteHost: config.siteHost, permissions: config.sitePermissions, log: platform.log }),
@@ -145,21 +150,21 @@ export class _TesmiraWebViewState implements ScreenState {
         siteHost: config.siteHost,
         shareSheet: platform.share,
         log: platform.log,
-        isShown: () => this.#shown,
+        isShown: () => this.shown,
         controller: () => this.controller,
       }),
     );
     void controller.addDocumentStartScript(shareScript);
     void controller.setAllowsFullscreenVideo(true);
     void this._configureAndroidWebViewSettings();
-    this.#stopWatchingNetwork = platform.network.addListener((online) => {
-      if (online && this.#retryWhenOnline && this.#loadError?.action === 'retry' && this.#loadError.kind !== 'crashed') {
+    this.stopWatchingNetwork = platform.network.addListener((online) => {
+      if (online && this.retryWhenOnline && this.view.loadError?.action === 'retry' && this.view.loadError.kind !== 'crashed') {
         void this.retry();
       }
     });
-    this.#stopWatchingBackground = platform.lifecycle.addBackgroundListener(() => void this.flushCookies());
-    this.#stopWatchingKeyboard = platform.keyboard.addListener((height) => {
-      if (height !== this.#keyboardHeight) this.update({ keyboardHeight: height });
+    this.stopWatchingBackground = platform.lifecycle.addBackgroundListener(() => void this.flushCookies());
+    this.stopWatchingKeyboard = platform.keyboard.addListener((height) => {
+      if (height !== this.view.keyboardHeight) this.update({ keyboardHeight: height });
     });
   }
 
@@ -178,14 +183,14 @@ export class _TesmiraWebViewState implements ScreenState {
 
   /** A new document in the main frame. */
   onPageStarted(): void {
-    this.#retried = null;
-    this.#documentReplaced();
-    this.#scriptDialogs?.newPage();
+    this.retried = null;
+    this.documentReplaced();
+    this.scriptDialogs?.newPage();
     this.update({ isLoading: true });
   }
 
   async onPageFinished(): Promise<void> {
-    this.#retried = null;
+    this.retried = null;
     this.update({ isLoading: false, loadError: null });
     await this.controller.runJavaScript(pageScript);
   }
@@ -195,10 +200,10 @@ export class _TesmiraWebViewState implements ScreenState {
     const loadError = loadErrorOf(failure);
     // A cancelled load is no failure: the navigation that replaced it goes on.
     if (!loadError) return;
-    this.#retried = null;
-    this.#retryWhenOnline = true;
+    this.retried = null;
+    this.retryWhenOnline = true;
     // The web view's error page has replaced the document.
-    this.#documentReplaced();
+    this.documentReplaced();
     this.update({ isLoading: false, loadError });
   }
 
@@ -210,9 +215,9 @@ export class _TesmiraWebViewState implements ScreenState {
    * file once more.
    */
   onDownloadBegun(): void {
-    const retried = this.#retried;
-    this.#retried = null;
-    if (retried) this.#retryWhenOnline = false;
+    const retried = this.retried;
+    this.retried = null;
+    if (retried) this.retryWhenOnline = false;
     this.update({ isLoading: false, ...(retried ? { loadError: retried } : {}) });
   }
 
@@ -223,7 +228,7 @@ export class _TesmiraWebViewState implements ScreenState {
    */
   onRenderProcessGone(url: string | null): void {
     const address = url ?? homeAddress(this.config.siteHost);
-    if (this.#recentRemount !== null) {
+    if (this.recentRemount !== null) {
       this.platform.log.log(`Web content process gone again: showing the error screen for ${address}`);
       this.update({ isLoading: false, loadError: crashErrorOf(address) });
       return;
@@ -235,21 +240,21 @@ export class _TesmiraWebViewState implements ScreenState {
 
   /** The error screen's button: the failed address again, or back to the page of a form that was not sent. */
   async retry(): Promise<void> {
-    const failed = this.#loadError;
+    const failed = this.view.loadError;
     if (!failed) return;
     // The error screen stays until the form's page is shown again.
     if (failed.action === 'back') return this._goBack();
-    this.#retried = failed;
+    this.retried = failed;
     this.update({ isLoading: true, loadError: null });
     if (failed.kind === 'crashed') await this.remount(failed.url);
     else await this.controller.loadRequest(failed.url);
   }
 
   private async remount(url: string): Promise<void> {
-    const remount = ++this.#remounts;
-    this.#recentRemount = remount;
+    const remount = ++this.remounts;
+    this.recentRemount = remount;
     void this.platform.timers.delay(RECENT_CRASH_MS).then(() => {
-      if (this.#recentRemount === remount) this.#recentRemount = null;
+      if (this.recentRemount === remount) this.recentRemount = null;
     });
     await this.controller.loadInNewWebView(url);
   }
@@ -259,14 +264,14 @@ export class _TesmiraWebViewState implements ScreenState {
    * navigation policy decides it as it would a page's request.
    */
   private async openAddress(policy: NavigationRequestHandler, url: string): Promise<void> {
-    if (!this.#shown) return;
+    if (!this.shown) return;
     if ((await policy({ url })) === 'navigate') await this.loadAddress(url);
   }
 
   /** A site address the policy let in, loaded in place of whatever is shown. */
   private async loadAddress(url: string): Promise<void> {
-    if (!this.#shown) return;
-    this.#retried = null;
+    if (!this.shown) return;
+    this.retried = null;
     this.update({ loadError: null });
     await this.controller.loadRequest(url);
   }
@@ -298,16 +303,16 @@ export class _TesmiraWebViewState implements ScreenState {
   }
 
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   dispose(): void {
-    this.#shown = false;
-    this.#listeners.clear();
-    this.#stopWatchingNetwork?.();
-    this.#stopWatchingBackground?.();
-    this.#stopWatchingKeyboard?.();
+    this.shown = false;
+    this.listeners.clear();
+    this.stopWatchingNetwork?.();
+    this.stopWatchingBackground?.();
+    this.stopWatchingKeyboard?.();
     this.inbox.detach();
   }
 
@@ -324,15 +329,13 @@ export class _TesmiraWebViewState implements ScreenState {
   }
 
   /** The dialogs of the page that was shown close, as answered no. */
-  #documentReplaced(): void {
-    this.#documentDialogs.closeAll();
-    this.#confirmBridge.documentReplaced();
+  private documentReplaced(): void {
+    this.documentDialogs.closeAll();
+    this.confirmBridge.documentReplaced();
   }
 
-  private update(change: { isLoading?: boolean; loadError?: LoadError | null; keyboardHeight?: number }): void {
-    if (change.isLoading !== undefined) this.#isLoading = change.isLoading;
-    if (change.keyboardHeight !== undefined) this.#keyboardHeight = change.keyboardHeight;
-    if (change.loadError !== undefined) this.#loadError = change.loadError;
-    for (const listener of [...this.#listeners]) listener();
+  private update(change: Partial<ScreenView>): void {
+    this.view = { ...this.view, ...change };
+    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -12,13 +12,13 @@ export interface OpenConfirmDialog {
 
 export class DialogStack implements Pick<Dialogs, 'showConfirm'> {
   readonly open = new ValueStore<readonly OpenConfirmDialog[]>([]);
-  #nextId = 1;
+  private nextId = 1;
 
   showConfirm(content: ConfirmDialogContent, { signal }: DialogOptions = {}): Promise<DialogAnswer> {
     if (signal?.aborted) return Promise.resolve('no');
     return new Promise((resolve) => {
       const dialog: OpenConfirmDialog = {
-        id: this.#nextId++,
+        id: this.nextId++,
         content,
         answer: (answer) => {
           const open = this.open.get();

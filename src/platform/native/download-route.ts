@@ -108,34 +108,34 @@ function chunkOf(fields: Fields | null, index: number): { content: string; last:
 }
 
 export class DownloadRoute {
-  readonly #token: string;
-  readonly #runInPage: (script: string) => void;
+  private readonly token: string;
+  private readonly runInPage: (script: string) => void;
   /** Who waits for the page's next message about a download, by the download's id. */
-  readonly #pending = new Map<number, (fields: Fields | null) => void>();
-  #handler: DownloadHandler | undefined;
-  #nextId = 1;
+  private readonly pending = new Map<number, (fields: Fields | null) => void>();
+  private handler: DownloadHandler | undefined;
+  private nextId = 1;
 
   /** `runInPage` runs a script in the main frame; `token` marks the helper's answers. */
   constructor(token: string, runInPage: (script: string) => void) {
-    this.#token = token;
-    this.#runInPage = runInPage;
+    this.token = token;
+    this.runInPage = runInPage;
   }
 
   setHandler(handler: DownloadHandler): void {
-    this.#handler = handler;
+    this.handler = handler;
   }
 
   /** Takes a bridge message that is the helper's answer; false for any other message. */
   receive(data: string): boolean {
-    const read = readMessage(data, this.#token);
+    const read = readMessage(data, this.token);
     if (read === null) return false;
-    this.#pending.get(read.id)?.(read.fields);
+    this.pending.get(read.id)?.(read.fields);
     return true;
   }
 
   readonly onDownloadRequest = ({ nativeEvent }: WebViewDownloadRequestEvent): Promise<void> => {
     const { url, userAgent, contentDisposition, mimeType } = nativeEvent;
-    return this.#start(url, userAgent, contentDisposition, mimeType);
+    return this.start(url, userAgent, contentDisposition, mimeType);
   };
 
   /**
@@ -143,14 +143,14 @@ export class DownloadRoute {
    * saved as a download of the page's contents, named from its type.
    */
   saveMadeFile(url: string): Promise<void> {
-    return this.#start(url, '', '', '');
+    return this.start(url, '', '', '');
   }
 
-  async #start(url: string, userAgent: string, contentDisposition: string, mimeType: string): Promise<void> {
-    const handler = this.#handler;
+  private async start(url: string, userAgent: string, contentDisposition: string, mimeType: string): Promise<void> {
+    const handler = this.handler;
     if (!handler) return;
-    const id = this.#nextId++;
-    const page = pageAnswerOf(await this.#askPage(id, `handOver(${id}, ${JSON.stringify(url)}, ${JSON.stringify(this.#token)})`));
+    const id = this.nextId++;
+    const page = pageAnswerOf(await this.askPage(id, `handOver(${id}, ${JSON.stringify(url)}, ${JSON.stringify(this.token)})`));
     const type = mimeType || page?.type || '';
     try {
       await handler({
@@ -158,15 +158,15 @@ export class DownloadRoute {
         suggestedName: page?.name || null,
         contentDisposition: contentDisposition || null,
         mimeType: type || null,
-        save: (fileName) => this.#save(id, url, fileName, type, userAgent, page),
+        save: (fileName) => this.save(id, url, fileName, type, userAgent, page),
       });
     } finally {
       // The page lets go of the contents, whatever came of them.
-      if (page?.size !== undefined) this.#runInPageQuietly(`drop(${id})`);
+      if (page?.size !== undefined) this.runInPageQuietly(`drop(${id})`);
     }
   }
 
-  async #save(id: number, url: string, fileName: string, type: string, userAgent: string, page: PageAnswer | null): Promise<string> {
+  private async save(id: number, url: string, fileName: string, type: string, userAgent: string, page: PageAnswer | null): Promise<string> {
     const scheme = schemeOf(url);
     if (scheme === 'http' || scheme === 'https') {
       if (page?.method === 'POST') {
@@ -186,7 +186,7 @@ export class DownloadRoute {
     if (page === null) throw new Error('the page did not hand over the file');
     if (page.error !== undefined) throw new Error(`the page could not hand over the file: ${page.error}`);
     if (page.size === undefined) throw new Error('the page handed over no contents');
-    const savedAs = await this.#receiveContents(id, fileName, type, page.size);
+    const savedAs = await this.receiveContents(id, fileName, type, page.size);
     ToastAndroid.show(DOWNLOAD_TEXTS.saved(savedAs), ToastAndroid.SHORT);
     return savedAs;
   }
@@ -196,11 +196,11 @@ export class DownloadRoute {
    * the next is asked for once the last is written, which acknowledges it.
    * Whatever fails, the pending file is deleted.
    */
-  async #receiveContents(id: number, fileName: string, type: string, size: number): Promise<string> {
+  private async receiveContents(id: number, fileName: string, type: string, size: number): Promise<string> {
     const fileId = await RNCWebViewModule.openDownload(fileName, type, size);
     try {
       for (let index = 0; ; index++) {
-        const chunk = chunkOf(await this.#askPage(id, `sendChunk(${id}, ${index}, ${JSON.stringify(this.#token)})`), index);
+        const chunk = chunkOf(await this.askPage(id, `sendChunk(${id}, ${index}, ${JSON.stringify(this.token)})`), index);
         await RNCWebViewModule.appendDownload(fileId, index, chunk.content);
         if (chunk.last) break;
       }
@@ -212,23 +212,23 @@ export class DownloadRoute {
   }
 
   /** Calls the page's helper; its answer, or null when the page does not answer in time. */
-  #askPage(id: number, call: string): Promise<Fields | null> {
+  private askPage(id: number, call: string): Promise<Fields | null> {
     return new Promise((resolve) => {
       const settle = (fields: Fields | null) => {
         clearTimeout(timer);
-        this.#pending.delete(id);
+        this.pending.delete(id);
         resolve(fields);
       };
       const timer = setTimeout(() => settle(null), PAGE_ANSWER_MS);
-      this.#pending.set(id, settle);
-      if (!this.#runInPageQuietly(call)) settle(null);
+      this.pending.set(id, settle);
+      if (!this.runInPageQuietly(call)) settle(null);
     });
   }
 
   /** Runs a call of the page's helper, where the page has it; false when the web view is gone. */
-  #runInPageQuietly(call: string): boolean {
+  private runInPageQuietly(call: string): boolean {
     try {
-      this.#runInPage(`window.__tesmiraDownloads && window.__tesmiraDownloads.${call};`);
+      this.runInPage(`window.__tesmiraDownloads && window.__tesmiraDownloads.${call};`);
       return true;
     } catch {
       return false;

@@ -3,6 +3,7 @@
 // conversion happens here and nowhere else.
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { settled } from '../../settled';
 import { fileUriOfPath } from '../../upload/file-uri';
 import type { FileSystem } from '../file-system';
 
@@ -17,26 +18,30 @@ export function pathOfFileUri(uri: string): string {
 }
 
 export const nativeFileSystem: FileSystem = {
-  async fileExists(path) {
-    return new File(fileUriOfPath(path)).exists;
+  fileExists(path) {
+    return settled(() => new File(fileUriOfPath(path)).exists);
   },
 
-  async temporaryDirectory() {
-    const cacheUri = Paths.cache.uri;
-    if (!cacheUri) throw new Error('The platform reports no cache directory');
-    return pathOfFileUri(cacheUri);
+  temporaryDirectory() {
+    return settled(() => {
+      const cacheUri = Paths.cache.uri;
+      if (!cacheUri) throw new Error('The platform reports no cache directory');
+      return pathOfFileUri(cacheUri);
+    });
   },
 
-  async createDirectory(path) {
-    new Directory(fileUriOfPath(path)).create({ intermediates: true, idempotent: true });
+  createDirectory(path) {
+    return settled(() => new Directory(fileUriOfPath(path)).create({ intermediates: true, idempotent: true }));
   },
 
-  async copyFile(from, to) {
-    await new File(fileUriOfPath(from)).copy(new File(fileUriOfPath(to)), { overwrite: true });
+  copyFile(from, to) {
+    return settled(() => new File(fileUriOfPath(from)).copy(new File(fileUriOfPath(to)), { overwrite: true }));
   },
 
-  async removeDirectory(path) {
-    const directory = new Directory(fileUriOfPath(path));
-    if (directory.exists) directory.delete();
+  removeDirectory(path) {
+    return settled(() => {
+      const directory = new Directory(fileUriOfPath(path));
+      if (directory.exists) directory.delete();
+    });
   },
 };

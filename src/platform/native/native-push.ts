@@ -1,14 +1,15 @@
 // The push service over react-native-onesignal 5.
 import { LogLevel, OneSignal, type NotificationClickEvent, type PushSubscriptionState } from 'react-native-onesignal';
 
+import { settled } from '../../settled';
 import type { NotificationClick, PushService, SubscriptionState } from '../push';
 
 export const nativePush: PushService = {
-  async setLogLevel(level) {
-    OneSignal.Debug.setLogLevel(level as LogLevel);
+  setLogLevel(level) {
+    return settled(() => OneSignal.Debug.setLogLevel(level as LogLevel));
   },
-  async initialize(appId) {
-    OneSignal.initialize(appId);
+  initialize(appId) {
+    return settled(() => OneSignal.initialize(appId));
   },
   addSubscriptionObserver(observer) {
     OneSignal.User.pushSubscription.addEventListener('change', (event) =>

@@ -16,6 +16,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { errorText } from '../../error-text';
+import { settled } from '../../settled';
 import type { DownloadHandler } from '../downloads';
 import type { DebugLog } from '../ui';
 import type {
@@ -104,141 +105,157 @@ export class NativeWebViewController implements WebViewController {
    */
   readonly onPermissionRequest: ((event: WebViewPermissionRequestEvent) => Promise<void>) | undefined;
 
-  readonly #log: DebugLog;
-  readonly #token = newChannelToken();
-  readonly #channels = new Map<string, JavaScriptChannelHandler>();
-  readonly #downloads: DownloadRoute | null;
-  #delegate: NavigationDelegate | undefined;
-  #fileChooser: FileChooserHandler | undefined;
-  #pageDialogs: PageDialogHandler | undefined;
-  #permissionHandler: PermissionRequestHandler | undefined;
-  #handle: WebViewHandle | null = null;
-  #canGoBack = false;
+  private readonly log: DebugLog;
+  private readonly token = newChannelToken();
+  private readonly channels = new Map<string, JavaScriptChannelHandler>();
+  private readonly downloads: DownloadRoute | null;
+  private delegate: NavigationDelegate | undefined;
+  private fileChooser: FileChooserHandler | undefined;
+  private pageDialogs: PageDialogHandler | undefined;
+  private permissionHandler: PermissionRequestHandler | undefined;
+  private handle: WebViewHandle | null = null;
+  private hasBackHistory = false;
   /** The main frame's document shows something full screen. */
-  #fullscreen = false;
+  private fullscreen = false;
   /** The address the web view shows or last failed to load, as its events report it. */
-  #currentUrl: string | null = null;
+  private currentUrl: string | null = null;
 
   constructor(log: DebugLog) {
-    this.#log = log;
+    this.log = log;
     this.onFileChooserRequest = hasFileChooserRoute(log)
-      ? (event) => answerFileChooserRequest(this.#fileChooser, event)
+      ? (event) => answerFileChooserRequest(this.fileChooser, event)
       : undefined;
-    this.#downloads = hasDownloadRoute(log)
-      ? new DownloadRoute(this.#token, (script) => this.#requireHandle().injectJavaScript(script))
+    this.downloads = hasDownloadRoute(log)
+      ? new DownloadRoute(this.token, (script) => this.requireHandle().injectJavaScript(script))
       : null;
-    const downloads = this.#downloads;
+    const downloads = this.downloads;
     this.onDownloadRequest = downloads
       ? (event) => {
-          this.#delegate?.onDownloadBegun();
+          this.delegate?.onDownloadBegun();
           return downloads.onDownloadRequest(event);
         }
       : undefined;
     this.onPageDialogRequest = hasPageDialogRoute(log)
-      ? (event) => answerPageDialogRequest(this.#pageDialogs, event)
+      ? (event) => answerPageDialogRequest(this.pageDialogs, event)
       : undefined;
     this.onPermissionRequest = hasPermissionRoute(log)
-      ? (event) => answerPermissionRequest(this.#permissionHandler, event, log)
+      ? (event) => answerPermissionRequest(this.permissionHandler, event, log)
       : undefined;
   }
 
-  async enableZoom(enabled: boolean): Promise<void> {
-    this.#update({ zoom: enabled });
+  enableZoom(enabled: boolean): Promise<void> {
+    return settled(() => this.update({ zoom: enabled }));
   }
 
-  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
-    this.#update({ javaScriptEnabled: mode === 'unrestricted' });
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    return settled(() => this.update({ javaScriptEnabled: mode === 'unrestricted' }));
   }
 
-  async addJavaScriptChannel(name: string, onMessage: JavaScriptChannelHandler): Promise<void> {
-    this.#channels.set(name, onMessage);
-    this.#update({ channelScript: channelScript([...this.#channels.keys()], this.#token) });
+  addJavaScriptChannel(name: string, onMessage: JavaScriptChannelHandler): Promise<void> {
+    return settled(() => {
+      this.channels.set(name, onMessage);
+      this.update({ channelScript: channelScript([...this.channels.keys()], this.token) });
+    });
   }
 
-  async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
-    this.#delegate = delegate;
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.delegate = delegate;
+    return Promise.resolve();
   }
 
-  async loadRequest(url: string): Promise<void> {
-    if (!SCHEME.test(url)) throw new TypeError(`The address has no scheme: ${url}`);
-    if (this.settings.get().source?.uri !== url) {
-      this.#update({ source: { uri: url } });
-      return;
-    }
-    // The same source again is no prop change. The address that failed (or
-    // the one shown) is loaded again by the web view itself; from another
-    // page, the page is sent there.
-    if (this.#currentUrl === url) this.#handle?.reload();
-    else this.#handle?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});`);
+  loadRequest(url: string): Promise<void> {
+    return settled(() => {
+      if (!SCHEME.test(url)) throw new TypeError(`The address has no scheme: ${url}`);
+      if (this.settings.get().source?.uri !== url) {
+        this.update({ source: { uri: url } });
+        return;
+      }
+      // The same source again is no prop change. The address that failed (or
+      // the one shown) is loaded again by the web view itself; from another
+      // page, the page is sent there.
+      if (this.currentUrl === url) this.handle?.reload();
+      else this.handle?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});`);
+    });
   }
 
-  async setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
-    this.#update({ mediaPlaybackRequiresUserAction: required });
+  setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
+    return settled(() => this.update({ mediaPlaybackRequiresUserAction: required }));
   }
 
-  async setAllowsFullscreenVideo(allowed: boolean): Promise<void> {
-    this.#update({ allowsFullscreenVideo: allowed, fullscreenScript: allowed ? fullscreenWatchScript(this.#token) : null });
+  setAllowsFullscreenVideo(allowed: boolean): Promise<void> {
+    return settled(() => {
+      this.update({ allowsFullscreenVideo: allowed, fullscreenScript: allowed ? fullscreenWatchScript(this.token) : null });
+    });
   }
 
-  async exitFullscreen(): Promise<boolean> {
-    if (!this.#fullscreen) return false;
-    this.#fullscreen = false;
-    this.#requireHandle().injectJavaScript(EXIT_FULLSCREEN_SCRIPT);
-    return true;
+  exitFullscreen(): Promise<boolean> {
+    return settled(() => {
+      if (!this.fullscreen) return false;
+      this.fullscreen = false;
+      this.requireHandle().injectJavaScript(EXIT_FULLSCREEN_SCRIPT);
+      return true;
+    });
   }
 
-  async setOnShowFileSelector(handler: FileChooserHandler): Promise<void> {
-    this.#fileChooser = handler;
+  setOnShowFileSelector(handler: FileChooserHandler): Promise<void> {
+    this.fileChooser = handler;
+    return Promise.resolve();
   }
 
-  async setOnDownloadStarted(handler: DownloadHandler): Promise<void> {
-    if (!this.#downloads) return;
-    this.#downloads.setHandler(handler);
-    this.#update({ downloadScript: downloadHelperScript });
+  setOnDownloadStarted(handler: DownloadHandler): Promise<void> {
+    return settled(() => {
+      if (!this.downloads) return;
+      this.downloads.setHandler(handler);
+      this.update({ downloadScript: downloadHelperScript });
+    });
   }
 
-  async setOnPageDialog(handler: PageDialogHandler): Promise<void> {
-    this.#pageDialogs = handler;
+  setOnPageDialog(handler: PageDialogHandler): Promise<void> {
+    this.pageDialogs = handler;
+    return Promise.resolve();
   }
 
-  async setOnPermissionRequest(handler: PermissionRequestHandler): Promise<void> {
-    this.#permissionHandler = handler;
+  setOnPermissionRequest(handler: PermissionRequestHandler): Promise<void> {
+    this.permissionHandler = handler;
+    return Promise.resolve();
   }
 
   // Without the route nobody would check who asks: the location stays off.
-  async setGeolocationEnabled(enabled: boolean): Promise<void> {
-    this.#update({ geolocationEnabled: enabled && this.onPermissionRequest !== undefined });
+  setGeolocationEnabled(enabled: boolean): Promise<void> {
+    return settled(() => this.update({ geolocationEnabled: enabled && this.onPermissionRequest !== undefined }));
   }
 
   /** Hands the script to the web view; the library tells nothing about its run. */
-  async runJavaScript(script: string): Promise<void> {
-    this.#requireHandle().injectJavaScript(script);
+  runJavaScript(script: string): Promise<void> {
+    return settled(() => this.requireHandle().injectJavaScript(script));
   }
 
-  async addDocumentStartScript(script: string): Promise<void> {
-    this.#update({ documentStartScripts: [...this.settings.get().documentStartScripts, script] });
+  addDocumentStartScript(script: string): Promise<void> {
+    return settled(() => this.update({ documentStartScripts: [...this.settings.get().documentStartScripts, script] }));
   }
 
-  async canGoBack(): Promise<boolean> {
-    return this.#canGoBack;
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.hasBackHistory);
   }
 
-  async goBack(): Promise<void> {
-    this.#requireHandle().goBack();
+  goBack(): Promise<void> {
+    return settled(() => this.requireHandle().goBack());
   }
 
   // Android allows no further use of a web view whose content process is
   // gone (reload() does nothing): the display mounts a new one.
-  async loadInNewWebView(url: string): Promise<void> {
-    if (!SCHEME.test(url)) throw new TypeError(`The address has no scheme: ${url}`);
-    this.#canGoBack = false;
-    this.#currentUrl = null;
-    this.#update({ source: { uri: url }, instance: this.settings.get().instance + 1 });
+  loadInNewWebView(url: string): Promise<void> {
+    return settled(() => {
+      if (!SCHEME.test(url)) throw new TypeError(`The address has no scheme: ${url}`);
+      this.hasBackHistory = false;
+      this.currentUrl = null;
+      this.update({ source: { uri: url }, instance: this.settings.get().instance + 1 });
+    });
   }
 
   /** Ref callback for the display's <WebView>. */
   readonly attach = (handle: WebViewHandle | null): void => {
-    this.#handle = handle;
+    this.handle = handle;
   };
 
   // The library reports a history entry (also pushState and fragment
@@ -246,14 +263,14 @@ export class NativeWebViewController implements WebViewController {
   // is a new document.
   readonly onLoadStart = ({ nativeEvent }: WebViewNavigationEvent): void => {
     if (!nativeEvent.loading) return;
-    this.#fullscreen = false;
-    this.#delegate?.onPageStarted(nativeEvent.url);
+    this.fullscreen = false;
+    this.delegate?.onPageStarted(nativeEvent.url);
   };
 
   // onLoad comes once per load that did not fail; onLoadEnd would come
   // for a failure too.
   readonly onLoad = ({ nativeEvent }: WebViewNavigationEvent): void => {
-    void this.#delegate?.onPageFinished(nativeEvent.url);
+    void this.delegate?.onPageFinished(nativeEvent.url);
   };
 
   // A failed main-frame load (the library reports sub-frames apart). The
@@ -262,8 +279,8 @@ export class NativeWebViewController implements WebViewController {
   readonly onError = (event: WebViewErrorEvent): void => {
     event.preventDefault();
     const { url, description, code, method } = event.nativeEvent;
-    this.#currentUrl = url;
-    this.#delegate?.onPageFailed({ url, error: description || `error ${code}`, method: method ?? null });
+    this.currentUrl = url;
+    this.delegate?.onPageFailed({ url, error: description || `error ${code}`, method: method ?? null });
   };
 
   // Handled here, the library keeps the app alive and the dead view on
@@ -271,12 +288,12 @@ export class NativeWebViewController implements WebViewController {
   // names only `didCrash`.
   readonly onRenderProcessGone = ({ nativeEvent }: WebViewRenderProcessGoneEvent): void => {
     const { url } = nativeEvent as { url?: unknown };
-    this.#delegate?.onRenderProcessGone(typeof url === 'string' && url !== '' ? url : this.#currentUrl);
+    this.delegate?.onRenderProcessGone(typeof url === 'string' && url !== '' ? url : this.currentUrl);
   };
 
   readonly onNavigationStateChange = (navigation: WebViewNavigation): void => {
-    this.#canGoBack = navigation.canGoBack;
-    this.#currentUrl = navigation.url;
+    this.hasBackHistory = navigation.canGoBack;
+    this.currentUrl = navigation.url;
   };
 
   // The library needs the answer at once: a pending decision is answered
@@ -285,12 +302,12 @@ export class NativeWebViewController implements WebViewController {
   // lock unanswered, and the library allows the load when time runs out.
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     try {
-      const decision = this.#delegate?.onNavigationRequest({ url: request.url });
-      if (decision instanceof Promise) decision.catch((error: unknown) => this.#refused(error));
-      if (decision === 'download') this.#saveMadeFile(request.url);
+      const decision = this.delegate?.onNavigationRequest({ url: request.url });
+      if (decision instanceof Promise) decision.catch((error: unknown) => this.refused(error));
+      if (decision === 'download') this.saveMadeFile(request.url);
       return decision === 'navigate';
     } catch (error) {
-      this.#refused(error);
+      this.refused(error);
       return false;
     }
   };
@@ -299,42 +316,42 @@ export class NativeWebViewController implements WebViewController {
   // this web view: there is never a second one. A file the page made, as a
   // page of its own, is saved as a download.
   readonly onOpenWindow = async ({ nativeEvent }: WebViewOpenWindowEvent): Promise<void> => {
-    if (!this.#delegate) return;
-    const decision = await this.#delegate.onNavigationRequest({ url: nativeEvent.targetUrl });
+    if (!this.delegate) return;
+    const decision = await this.delegate.onNavigationRequest({ url: nativeEvent.targetUrl });
     if (decision === 'navigate') await this.loadRequest(nativeEvent.targetUrl);
-    else if (decision === 'download') this.#saveMadeFile(nativeEvent.targetUrl);
+    else if (decision === 'download') this.saveMadeFile(nativeEvent.targetUrl);
   };
 
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
-    if (this.#downloads?.receive(nativeEvent.data)) return;
-    const fullscreen = readFullscreenReport(nativeEvent.data, this.#token);
+    if (this.downloads?.receive(nativeEvent.data)) return;
+    const fullscreen = readFullscreenReport(nativeEvent.data, this.token);
     if (fullscreen !== null) {
-      this.#fullscreen = fullscreen;
+      this.fullscreen = fullscreen;
       return;
     }
-    const post = readChannelPost(nativeEvent.data, this.#token);
-    const handler = post && this.#channels.get(post.channel);
+    const post = readChannelPost(nativeEvent.data, this.token);
+    const handler = post && this.channels.get(post.channel);
     if (!post || !handler) return;
     void handler({ message: post.message, senderUrl: nativeEvent.url ?? null, fromMainFrame: post.fromMainFrame });
   };
 
-  #saveMadeFile(url: string): void {
-    if (!this.#downloads) return;
-    this.#delegate?.onDownloadBegun();
-    void this.#downloads.saveMadeFile(url);
+  private saveMadeFile(url: string): void {
+    if (!this.downloads) return;
+    this.delegate?.onDownloadBegun();
+    void this.downloads.saveMadeFile(url);
   }
 
-  #refused(error: unknown): void {
-    this.#log.log(`Navigation refused: ${errorText(error)}`);
+  private refused(error: unknown): void {
+    this.log.log(`Navigation refused: ${errorText(error)}`);
   }
 
-  #update(change: Partial<WebViewSettings>): void {
+  private update(change: Partial<WebViewSettings>): void {
     this.settings.set({ ...this.settings.get(), ...change });
   }
 
-  #requireHandle(): WebViewHandle {
-    if (!this.#handle) throw new Error('The web view is not displayed');
-    return this.#handle;
+  private requireHandle(): WebViewHandle {
+    if (!this.handle) throw new Error('The web view is not displayed');
+    return this.handle;
   }
 }
 

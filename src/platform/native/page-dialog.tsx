@@ -19,12 +19,12 @@ export interface OpenPageDialog {
 /** The page dialogs open now, oldest first. */
 export class PageDialogQueue {
   readonly open = new ValueStore<readonly OpenPageDialog[]>([]);
-  #nextId = 1;
+  private nextId = 1;
 
   show(content: PageDialogContent): Promise<PageDialogAnswer> {
     return new Promise((resolve) => {
       const dialog: OpenPageDialog = {
-        id: this.#nextId++,
+        id: this.nextId++,
         content,
         answer: (answer) => {
           const open = this.open.get();

@@ -1,22 +1,22 @@
 // One value that views subscribe to (shaped for React's useSyncExternalStore).
 
 export class ValueStore<T> {
-  #value: T;
-  readonly #listeners = new Set<() => void>();
+  private value: T;
+  private readonly listeners = new Set<() => void>();
 
   constructor(initial: T) {
-    this.#value = initial;
+    this.value = initial;
   }
 
-  readonly get = (): T => this.#value;
+  readonly get = (): T => this.value;
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
   set(value: T): void {
-    this.#value = value;
-    for (const listener of [...this.#listeners]) listener();
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -178,9 +178,21 @@ describe('scripts and history', () => {
     ]);
   });
 
-  test('without a displayed web view, run script fails instead of losing the script', async () => {
+  // Without a displayed web view, a script fails instead of being lost.
+  // Callers start these with `void`: a failure must be a rejected promise,
+  // never a throw into the caller.
+  test.each([
+    ['run script without a web view', (c: NativeWebViewController) => c.runJavaScript('1'), 'not displayed'],
+    ['go back without a web view', (c: NativeWebViewController) => c.goBack(), 'not displayed'],
+    ['load an address without a scheme', (c: NativeWebViewController) => c.loadRequest('example.com'), 'no scheme'],
+    ['a new web view at an address without a scheme', (c: NativeWebViewController) => c.loadInNewWebView('x'), 'no scheme'],
+  ])('%s rejects instead of throwing', async (_, call, message) => {
     const controller = new NativeWebViewController({ log: jest.fn() });
-    await expect(controller.runJavaScript('1')).rejects.toThrow('not displayed');
+    let pending: Promise<unknown> | undefined;
+    expect(() => {
+      pending = call(controller);
+    }).not.toThrow();
+    await expect(pending).rejects.toThrow(message);
   });
 });
 
