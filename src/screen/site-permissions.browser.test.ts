@@ -127,3 +127,17 @@ describe('the camera and the microphone', () => {
     expect(lines).toEqual([`Permission denied to ${FOREIGN_ORIGIN} (not the site): camera`]);
   });
 });
+
+// Last: the page is replaced.
+describe('after the web content process died', () => {
+  it('the page that takes its place asks the app too, and a foreign frame gets nothing of the site grant', async () => {
+    await shell.crashPage();
+    await shell.waitForPageFinished(shell.homeAddress);
+    const site = await linesDuring(() => position(shell.page.mainFrame()));
+    expect(site.result).toEqual({ latitude: TWIN_LOCATION.latitude, longitude: TWIN_LOCATION.longitude });
+    expect(site.lines).toEqual([`Permission granted to ${SITE_ORIGIN}: location`]);
+    const foreign = await linesDuring(() => position(foreignFrame()));
+    expect(foreign.result).toEqual({ error: 1 });
+    expect(foreign.lines).toEqual([`Permission denied to ${FOREIGN_ORIGIN} (not the site): location`]);
+  });
+});

@@ -38,6 +38,8 @@ export interface ChromiumLaunchOptions {
   readonly appName: string;
   /** Appended to the web view's user agent, as the app's web view does. */
   readonly userAgentToken?: string;
+  /** Readies the context before its first page is made (its bindings and scripts then cost that page nothing). */
+  readonly prepareContext?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface ChromiumSession {
@@ -111,6 +113,7 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Ch
     const browser = await chromium.launch({ ...launch, headless: true });
     const closed = new Promise<void>((done) => browser.once('disconnected', () => done()));
     const context = await browser.newContext(phoneContextOptions(browser.version(), options.userAgentToken));
+    await options.prepareContext?.(context);
     const page = await context.newPage();
     return { context, page, closed, close: () => browser.close() };
   }
@@ -128,6 +131,7 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Ch
   });
   const closed = new Promise<void>((done) => context.once('close', () => done()));
   void closed.then(() => rm(profile, { recursive: true, force: true }).catch(() => {}));
+  await options.prepareContext?.(context);
   const page = context.pages()[0] ?? (await context.newPage());
   return { context, page, closed, close: () => context.close() };
 }

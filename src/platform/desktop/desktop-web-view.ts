@@ -108,6 +108,11 @@ const CHROMIUM_PERMISSIONS: Readonly<Record<SiteResource, string>> = {
 /** Where the twin's phone is, for pages granted the location. */
 export const TWIN_LOCATION = { latitude: 24.7136, longitude: 46.6753, accuracy: 20 } as const;
 
+/** The web view that shows each page, for the context's permission binding. */
+const webViewOfPage = new WeakMap<Page, DesktopWebView>();
+/** Contexts whose pages get the permission script, each made ready once. */
+const preparedContexts = new WeakMap<BrowserContext, Promise<void>>();
+
 function schemeOf(url: string): string | null {
   return SCHEME.exec(url)?.[1]?.toLowerCase() ?? null;
 }
@@ -306,6 +311,30 @@ export class DesktopWebView {
     return webView;
   }
 
+  /**
+   * Every page of the context, each of its frames included (a foreign one in
+   * a process of its own too), asks the web view that shows it before it
+   * uses the location or the camera, and none is granted anything without a
+   * web view's handler. Done before the context's first page is made, this
+   * costs that page nothing; a web view attached to a page of a context
+   * that is not ready yet readies it before its first load.
+   */
+  static prepareContext(context: BrowserContext): Promise<void> {
+    let prepared = preparedContexts.get(context);
+    if (prepared === undefined) {
+      // The binding first: the script takes it for its own at each document's start.
+      prepared = context
+        .exposeBinding(PERMISSION_BINDING, ({ page, frame }: { page: Page; frame: Frame }, payload: unknown) => {
+          const webView = webViewOfPage.get(page);
+          return webView ? webView.#answerPermission(frame, payload) : JSON.stringify([]);
+        })
+        .then(() => Promise.all([context.addInitScript(permissionRequestScript), context.setGeolocation({ ...TWIN_LOCATION })]))
+        .then(() => {});
+      preparedContexts.set(context, prepared);
+    }
+    return prepared;
+  }
+
   /** Resolves once the take-over's set-up requests are done; rejects with the first that failed. */
   get attached(): Promise<void> {
     return this.#attached;
@@ -333,7 +362,9 @@ export class DesktopWebView {
   #takeOver(): void {
     const { page, cdp } = this;
     this.#listen();
+    webViewOfPage.set(page, this);
     this.#attached = Promise.all([
+      DesktopWebView.prepareContext(page.context()),
       closeNewWindows(page, cdp),
       cdp.send('Page.enable'),
       cdp.send('Runtime.enable'),
@@ -462,7 +493,9 @@ export class DesktopWebView {
       setOnShowFileSelector: async (handler) => this.#setFileChooserHandler(handler),
       setOnDownloadStarted: async (handler) => this.#setDownloadHandler(handler),
       setOnPageDialog: async (handler) => this.#setPageDialogHandler(handler),
-      setOnPermissionRequest: (handler) => this.#setUpStep(this.#setPermissionHandler(handler)),
+      setOnPermissionRequest: async (handler) => {
+        this.#permissionHandler = handler;
+      },
       // Chromium has no switch for the location alone: the permission
       // handler, which knows the setting, denies it instead.
       setGeolocationEnabled: async () => {},
@@ -577,21 +610,6 @@ export class DesktopWebView {
       this.#reportError(error);
     }
     await chooser.setFiles(paths).catch(() => {});
-  }
-
-  async #setPermissionHandler(handler: PermissionRequestHandler): Promise<void> {
-    const first = this.#permissionHandler === null;
-    this.#permissionHandler = handler;
-    if (!first) return;
-    // The binding first: the script takes it for its own at each document's start.
-    await this.page.exposeBinding(PERMISSION_BINDING, ({ frame }: { frame: Frame }, payload: unknown) =>
-      this.#answerPermission(frame, payload),
-    );
-    await Promise.all([
-      this.page.addInitScript(permissionRequestScript),
-      // The phone's position for this page alone (a new window never loads).
-      this.cdp.send('Emulation.setGeolocationOverride', { ...TWIN_LOCATION }),
-    ]);
   }
 
   /** The handler's decision for the asking frame's origin; the browser is granted what it allowed. */

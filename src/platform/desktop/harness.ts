@@ -311,6 +311,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
         headless,
         appName: settings.appName,
         userAgentToken: settings.userAgentToken,
+        prepareContext: DesktopWebView.prepareContext,
         localSite: site && {
           siteHost: settings.siteHost,
           extraHosts: settings.stayInAppHosts,
