@@ -85,6 +85,14 @@ describe('confirm bridge in Chromium', () => {
     return sent();
   }
 
+  /**
+   * Waits for the pages that the sent requests load: the next test must not
+   * open its page in a document that one of them is about to replace.
+   */
+  async function pageLoadedBy(sent: readonly Sent[]): Promise<void> {
+    for (const { via, url } of sent) if (via === 'page load') await shell.waitForPageFinished(url);
+  }
+
   const inPage = <T>(expression: string) => shell.page.evaluate(expression) as Promise<T>;
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   const settle = () => pause(300);
@@ -202,6 +210,7 @@ describe('confirm bridge in Chromium', () => {
     expect(await sentAfter(sent)).toEqual([submission.sent]);
     expect(shell.dialogCount()).toBe(0);
     expect(pageDialogs()).toEqual([]);
+    await pageLoadedBy([submission.sent]);
   });
 
   test.each(submissions.flatMap((submission) => (['cancel', 'dismiss'] as const).map((how) => ({ ...submission, how }))))(
@@ -263,6 +272,7 @@ describe('confirm bridge in Chromium', () => {
     await (expected.length > 0 ? sentAfter(sent) : settle());
     expect(sent()).toEqual(expected);
     expect(shell.dialogCount()).toBe(0);
+    await pageLoadedBy(expected);
   });
 
   test('two questions at once: cancel on the top closes the other too, and nothing is sent', async () => {
@@ -290,6 +300,7 @@ describe('confirm bridge in Chromium', () => {
     await second.consent();
     expect(await sentAfter(sent)).toEqual([GET('/submitted.html?from=sequential-questions&action=send')]);
     expect(shell.dialogCount()).toBe(0);
+    await pageLoadedBy(sent());
   });
 
   test('a replay that the page cancels does nothing more', async () => {
