@@ -3,7 +3,7 @@
 // conversion happens here and nowhere else.
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { settled } from '../../settled';
+import { settled } from './settled';
 import { fileUriOfPath } from '../../upload/file-uri';
 import type { FileSystem } from '../file-system';
 

@@ -3,7 +3,7 @@
 // every call.
 import { TurboModuleRegistry, type TurboModule } from 'react-native';
 
-import { settled } from '../../settled';
+import { settled } from './settled';
 import { NATIVE_CONFIG_CHANNEL } from '../../settings';
 import type { NativeHost } from '../native-host';
 

@@ -1,7 +1,7 @@
 // The push service over react-native-onesignal 5.
 import { LogLevel, OneSignal, type NotificationClickEvent, type PushSubscriptionState } from 'react-native-onesignal';
 
-import { settled } from '../../settled';
+import { settled } from './settled';
 import type { NotificationClick, PushService, SubscriptionState } from '../push';
 
 export const nativePush: PushService = {

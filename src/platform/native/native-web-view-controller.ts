@@ -16,7 +16,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { errorText } from '../../error-text';
-import { settled } from '../../settled';
+import { settled } from './settled';
 import type { DownloadHandler } from '../downloads';
 import type { DebugLog } from '../ui';
 import type {
