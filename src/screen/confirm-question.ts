@@ -3,6 +3,7 @@
 // question's text with its own id, its submission's and its document's.
 // Any other text a page posts on the channel is a question of its own, with
 // no ids, as the channel has always taken it.
+import { jsonObjectOf } from '../json-object';
 
 export interface QuestionRef {
   /** The page script's random id for its document. */
@@ -23,13 +24,7 @@ const DOCUMENT_ID = /^[A-Za-z0-9]{1,64}$/;
 
 export function readQuestion(message: string): ChannelQuestion {
   const bare = { text: message, ref: null };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(message);
-  } catch {
-    return bare;
-  }
-  const body = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>).tesmiraQuestion : undefined;
+  const body = jsonObjectOf(message)?.tesmiraQuestion;
   if (typeof body !== 'object' || body === null) return bare;
   const { document, submission, question, text } = body as Record<string, unknown>;
   if (typeof document !== 'string' || !DOCUMENT_ID.test(document)) return bare;

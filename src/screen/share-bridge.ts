@@ -2,6 +2,7 @@
 // and the page hears how it ended: resolved once the user picked a target,
 // rejected with AbortError when the sheet was dismissed or failed.
 import { errorText } from '../error-text';
+import { jsonObjectOf } from '../json-object';
 import type { ShareContent, ShareSheet } from '../platform/share';
 import type { DebugLog } from '../platform/ui';
 import type { JavaScriptChannelHandler, WebViewController } from '../platform/web-view';
@@ -30,14 +31,9 @@ const textOrNull = (value: unknown): string | null => (typeof value === 'string'
 
 /** The page's request, or null when it is not one; only http(s) addresses are taken. */
 export function parseShareRequest(message: string): ShareRequest | null {
-  let data: unknown;
-  try {
-    data = JSON.parse(message);
-  } catch {
-    return null;
-  }
-  if (typeof data !== 'object' || data === null) return null;
-  const { id, title, text, url } = data as Record<string, unknown>;
+  const data = jsonObjectOf(message);
+  if (data === null) return null;
+  const { id, title, text, url } = data;
   if (typeof id !== 'string' || !/^[\w-]{1,64}$/.test(id)) return null;
   const address = textOrNull(url);
   if (address !== null && !/^https?:\/\//i.test(address)) return null;

@@ -15,6 +15,7 @@ import { ToastAndroid } from 'react-native';
 import type { WebViewDownloadRequestEvent } from 'react-native-webview/lib/WebViewTypes';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
+import { jsonObjectOf } from '../../json-object';
 import type { DownloadHandler } from '../downloads';
 import type { DebugLog } from '../ui';
 
@@ -46,7 +47,7 @@ interface PageAnswer {
   readonly method?: string;
 }
 
-type Fields = Record<string, unknown>;
+type Fields = Readonly<Record<string, unknown>>;
 
 /**
  * Whether this build's web view module can save downloads. A build made
@@ -67,15 +68,8 @@ function schemeOf(url: string): string {
 }
 
 function readMessage(data: string, token: string): { id: number; fields: Fields } | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const fields = value as Fields;
-  if (typeof fields.tesmiraDownload !== 'number' || fields.token !== token) return null;
+  const fields = jsonObjectOf(data);
+  if (fields === null || typeof fields.tesmiraDownload !== 'number' || fields.token !== token) return null;
   return { id: fields.tesmiraDownload, fields };
 }
 

@@ -4,6 +4,7 @@
 // the app cannot see, but the document's Fullscreen API state follows it.
 // The report carries the web view's channel token, which only the main
 // frame's document scripts hold.
+import { jsonObjectOf } from '../../json-object';
 
 /** Script that reports each change of `document.fullscreenElement`; running it twice adds nothing. */
 export function fullscreenWatchScript(token: string): string {
@@ -19,14 +20,9 @@ export function fullscreenWatchScript(token: string): string {
 
 /** Whether full screen began (true) or ended (false), or null when the message is no report of the main frame. */
 export function readFullscreenReport(data: string, token: string): boolean | null {
-  let report: unknown;
-  try {
-    report = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof report !== 'object' || report === null) return null;
-  const { tesmiraFullscreen, token: sent } = report as Record<string, unknown>;
+  const report = jsonObjectOf(data);
+  if (report === null) return null;
+  const { tesmiraFullscreen, token: sent } = report;
   return typeof tesmiraFullscreen === 'boolean' && sent === token ? tesmiraFullscreen : null;
 }
 

@@ -9,17 +9,12 @@
 // only, and wraps each text in an envelope with a token that no other frame
 // can read; a post without the right token did not come through a channel
 // object of the main frame.
+import { jsonObjectOf } from '../../json-object';
 
 export interface ChannelPost {
   readonly channel: string;
   readonly message: string;
   readonly fromMainFrame: boolean;
-}
-
-interface Envelope {
-  readonly tesmiraChannel: string;
-  readonly token: string;
-  readonly message: string;
 }
 
 /** A fresh token for one web view; it never leaves the app and its main frames. */
@@ -47,26 +42,7 @@ export function channelScript(names: readonly string[], token: string): string {
 
 /** The channel post inside a bridge message, or null when it is none. */
 export function readChannelPost(data: string, token: string): ChannelPost | null {
-  let envelope: unknown;
-  try {
-    envelope = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (!isEnvelope(envelope)) return null;
-  return {
-    channel: envelope.tesmiraChannel,
-    message: envelope.message,
-    fromMainFrame: envelope.token === token,
-  };
-}
-
-function isEnvelope(value: unknown): value is Envelope {
-  if (typeof value !== 'object' || value === null) return false;
-  const candidate = value as Record<string, unknown>;
-  return (
-    typeof candidate.tesmiraChannel === 'string' &&
-    typeof candidate.token === 'string' &&
-    typeof candidate.message === 'string'
-  );
+  const { tesmiraChannel: channel, token: sent, message } = jsonObjectOf(data) ?? {};
+  if (typeof channel !== 'string' || typeof sent !== 'string' || typeof message !== 'string') return null;
+  return { channel, message, fromMainFrame: sent === token };
 }
