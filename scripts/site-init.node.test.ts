@@ -3,7 +3,7 @@
 // one, and each kind of bad input, which must change nothing.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -44,7 +44,12 @@ beforeEach(async () => {
   pages = {};
   lines = [];
   project = await mkdtemp(path.join(tmpdir(), 'tesmira-init-'));
-  for (const file of [SETTINGS_FILE, 'google-services.json', 'assets']) await cp(path.join(ROOT, file), path.join(project, file), { recursive: true });
+  // The project as a fresh clone has it, from the test's own files.
+  await cp(path.join(ROOT, 'jest', SETTINGS_FILE), path.join(project, SETTINGS_FILE));
+  await cp(path.join(ROOT, 'jest', 'google-services.json'), path.join(project, 'google-services.json'));
+  await mkdir(path.join(project, 'assets'));
+  await cp(path.join(DEMO_SITE, 'icons', 'maskable-512.png'), path.join(project, 'assets', 'icon.png'));
+  await cp(path.join(DEMO_SITE, 'icons', 'icon-512.png'), path.join(project, 'assets', 'adaptive-icon.png'));
 });
 
 afterEach(() => rm(project, { recursive: true, force: true }));
@@ -65,8 +70,8 @@ async function projectFiles(): Promise<Record<string, string>> {
   };
 }
 
-test("the shipped settings file is init's unedited output, so a fresh clone runs init without --force", () => {
-  const shipped = JSON.parse(readFileSync(path.join(ROOT, SETTINGS_FILE), 'utf8')) as Record<string, unknown>;
+test("the placeholder settings are init's unedited output, so a fresh clone runs init without --force", () => {
+  const shipped = JSON.parse(readFileSync(path.join(ROOT, 'jest', SETTINGS_FILE), 'utf8')) as Record<string, unknown>;
   expect(shipped.writtenByInit).toBe(fingerprintOf(shipped));
 });
 

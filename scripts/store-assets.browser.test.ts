@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { settings } from '../src/settings';
 import { pngSize, type ImageSize } from '../tooling/png-size';
 import { parseStoreAssetsArgs, screenshotName, storeAssets, StoreAssetsError } from './store-assets';
 
@@ -13,10 +14,15 @@ function playAccepts({ width, height }: ImageSize): boolean {
 }
 
 let out = '';
+let project = '';
 beforeEach(async () => {
   out = await mkdtemp(path.join(tmpdir(), 'tesmira-store-'));
+  // A project of the test's own, with the icon its settings name.
+  project = await mkdtemp(path.join(tmpdir(), 'tesmira-store-project-'));
+  await mkdir(path.join(project, 'assets'));
+  await copyFile(path.join(__dirname, '..', 'desktop', 'demo-site', 'icons', 'icon-192.png'), path.join(project, settings.icon));
 });
-afterEach(() => rm(out, { recursive: true, force: true }));
+afterEach(() => Promise.all([out, project].map((folder) => rm(folder, { recursive: true, force: true }))));
 
 test('the hi-res icon and one phone screenshot per page that loads; a page that does not is named and skipped', async () => {
   const lines: string[] = [];
@@ -24,7 +30,7 @@ test('the hi-res icon and one phone screenshot per page that loads; a page that 
     out,
     paths: ['/', '/missing.html', '/links.html'],
     live: false,
-    root: path.resolve(__dirname, '..'),
+    root: project,
     say: (line) => void lines.push(line),
   });
   expect(written.map((file) => path.basename(file))).toEqual(['icon-512.png', 'phone-1-home.png', 'phone-3-links.png']);
