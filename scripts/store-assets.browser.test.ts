@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { pngSize, type ImageSize } from './png-size';
+import { pngSize, type ImageSize } from '../tooling/png-size';
 import { parseStoreAssetsArgs, screenshotName, storeAssets, StoreAssetsError } from './store-assets';
 
 /** Google Play's rule for phone screenshots. */

@@ -13,10 +13,10 @@ import type { CDPSession } from 'playwright-core';
 import sharp from 'sharp';
 
 import { errorText } from '../src/error-text';
-import { launchShell, type Shell } from '../src/platform/desktop/harness';
-import { localAddress } from '../src/platform/desktop/local-address';
+import { launchShell, type Shell } from '../desktop/harness';
+import { localAddress } from '../tooling/local-address';
 import { settings } from '../src/settings';
-import { pngSize } from './png-size';
+import { pngSize } from '../tooling/png-size';
 
 export const SCREENSHOT_VIEWPORT = { width: 360, height: 640, deviceScaleFactor: 3 } as const;
 export const STORE_ICON_SIDE = 512;
