@@ -11,7 +11,7 @@ const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(?:\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const VERSION_NAME = /^[0-9]+(?:\.[0-9]+){0,3}(?:-[0-9A-Za-z.]+)?$/;
 const COLOR = /^#[0-9a-fA-F]{6}$/;
 // A path on the host, never `//` (which would name another host); query allowed, no fragment.
-const HOME_PATH = /^\/(?!\/)[A-Za-z0-9\-._~!$&'()*+,;=:@%/?]*$/;
+export const HOME_PATH = /^\/(?!\/)[A-Za-z0-9\-._~!$&'()*+,;=:@%/?]*$/;
 // One or more products (`name` or `name/version`) of the HTTP token characters.
 const USER_AGENT_TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+(?:\/[!#$%&'*+\-.^_`|~0-9A-Za-z]+)?(?: [!#$%&'*+\-.^_`|~0-9A-Za-z]+(?:\/[!#$%&'*+\-.^_`|~0-9A-Za-z]+)?)*$/;
 // `./` and a path inside the project: no `..`, no backslashes, no control characters.
