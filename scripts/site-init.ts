@@ -22,7 +22,7 @@ import { readGoogleServices } from './google-services';
 import { adaptiveLayer, iconImage, notificationIcon, type IconImage } from './icon-images';
 import { escaped, InitError } from './init-error';
 import { fetchBytes } from './site-fetch';
-import { largestSide, readHomePage, readManifest, type HomePage, type Manifest, type ManifestIcon } from './site-manifest';
+import { largestSide, readHomePage, readManifest, type HomePage, type Manifest } from './site-manifest';
 
 export { InitError } from './init-error';
 
