@@ -409,6 +409,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   const launcher = new DesktopLauncher((text) => overlay.notify(text));
   const lifecycle = new DesktopLifecycle();
   const showPicker = overlay.openPicker.bind(overlay);
+  const pickerFolders = (shown: string) => ({ shown, cache: join(tempDir, 'picker-cache') });
   const platform: Platform = {
     ui,
     dialogs: ui,
@@ -422,9 +423,9 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     push,
     cloudMessaging: new DesktopCloudMessaging(options.cloudMessagingFailure ?? null),
     launcher,
-    gallery: createDesktopGallery(options.gallery ?? SAMPLE_GALLERY, showPicker),
-    documents: createDesktopDocumentPicker(options.documents ?? SAMPLE_DOCUMENTS, showPicker),
-    camera: createDesktopCamera(options.camera ?? SAMPLE_CAMERA, showPicker, {
+    gallery: createDesktopGallery(pickerFolders(options.gallery ?? SAMPLE_GALLERY), showPicker),
+    documents: createDesktopDocumentPicker(pickerFolders(options.documents ?? SAMPLE_DOCUMENTS), showPicker),
+    camera: createDesktopCamera(pickerFolders(options.camera ?? SAMPLE_CAMERA), showPicker, {
       ask: async () =>
         options.cameraPermission === undefined
           ? overlay.askPermission(cameraPermissionText(settings.appName), 'Allow', "Don't allow")

@@ -61,8 +61,8 @@ export class FakeFileSystem implements FileSystem {
   readonly files = new Map<string, string>();
   readonly directories = new Set<string>();
   tempDir: Answer<string> = '/tmp/app';
-  /** Paths whose copy fails with this error. */
-  readonly copyFailures = new Map<string, Error>();
+  /** Paths whose move fails with this error. */
+  readonly moveFailures = new Map<string, Error>();
 
   async fileExists(path: string): Promise<boolean> {
     return this.files.has(path);
@@ -74,13 +74,14 @@ export class FakeFileSystem implements FileSystem {
     const parts = path.split('/');
     for (let i = 2; i <= parts.length; i++) this.directories.add(parts.slice(0, i).join('/'));
   }
-  async copyFile(from: string, to: string): Promise<void> {
-    const failure = this.copyFailures.get(from);
+  async moveFile(from: string, to: string): Promise<void> {
+    const failure = this.moveFailures.get(from);
     if (failure) throw failure;
     const content = this.files.get(from);
     if (content === undefined) throw new Error(`no such file: ${from}`);
     const parent = to.slice(0, to.lastIndexOf('/'));
     if (!this.directories.has(parent)) throw new Error(`no such folder: ${parent}`);
+    this.files.delete(from);
     this.files.set(to, content);
   }
   async removeDirectory(path: string): Promise<void> {
