@@ -264,6 +264,25 @@ describe('what goes wrong is one line with the reason', () => {
     expect(lines).toEqual(['Download failed: the page did not hand over the file', 'Download saved: r.zip']);
   });
 
+  test.each([
+    ['a blob fails', 'blob:https://site.example/1', [], 'Download failed: the page did not hand over the file'],
+    ['an http(s) address goes on under the server\'s name', 'https://site.example/r.zip', [['https://site.example/r.zip', 'r.zip', '', '']], 'Download saved: r.zip'],
+  ])('a page without the helper says so at once: %s', async (_, url, started, line) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const { props, lines } = await setUp();
+    startDownload.mockResolvedValueOnce('r.zip');
+    const download = props().onDownloadRequest({
+      nativeEvent: { url, userAgent: '', contentDisposition: '', mimeType: '', contentLength: -1 },
+    }) as Promise<void>;
+    // The script the route ran, in a page that has the bridge but no helper.
+    const script = String(dispatchCommand.mock.calls.at(-1)?.[2]?.[0]);
+    const page = { ReactNativeWebView: { postMessage: (data: string) => props().onMessage({ nativeEvent: { data } }) } };
+    new Function('window', script)(page);
+    await download;
+    expect(startDownload.mock.calls).toEqual(started);
+    expect(lines).toEqual([line]);
+  });
+
   test('an answer without the web view\'s token is not the page\'s, and the route waits for the real one', async () => {
     const { props, handOvers, lines } = await setUp();
     const started = props().onDownloadRequest({
