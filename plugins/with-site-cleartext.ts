@@ -2,9 +2,10 @@
 // only; every other host keeps the platform's default (https only).
 //
 // Writes a network security configuration from the site host and names it in
-// the manifest. Debug builds also allow http everywhere (the development
-// server is reached over http), through a debug-only resource of the same
-// name; release builds carry only the site rule.
+// the manifest. Development builds also allow http everywhere (the
+// development server is reached over http), through a resource of the same
+// name in each development build type's own source set; release builds carry
+// only the site rule.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -27,7 +28,14 @@ ${base}  <domain-config cleartextTrafficPermitted="true">
 `;
 }
 
-async function writeResource(projectRoot: string, sourceSet: 'main' | 'debug', text: string): Promise<void> {
+/**
+ * The build types that load the bundle from the development server. React
+ * Native's Gradle plugin adds `debugOptimized` (initialised from debug), and a
+ * build type reads only its own source set, not debug's.
+ */
+export const DEVELOPMENT_BUILD_TYPES = ['debug', 'debugOptimized'] as const;
+
+async function writeResource(projectRoot: string, sourceSet: string, text: string): Promise<void> {
   const folder = path.join(projectRoot, 'app', 'src', sourceSet, 'res', 'xml');
   await mkdir(folder, { recursive: true });
   await writeFile(path.join(folder, `${NETWORK_SECURITY_CONFIG}.xml`), text);
@@ -44,7 +52,9 @@ export const withSiteCleartext: ConfigPlugin<{ siteHost: string }> = (config, { 
     async (mod) => {
       const root = mod.modRequest.platformProjectRoot;
       await writeResource(root, 'main', networkSecurityConfig(siteHost));
-      await writeResource(root, 'debug', networkSecurityConfig(siteHost, { anyHostInDebug: true }));
+      for (const buildType of DEVELOPMENT_BUILD_TYPES) {
+        await writeResource(root, buildType, networkSecurityConfig(siteHost, { anyHostInDebug: true }));
+      }
       return mod;
     },
   ]);

@@ -15,6 +15,7 @@ import path from 'node:path';
 
 import { settings, type SitePermissions } from '../src/settings';
 import { pngSize } from './png-size';
+import { DEVELOPMENT_BUILD_TYPES } from '../plugins/with-site-cleartext';
 
 const ROOT = path.resolve(__dirname, '..');
 /** The project's own folders and files; generated and installed ones are not among them. */
@@ -311,6 +312,12 @@ function prebuildChecks(copy: string): string[] {
     }
     if (/<base-config[^>]*cleartextTrafficPermitted="true"/.test(config)) {
       problems.push('the release network security configuration allows plain http for every host');
+    }
+    for (const buildType of DEVELOPMENT_BUILD_TYPES) {
+      const development = path.join(android, 'app', 'src', buildType, 'res', 'xml', `${configName}.xml`);
+      if (!existsSync(development) || !/<base-config[^>]*cleartextTrafficPermitted="true"/.test(readFileSync(development, 'utf8'))) {
+        problems.push(`a ${buildType} build cannot reach the development server over http`);
+      }
     }
   }
 
