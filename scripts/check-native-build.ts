@@ -15,6 +15,7 @@ import path from 'node:path';
 
 import { settings, type SitePermissions } from '../src/settings';
 import { pngSize } from './png-size';
+import { HANDLED_CONFIG_CHANGES, MAIN_ACTIVITY_LAUNCH_MODE } from '../plugins/with-kept-activity';
 import { DEVELOPMENT_BUILD_TYPES } from '../plugins/with-site-cleartext';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -299,6 +300,13 @@ function prebuildChecks(copy: string): string[] {
   }
   if (!manifest.includes('<meta-data android:name="com.onesignal.suppressLaunchURLs" android:value="true"/>')) {
     problems.push("the push SDK still opens a notification's address in a browser (com.onesignal.suppressLaunchURLs)");
+  }
+
+  const configChanges = /android:configChanges="([^"]*)"/.exec(mainActivity)?.[1]?.split('|') ?? [];
+  const unhandled = HANDLED_CONFIG_CHANGES.filter((change) => !configChanges.includes(change));
+  if (unhandled.length > 0) problems.push(`the main activity is re-created on a change of ${unhandled.join(', ')}`);
+  if (!mainActivity.includes(`android:launchMode="${MAIN_ACTIVITY_LAUNCH_MODE}"`)) {
+    problems.push(`the main activity is not ${MAIN_ACTIVITY_LAUNCH_MODE}: relaunched from the launcher, it would finish the camera or a picker above it`);
   }
 
   const configName = /android:networkSecurityConfig="@xml\/(\w+)"/.exec(manifest)?.[1];

@@ -33,6 +33,7 @@ import { createDesktopShareSheet } from './desktop-share';
 import { DesktopUi } from './desktop-ui';
 import { DesktopWebView, type PageEvent } from './desktop-web-view';
 import { createNodeFileSystem } from './node-file-system';
+import { createNodeStateFile } from './node-state-file';
 import { Overlay, UNSETTLED, type OverlayPart, type PartLook } from './overlay';
 import { PageDialogWindows } from './page-dialog-window';
 import { PHONE_VIEWPORT } from './phone-emulation';
@@ -439,6 +440,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     lifecycle,
     keyboard,
     share: createDesktopShareSheet(overlay),
+    stateFile: createNodeStateFile(join(tempDir, 'kept-place.json')),
   };
   if (options.notification) push.tap({ url: options.notification.url ?? null });
   const config = options.sitePermissions ? { ...settings, sitePermissions: options.sitePermissions } : settings;

@@ -192,6 +192,8 @@ export interface FakePlatformWorld {
   readonly keyboardListeners: ((height: number) => void)[];
   /** Share sheets opened, in order; each waits for its answer. */
   readonly shareSheets: OpenShareSheet[];
+  /** What the state file holds (null: never written); an Error makes its reads and writes fail. */
+  stateFileText: string | null | Error;
 }
 
 export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'android'): FakePlatformWorld {
@@ -236,6 +238,7 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     notices: [],
     keyboardListeners: [],
     shareSheets: [],
+    stateFileText: null,
   };
 
   const platform: Platform = {
@@ -368,6 +371,13 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
       addListener: (listener) => {
         world.keyboardListeners.push(listener);
         return () => world.keyboardListeners.splice(world.keyboardListeners.indexOf(listener), 1);
+      },
+    },
+    stateFile: {
+      read: () => answerWith(world.stateFileText),
+      write: async (text) => {
+        if (world.stateFileText instanceof Error) throw world.stateFileText;
+        world.stateFileText = text;
       },
     },
   };
