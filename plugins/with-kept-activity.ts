@@ -12,9 +12,7 @@
 //   through onNewIntent, as before.
 import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
-export const HANDLED_CONFIG_CHANGES = ['fontScale', 'density', 'locale', 'layoutDirection'] as const;
-
-export const MAIN_ACTIVITY_LAUNCH_MODE = 'singleTop';
+import { HANDLED_CONFIG_CHANGES, MAIN_ACTIVITY_LAUNCH_MODE } from '../tooling/android-manifest-rules';
 
 export const withKeptActivity: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {

@@ -11,6 +11,8 @@ import path from 'node:path';
 
 import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
 
+import { DEVELOPMENT_BUILD_TYPES } from '../tooling/android-manifest-rules';
+
 export const NETWORK_SECURITY_CONFIG = 'network_security_config';
 
 function xmlText(text: string): string {
@@ -27,13 +29,6 @@ ${base}  <domain-config cleartextTrafficPermitted="true">
 </network-security-config>
 `;
 }
-
-/**
- * The build types that load the bundle from the development server. React
- * Native's Gradle plugin adds `debugOptimized` (initialised from debug), and a
- * build type reads only its own source set, not debug's.
- */
-export const DEVELOPMENT_BUILD_TYPES = ['debug', 'debugOptimized'] as const;
 
 async function writeResource(projectRoot: string, sourceSet: string, text: string): Promise<void> {
   const folder = path.join(projectRoot, 'app', 'src', sourceSet, 'res', 'xml');

@@ -14,9 +14,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { settings, type SitePermissions } from '../src/settings';
-import { pngSize } from './png-size';
-import { HANDLED_CONFIG_CHANGES, MAIN_ACTIVITY_LAUNCH_MODE } from '../plugins/with-kept-activity';
-import { DEVELOPMENT_BUILD_TYPES } from '../plugins/with-site-cleartext';
+import { DEVELOPMENT_BUILD_TYPES, HANDLED_CONFIG_CHANGES, MAIN_ACTIVITY_LAUNCH_MODE } from '../tooling/android-manifest-rules';
+import { pngSize } from '../tooling/png-size';
 
 const ROOT = path.resolve(__dirname, '..');
 /** The project's own folders and files; generated and installed ones are not among them. */
