@@ -204,8 +204,19 @@ export interface Shell {
    * system ends it on a phone; the app then shows a new page, which `page` is.
    */
   crashPage(): Promise<void>;
-  /** The user leaves the app (the home button, another app): the app goes to the background. */
-  sendToBackground(): void;
+  /**
+   * The user leaves the app (the home button, another app): the app goes to
+   * the background. Resolves once the app has written down what it keeps.
+   */
+  sendToBackground(): Promise<void>;
+  /**
+   * The app's process ends and the app starts again from the launcher, as a
+   * new shell. With `keepState`, as when Android ends an app in the
+   * background: the app went to the background first, and its files and the
+   * web view's cookies and storage survive. Without, as after its data was
+   * cleared. This shell is closed.
+   */
+  restart(options?: { readonly keepState?: boolean }): Promise<Shell>;
   /** The user taps a push notification, with or without an address. */
   tapNotification(notification: { readonly url?: string }): void;
   /** Another app hands the running app a link. */
@@ -291,7 +302,13 @@ async function serveSite(
   return { server, spkiHash: keys.spkiHash };
 }
 
-export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
+/** What a restart hands the next shell: the app's files, and the browser's cookies and storage. */
+interface KeptState {
+  readonly tempDir: string;
+  readonly storageState: string;
+}
+
+export async function launchShell(options: ShellOptions = {}, kept?: KeptState): Promise<Shell> {
   await checkOptions(options);
   const settings = options.settings ?? buildSettings;
   const executablePath = findChromium();
@@ -313,6 +330,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
         appName: settings.appName,
         userAgentToken: settings.userAgentToken,
         prepareContext: DesktopWebView.prepareContext,
+        storageState: kept?.storageState,
         localSite: site && {
           siteHost: settings.siteHost,
           extraHosts: settings.stayInAppHosts,
@@ -321,7 +339,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
           otherHosts,
         },
       }),
-      options.tempDir ?? mkdtemp(join(tmpdir(), 'tesmira-shell-')),
+      kept?.tempDir ?? options.tempDir ?? mkdtemp(join(tmpdir(), 'tesmira-shell-')),
     ]);
   } catch (error) {
     await site?.server.close();
@@ -335,11 +353,11 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   const onUnhandledRejection = (reason: unknown) => reportError(reason);
   process.on('unhandledRejection', onUnhandledRejection);
 
-  const release = async () => {
+  const release = async ({ keepTempDir = false } = {}) => {
     await session.close().catch(() => {});
     await site?.server.close();
     await foreign?.server.close();
-    if (ownTempDir) await rm(tempDir, { recursive: true, force: true });
+    if (ownTempDir && !keepTempDir) await rm(tempDir, { recursive: true, force: true });
     process.off('unhandledRejection', onUnhandledRejection);
   };
 
@@ -684,6 +702,22 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
         ui.screen?.dispose();
         await release();
       })()),
+    restart: async ({ keepState = false } = {}) => {
+      // What started this launch (a notification, a link) does not start the next.
+      const { notification: _notification, link: _link, ...next } = options;
+      if (!keepState) {
+        await shell.close();
+        return launchShell(next);
+      }
+      await lifecycle.sendToBackground();
+      const storageState = join(tempDir, 'browser-state.json');
+      await session.context.storageState({ path: storageState });
+      await (closing ??= (async () => {
+        ui.screen?.dispose();
+        await release({ keepTempDir: true });
+      })());
+      return launchShell(next, { tempDir, storageState });
+    },
   };
   return shell;
 }

@@ -29,7 +29,7 @@ export async function main(platform: Platform, config: Settings = settings): Pro
   await routeOutsideAddresses(platform, inbox);
   const place = new PlaceKeeper(platform.stateFile, platform.log);
   await place.restore();
-  platform.lifecycle.addBackgroundListener(() => void place.save());
+  platform.lifecycle.addBackgroundListener(() => place.save());
   platform.ui.runApp(TesmiraApp(platform, config, inbox, place));
 }
 

@@ -164,7 +164,7 @@ export class _TesmiraWebViewState implements ScreenState {
         void this.retry();
       }
     });
-    this.stopWatchingBackground = platform.lifecycle.addBackgroundListener(() => void this.flushCookies());
+    this.stopWatchingBackground = platform.lifecycle.addBackgroundListener(() => this.flushCookies());
     this.stopWatchingKeyboard = platform.keyboard.addListener((height) => {
       if (height !== this.view.keyboardHeight) this.update({ keyboardHeight: height });
     });
