@@ -10,6 +10,7 @@ import { createDownloadHandler } from '../../download/download-handler';
 import { createNavigationRequestHandler } from '../../screen/navigation-policy';
 import { createFakePlatform, flushPromises } from '../testing/fake-platform';
 import { DOWNLOAD_TEXTS, PAGE_ANSWER_MS, POST_NOT_SAVED } from './download-route';
+import { DialogStack } from './dialog-stack';
 import { NativeWebViewController } from './native-web-view-controller';
 import { WebViewDisplay } from './web-view-display';
 
@@ -29,7 +30,7 @@ afterEach(() => {
 async function setUp() {
   const lines: string[] = [];
   const log = { log: (line: string) => void lines.push(line) };
-  const controller = new NativeWebViewController(log);
+  const controller = new NativeWebViewController(log, new DialogStack());
   await controller.setOnDownloadStarted(createDownloadHandler(log));
   render(<WebViewDisplay controller={controller} />);
   const props = () => screen.getByTestId('web-view').props;
@@ -311,7 +312,7 @@ test('a build without the route keeps the library\'s own download and says so on
   try {
     module.startDownload = undefined;
     const lines: string[] = [];
-    render(<WebViewDisplay controller={new NativeWebViewController({ log: (line) => lines.push(line) })} />);
+    render(<WebViewDisplay controller={new NativeWebViewController({ log: (line) => lines.push(line) }, new DialogStack())} />);
     const props = screen.getByTestId('web-view').props;
     expect(props.hasOnDownloadRequest).toBe(false);
     expect(props.downloadingMessage).toBe(DOWNLOAD_TEXTS.libraryDownloading);

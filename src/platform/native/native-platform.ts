@@ -43,7 +43,7 @@ export const nativePlatform: Platform = {
   log,
   notices: nativeNotices,
   timers: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)), now: () => performance.now() },
-  webView: createNativeWebViewHost(log),
+  webView: createNativeWebViewHost(log, nativeDialogs),
   cookies: nativeCookies,
   push: nativePush,
   cloudMessaging: nativeCloudMessaging,
