@@ -63,6 +63,8 @@ export const FOREIGN_TEST_HOST = 'tesmira-foreign.example';
 export interface ShellOptions {
   /** A folder served as the site host and its subdomains (default: the demo site). */
   readonly serve?: string;
+  /** A local http server (`http://127.0.0.1:PORT/`) that answers as the site host, in place of a folder. */
+  readonly upstream?: URL;
   /** Open the configured site itself over the network; nothing is served. */
   readonly live?: boolean;
   /** Default true; false opens a phone-sized window (needs a display). */
@@ -254,19 +256,23 @@ function nudge(): void {
   sleepers.clear();
 }
 
-/** Checks again and again until `check` yields a value. */
-async function waitUntil<T>(what: string, timeout: number, check: () => T | null | Promise<T | null>): Promise<T> {
+/** Checks again and again until `check` yields a value; a closed shell ends the wait at once. */
+async function waitUntil<T>(what: string, timeout: number, check: () => T | null | Promise<T | null>, closed: AbortSignal): Promise<T> {
   const deadline = Date.now() + timeout;
   for (;;) {
+    if (closed.aborted) throw new Error(`The shell closed while waiting for ${what}`);
     const value = await check();
     if (value !== null) return value;
     if (Date.now() > deadline) throw new Error(`Timed out after ${timeout} ms waiting for ${what}`);
     await new Promise<void>((done) => {
-      const timer = setTimeout(done, 25);
-      sleepers.add(() => {
+      const wake = () => {
         clearTimeout(timer);
+        closed.removeEventListener('abort', wake);
         done();
-      });
+      };
+      const timer = setTimeout(wake, 25);
+      sleepers.add(wake);
+      closed.addEventListener('abort', wake);
     });
   }
 }
@@ -278,7 +284,9 @@ async function requireFolder(option: string, path: string | undefined): Promise<
 }
 
 async function checkOptions(options: ShellOptions): Promise<void> {
-  if (options.live && options.serve !== undefined) throw new ShellOptionError('--live and --serve exclude each other');
+  const sites = [options.live === true && '--live', options.serve !== undefined && '--serve', options.upstream !== undefined && 'a local address'];
+  const given = sites.filter((site) => site !== false);
+  if (given.length > 1) throw new ShellOptionError(`${given.join(' and ')} exclude each other`);
   if (options.live && options.foreignSite !== undefined) throw new ShellOptionError('--live and foreignSite exclude each other');
   await Promise.all([
     requireFolder('serve', options.serve),
@@ -292,7 +300,7 @@ async function checkOptions(options: ShellOptions): Promise<void> {
 }
 
 async function serveSite(
-  root: string,
+  root: string | URL,
   slowPages: readonly string[],
   port: number | undefined,
   siteHost: string,
@@ -313,8 +321,8 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
   const settings = options.settings ?? buildSettings;
   const executablePath = findChromium();
   const headless = options.headless ?? true;
-  const root = options.live ? null : resolve(options.serve ?? DEMO_SITE);
-  const site = root === null ? null : await serveSite(root, options.serve === undefined ? DEMO_SLOW_PAGES : [], options.port, settings.siteHost);
+  const root = options.live ? null : (options.upstream ?? resolve(options.serve ?? DEMO_SITE));
+  const site = root === null ? null : await serveSite(root, options.serve === undefined && options.upstream === undefined ? DEMO_SLOW_PAGES : [], options.port, settings.siteHost);
   let foreign: { server: SiteServer; spkiHash: string } | null = null;
   let session: ChromiumSession;
   let tempDir: string;
@@ -353,7 +361,13 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
   const onUnhandledRejection = (reason: unknown) => reportError(reason);
   process.on('unhandledRejection', onUnhandledRejection);
 
+  // Every wait ends when the shell closes, so that nothing polls on after it.
+  const shellClosed = new AbortController();
+  const wait = <T>(what: string, timeout: number, check: () => T | null | Promise<T | null>) =>
+    waitUntil(what, timeout, check, shellClosed.signal);
+
   const release = async ({ keepTempDir = false } = {}) => {
+    shellClosed.abort();
     await session.close().catch(() => {});
     await site?.server.close();
     await foreign?.server.close();
@@ -479,7 +493,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
   const click = async (part: OverlayPart): Promise<void> => {
     // A part is found where the page's last resize has left it.
     for (let settled: Promise<void> | null = null; settled !== resizing; ) await (settled = resizing);
-    const { location, reason } = await waitUntil(`the overlay's ${part}`, DEFAULT_TIMEOUT_MS, async () => {
+    const { location, reason } = await wait(`the overlay's ${part}`, DEFAULT_TIMEOUT_MS, async () => {
       const found = await overlay.locate(part);
       if (found === null) return null;
       const why =
@@ -513,7 +527,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     ];
     try {
       await click(part);
-      await waitUntil(`${part} to take effect`, DEFAULT_TIMEOUT_MS, async () => {
+      await wait(`${part} to take effect`, DEFAULT_TIMEOUT_MS, async () => {
         if (refused !== null) throw new Error(`The overlay refused the click on its ${part}: ${refused}`);
         if (done()) return true;
         if (dropped) {
@@ -566,7 +580,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     const close = async (act: () => Promise<void>) => {
       if (closed()) throw new Error('The page dialog has closed already');
       await act();
-      await waitUntil('the page dialog to close', DEFAULT_TIMEOUT_MS, () => (closed() ? true : null));
+      await wait('the page dialog to close', DEFAULT_TIMEOUT_MS, () => (closed() ? true : null));
     };
     return {
       type: content.kind,
@@ -645,27 +659,27 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     closed: session.closed,
     logLines: () => log.lines(),
     waitForLine: (match, timeout = DEFAULT_TIMEOUT_MS) =>
-      waitUntil(`a log line ${String(match)}`, timeout, () => log.lines().find((line) => matches(line, match)) ?? null),
+      wait(`a log line ${String(match)}`, timeout, () => log.lines().find((line) => matches(line, match)) ?? null),
     permissionPrompt: promptHandle,
     waitForPermissionPrompt: (timeout = DEFAULT_TIMEOUT_MS) =>
-      waitUntil('the permission prompt', timeout, async () => {
+      wait('the permission prompt', timeout, async () => {
         const handle = promptHandle();
         return handle && (await overlay.locate('prompt-allow')) !== null ? handle : null;
       }),
     dialog: dialogHandle,
-    waitForDialog: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a confirm dialog', timeout, dialogHandle),
+    waitForDialog: (timeout = DEFAULT_TIMEOUT_MS) => wait('a confirm dialog', timeout, dialogHandle),
     dialogCount: () => overlay.state.dialogs.length,
-    waitForPageDialog: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a page dialog', timeout, pageDialogHandle),
+    waitForPageDialog: (timeout = DEFAULT_TIMEOUT_MS) => wait('a page dialog', timeout, pageDialogHandle),
     picker: pickerHandle,
-    waitForPicker: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a picker', timeout, pickerHandle),
-    waitForShare: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a share sheet', timeout, shareHandle),
+    waitForPicker: (timeout = DEFAULT_TIMEOUT_MS) => wait('a picker', timeout, pickerHandle),
+    waitForShare: (timeout = DEFAULT_TIMEOUT_MS) => wait('a share sheet', timeout, shareHandle),
     launched: () => launcher.launched(),
     requests: () => site?.server.requests() ?? [],
     screenShown: () => ui.screen !== null,
     indicatorShown: async () => (await overlay.locate('indicator')) !== null,
     overlayPart: (part) => overlay.inspect(part),
     waitForKeyboard: (shown = true, timeout = DEFAULT_TIMEOUT_MS) =>
-      waitUntil(shown ? 'the keyboard' : 'the keyboard to hide', timeout, () => {
+      wait(shown ? 'the keyboard' : 'the keyboard to hide', timeout, () => {
         const height = keyboard.height;
         return (height > 0) === shown && bottomInset === height ? height : null;
       }),
@@ -682,7 +696,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     tapNotification: ({ url }) => push.tap({ url: url ?? null }),
     openLink: (url) => links.open(url),
     waitForErrorScreen: (timeout = DEFAULT_TIMEOUT_MS) =>
-      waitUntil('the error screen', timeout, async () => {
+      wait('the error screen', timeout, async () => {
         const error = overlay.state.errorScreen;
         if (error === null || (await overlay.locate('error-retry')) === null) return null;
         return { message: error.message, retry: () => answer('error-retry', () => overlay.state.errorScreen === null) };
@@ -692,7 +706,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
       await webView.page.screenshot({ path, type: 'png' });
     },
     waitForPageFinished: (url, timeout = DEFAULT_TIMEOUT_MS) =>
-      waitUntil(`the page${url === undefined ? '' : ` ${String(url)}`} to finish`, timeout, () => {
+      wait(`the page${url === undefined ? '' : ` ${String(url)}`} to finish`, timeout, () => {
         const shown: string | null = finishedUrl;
         if (busy || shown === null) return null;
         return url === undefined || matches(shown, url) ? shown : null;
