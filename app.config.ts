@@ -8,6 +8,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
 import type * as AppShortcutsModule from './plugins/with-app-shortcuts';
+import type * as KeptActivityModule from './plugins/with-kept-activity';
 import type * as NotificationLinksModule from './plugins/with-notification-links-in-app';
 import type * as OwnerAppConfigModule from './plugins/owner-app-config';
 import type * as ScreenOrientationModule from './plugins/with-screen-orientation';
@@ -24,6 +25,7 @@ const { withNotificationLinksInApp }: typeof NotificationLinksModule = requireTy
   './plugins/with-notification-links-in-app.ts',
   __filename,
 );
+const { withKeptActivity }: typeof KeptActivityModule = requireTypeScript('./plugins/with-kept-activity.ts', __filename);
 
 const { withScreenOrientation }: typeof ScreenOrientationModule = requireTypeScript('./plugins/with-screen-orientation.ts', __filename);
 const { withAppShortcuts }: typeof AppShortcutsModule = requireTypeScript('./plugins/with-app-shortcuts.ts', __filename);
@@ -43,6 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   return [
     (next: ExpoConfig) => withSiteCleartext(next, { siteHost }),
     withNotificationLinksInApp,
+    withKeptActivity,
     (next: ExpoConfig) => withScreenOrientation(next, { orientation }),
     (next: ExpoConfig) => withAppShortcuts(next, { shortcuts, androidPackage, siteHost }),
   ].reduce((next, plugin) => plugin(next), owned);
