@@ -135,6 +135,7 @@ export class _TesmiraWebViewState implements ScreenState {
       siteHost: config.siteHost,
       appName: config.appName,
       dialogs: platform.dialogs,
+      documentDialogs: this.documentDialogs,
       log: platform.log,
       now: () => platform.timers.now(),
       isShown: () => this.shown,
@@ -276,9 +277,14 @@ export class _TesmiraWebViewState implements ScreenState {
     await this.controller.loadRequest(url);
   }
 
-  /** The system back: it leaves a page's full screen first, and only then goes back. */
+  /**
+   * The system back: it cancels the page's open dialog first (and does
+   * nothing else: the page waits on it), then leaves a page's full screen,
+   * and only then goes back.
+   */
   async onPopInvoked(didPop: boolean): Promise<void> {
     if (didPop) return;
+    if (this.scriptDialogs?.cancelNewest()) return;
     if (await this.controller.exitFullscreen()) return;
     await this._goBack();
   }
