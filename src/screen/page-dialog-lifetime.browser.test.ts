@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import type { Frame } from 'playwright-core';
 
-import { FOREIGN_TEST_HOST, launchShell, type Shell } from '../platform/desktop/harness';
+import { FOREIGN_TEST_HOST, launchShell, type Shell } from '../../desktop/harness';
 import { eventually } from '../platform/desktop/testing/eventually';
 import { SCRIPT_DIALOG_TEXTS } from './script-dialogs';
 
