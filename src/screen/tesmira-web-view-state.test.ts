@@ -1,6 +1,6 @@
 import { createFakePlatform, deferred, flushPromises } from '../platform/testing/fake-platform';
 import { settings } from '../settings';
-import { pageScript } from './confirm-bridge';
+import { pageScriptFor } from './confirm-bridge';
 import { _TesmiraWebViewState, RECENT_CRASH_MS } from './tesmira-web-view-state';
 
 function setUp(webViewPlatform: 'android' | 'other' = 'android') {
@@ -146,7 +146,7 @@ describe('page events', () => {
     const { controller } = setUp();
     await controller.pageFinished();
     await controller.pageFinished();
-    expect(controller.scripts).toEqual([pageScript, pageScript]);
+    expect(controller.scripts).toEqual([pageScriptFor(settings.siteHost), pageScriptFor(settings.siteHost)]);
   });
 
   test('a failing page script leaves the loading flag cleared and fails the handler', async () => {

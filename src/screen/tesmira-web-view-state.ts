@@ -19,7 +19,7 @@ import { createDownloadHandler } from '../download/download-handler';
 import { createFileChooserHandler } from '../upload/file-chooser-policy';
 import { processPickedFile } from '../upload/upload-staging';
 import { AddressInbox } from './address-inbox';
-import { CONFIRM_CHANNEL, ConfirmBridge, pageScript } from './confirm-bridge';
+import { CONFIRM_CHANNEL, ConfirmBridge, pageScriptFor } from './confirm-bridge';
 import { crashErrorOf, type LoadError, loadErrorOf } from './load-error';
 import { createNavigationRequestHandler } from './navigation-policy';
 import { DocumentDialogs } from './document-dialogs';
@@ -193,7 +193,7 @@ export class _TesmiraWebViewState implements ScreenState {
   async onPageFinished(): Promise<void> {
     this.retried = null;
     this.update({ isLoading: false, loadError: null });
-    await this.controller.runJavaScript(pageScript);
+    await this.controller.runJavaScript(pageScriptFor(this.config.siteHost));
   }
 
   /** A failed main-frame load: the error screen stands in its place until a retry or another page. */
