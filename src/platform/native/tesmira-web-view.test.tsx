@@ -306,7 +306,7 @@ describe("the page's own dialogs over the web view", () => {
     const platform = {
       ...world.platform,
       dialogs: { ...world.platform.dialogs, showPageDialog: pageDialogs.show.bind(pageDialogs) },
-      webView: createNativeWebViewHost(world.platform.log),
+      webView: createNativeWebViewHost(world.platform.log, world.platform.dialogs),
     };
     const root = TesmiraApp(platform);
     const backPresses: BackPress[] = [];
