@@ -2,7 +2,6 @@ import { StatusBar } from 'expo-status-bar';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, LayoutAnimation, Modal, StyleSheet, UIManager } from 'react-native';
 import type { HardwareBackPressEvent } from 'react-native';
-import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TesmiraApp } from '../../main';
@@ -14,6 +13,10 @@ import { NativeAppContext } from './native-app-services';
 import { nativeKeyboard } from './native-keyboard';
 import { createNativeWebViewHost } from './native-web-view-controller';
 import { TesmiraWebView } from './tesmira-web-view';
+import { webViewExtensions, type WebViewExtensionsModule } from './web-view-extensions';
+
+// The app's native module, as jest/native-mocks.js stands in for it.
+const extensions = webViewExtensions as jest.Mocked<WebViewExtensionsModule>;
 
 type BackPress = (event: HardwareBackPressEvent) => boolean | null | undefined;
 
@@ -139,7 +142,7 @@ describe('the browser screen', () => {
     const { world, webView } = showScreen();
     world.files.files.set('/picker/cache/IMG 1.jpg', 'photo');
     world.gallery.next = { path: '/picker/cache/IMG 1.jpg', name: 'IMG 1.jpg' };
-    const answer = jest.mocked(RNCWebViewModule.answerFileChooser);
+    const answer = jest.mocked(extensions.answerFileChooser);
     answer.mockClear();
     await act(() => webView().onFileChooserRequest({ nativeEvent: { requestId: 9, acceptTypes: ['image/*'], mode: 'open' } }));
     expect(world.gallery.calls).toEqual(['image']);
