@@ -92,6 +92,8 @@ export interface ShellOptions {
   readonly cloudMessagingFailure?: string;
   /** Also write each debug-log line to standard output. */
   readonly printLog?: boolean;
+  /** The caller closes the shell on SIGINT, SIGTERM and SIGHUP (without it, a signal ends the browser, and the process, at once). */
+  readonly handlesSignals?: boolean;
   /** Start with the network off (Chromium's network emulation). */
   readonly offline?: boolean;
   /** The app is started by a tap on this notification. */
@@ -312,6 +314,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
         appName: settings.appName,
         userAgentToken: settings.userAgentToken,
         prepareContext: DesktopWebView.prepareContext,
+        handlesSignals: options.handlesSignals,
         localSite: site && {
           siteHost: settings.siteHost,
           extraHosts: settings.stayInAppHosts,
@@ -384,7 +387,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   const setBottomInset = (pixels: number) => {
     resizing = resizing
       .then(async () => {
-        await webView.page.setViewportSize({ width: PHONE_VIEWPORT.width, height: PHONE_VIEWPORT.height - pixels });
+        await session.setViewportSize(webView.page, { width: PHONE_VIEWPORT.width, height: PHONE_VIEWPORT.height - pixels });
         // The page hears of its new size before anyone looks.
         await overlay.afterNextFrame();
         bottomInset = pixels;
