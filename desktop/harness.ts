@@ -36,6 +36,7 @@ import { createNodeFileSystem } from '../src/platform/desktop/node-file-system';
 import { Overlay, UNSETTLED, type OverlayPart, type PartLook } from '../src/platform/desktop/overlay';
 import { PageDialogWindows } from '../src/platform/desktop/page-dialog-window';
 import { PHONE_VIEWPORT } from '../src/platform/desktop/phone-emulation';
+import { type PhoneLocale, standInTexts } from '../src/platform/desktop/stand-in-texts';
 import { siteCredentials } from './site-credentials';
 import { startSiteServer, type LoggedRequest, type SiteServer } from '../src/platform/desktop/site-server';
 
@@ -48,14 +49,6 @@ const SAMPLE_CAMERA = resolve(__dirname, 'sample-files/camera');
 const DEMO_SLOW_PAGES = ['/slow.html'];
 const DEFAULT_TIMEOUT_MS = 10000;
 
-/** Android's notification permission question, with the app's name. */
-export function permissionText(appName: string): string {
-  return `Allow ${appName} to send you notifications?`;
-}
-/** Android's camera permission question, with the app's name. */
-export function cameraPermissionText(appName: string): string {
-  return `Allow ${appName} to take pictures and record video?`;
-}
 /** The name `foreignSite` is served as: another site, never the app's. */
 export const FOREIGN_TEST_HOST = 'tesmira-foreign.example';
 
@@ -94,6 +87,8 @@ export interface ShellOptions {
   readonly cloudMessagingFailure?: string;
   /** Also write each debug-log line to standard output. */
   readonly printLog?: boolean;
+  /** The phone's language, which Android's own screens (the stand-ins) speak (default 'ar'). */
+  readonly locale?: PhoneLocale;
   /** The caller closes the shell on SIGINT, SIGTERM and SIGHUP (without it, a signal ends the browser, and the process, at once). */
   readonly handlesSignals?: boolean;
   /** Start with the network off (Chromium's network emulation). */
@@ -373,7 +368,8 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     reportError,
     downloadsFolder: options.downloads === undefined ? null : resolve(options.downloads),
   });
-  const overlay = Overlay.attach(cdp, { backButton: !headless });
+  const texts = standInTexts(options.locale ?? 'ar');
+  const overlay = Overlay.attach(cdp, { backButton: !headless, texts });
   // The page shown has finished (its handler included) and nothing new is on its way.
   let finishedUrl: string | null = null;
   let busy = true;
@@ -413,7 +409,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   const { permission } = options;
   const push = new DesktopPushService(
     permission === undefined
-      ? () => overlay.askPermission(permissionText(settings.appName), 'Allow', "Don't allow")
+      ? () => overlay.askPermission(texts.notificationQuestion(settings.appName), texts.allow, texts.deny)
       : async () => permission === 'allow',
   );
   const network = new DesktopNetwork();
@@ -423,7 +419,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     network.report(!offline);
   };
   if (options.offline) await setOffline(true);
-  const launcher = new DesktopLauncher((text) => overlay.notify(text));
+  const launcher = new DesktopLauncher((text) => overlay.notify(text), texts.openedElsewhere);
   const lifecycle = new DesktopLifecycle();
   const showPicker = overlay.openPicker.bind(overlay);
   const platform: Platform = {
@@ -439,12 +435,12 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     push,
     cloudMessaging: new DesktopCloudMessaging(options.cloudMessagingFailure ?? null),
     launcher,
-    gallery: createDesktopGallery(options.gallery ?? SAMPLE_GALLERY, showPicker),
-    documents: createDesktopDocumentPicker(options.documents ?? SAMPLE_DOCUMENTS, showPicker),
-    camera: createDesktopCamera(options.camera ?? SAMPLE_CAMERA, showPicker, {
+    gallery: createDesktopGallery({ folder: options.gallery ?? SAMPLE_GALLERY, show: showPicker, texts }),
+    documents: createDesktopDocumentPicker({ folder: options.documents ?? SAMPLE_DOCUMENTS, show: showPicker, texts }),
+    camera: createDesktopCamera({ folder: options.camera ?? SAMPLE_CAMERA, show: showPicker, texts }, {
       ask: async () =>
         options.cameraPermission === undefined
-          ? overlay.askPermission(cameraPermissionText(settings.appName), 'Allow', "Don't allow")
+          ? overlay.askPermission(texts.cameraQuestion(settings.appName), texts.allow, texts.deny)
           : options.cameraPermission === 'allow',
       notify: (text) => overlay.notify(text),
     }),
@@ -454,7 +450,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     links,
     lifecycle,
     keyboard,
-    share: createDesktopShareSheet(overlay),
+    share: createDesktopShareSheet(overlay, texts.shareTargets),
   };
   if (options.notification) push.tap({ url: options.notification.url ?? null });
   const config = options.sitePermissions ? { ...settings, sitePermissions: options.sitePermissions } : settings;

@@ -25,6 +25,7 @@ async function run(): Promise<number> {
   const permission = options.permission ?? (headless ? 'allow' : undefined);
   const launching = launchShell({
     serve: options.serve,
+    upstream: options.upstream,
     live: options.live,
     headless,
     permission,
@@ -35,6 +36,7 @@ async function run(): Promise<number> {
     port: options.port,
     offline: options.offline,
     link: options.open,
+    locale: options.locale,
     printLog: true,
     handlesSignals: true,
   });
@@ -49,7 +51,8 @@ async function run(): Promise<number> {
   const shell: Shell = await launching;
   void shell.closed.then(stop);
   if (headless && options.permission === undefined) say('headless: the notification prompt is answered "allow" (--permission deny refuses)');
-  say(`showing ${shell.homeAddress}${options.live ? '' : ` (served from ${options.serve ?? 'the demo site'})`}; Ctrl-C stops`);
+  const source = options.upstream?.href ?? options.serve ?? 'the demo site';
+  say(`showing ${shell.homeAddress}${options.live ? '' : ` (served from ${source})`}; Ctrl-C stops`);
 
   if (options.screenshot !== undefined) {
     // Offline, the first page ends in the app's error screen instead.

@@ -7,6 +7,7 @@ import { extname, join } from 'node:path';
 import { CAMERA_REFUSED_NOTICE, type Camera, type CameraShot } from '../camera';
 import type { DocumentPicker, GalleryPicker, PickedDocument, PickedFile } from '../pickers';
 import type { PickerRequest } from './overlay';
+import type { StandInTexts } from './stand-in-texts';
 
 export type PickerOperation =
   | 'gallery:image'
@@ -50,51 +51,54 @@ async function filesIn(folder: string, kinds: readonly Kind[]): Promise<string[]
 
 interface Choice {
   readonly operation: PickerOperation;
-  readonly title: string;
   readonly kinds: readonly Kind[];
   readonly multiple: boolean;
 }
 
-async function choose(folder: string, show: ShowPicker, choice: Choice): Promise<PickedFile[] | null> {
+/** A folder whose files a picker offers, in the phone's language. */
+interface PickerSource {
+  readonly folder: string;
+  readonly show: ShowPicker;
+  readonly texts: StandInTexts;
+}
+
+async function choose({ folder, show, texts }: PickerSource, choice: Choice): Promise<PickedFile[] | null> {
   const files = await filesIn(folder, choice.kinds);
   const chosen = await show({
     operation: choice.operation,
-    title: choice.title,
+    title: texts.pickerTitles[choice.operation],
     files,
     multiple: choice.multiple,
-    emptyText: `No files to choose in ${folder}`,
+    emptyText: texts.noFiles(folder),
   });
   return chosen === null ? null : chosen.map((name) => ({ path: join(folder, name), name }));
 }
 
-export function createDesktopGallery(folder: string, show: ShowPicker): GalleryPicker {
-  const one = async (choice: Choice) => (await choose(folder, show, choice))?.[0] ?? null;
+export function createDesktopGallery(source: PickerSource): GalleryPicker {
+  const one = async (choice: Choice) => (await choose(source, choice))?.[0] ?? null;
   return {
-    pickImage: () => one({ operation: 'gallery:image', title: 'Gallery: choose an image', kinds: ['image'], multiple: false }),
-    pickVideo: () => one({ operation: 'gallery:video', title: 'Gallery: choose a video', kinds: ['video'], multiple: false }),
+    pickImage: () => one({ operation: 'gallery:image', kinds: ['image'], multiple: false }),
+    pickVideo: () => one({ operation: 'gallery:video', kinds: ['video'], multiple: false }),
     pickImageOrVideo: () =>
       one({
         operation: 'gallery:image-or-video',
-        title: 'Gallery: choose an image or a video',
         kinds: ['image', 'video'],
         multiple: false,
       }),
     pickMultipleMedia: async () =>
-      (await choose(folder, show, {
+      (await choose(source, {
         operation: 'gallery:multiple',
-        title: 'Gallery: choose images and videos',
         kinds: ['image', 'video'],
         multiple: true,
       })) ?? [],
   };
 }
 
-export function createDesktopDocumentPicker(folder: string, show: ShowPicker): DocumentPicker {
+export function createDesktopDocumentPicker(source: PickerSource): DocumentPicker {
   return {
     pickDocuments: async ({ multiple }): Promise<PickedDocument[] | null> =>
-      choose(folder, show, {
+      choose(source, {
         operation: multiple ? 'documents:multiple' : 'documents:one',
-        title: multiple ? 'Documents: choose files' : 'Documents: choose a file',
         kinds: ['any'],
         multiple,
       }),
@@ -113,7 +117,7 @@ export interface CameraPermission {
  * not asked again (a refusal is asked again next time, as Android does
  * until the user says never).
  */
-export function createDesktopCamera(folder: string, show: ShowPicker, permission: CameraPermission): Camera {
+export function createDesktopCamera(source: PickerSource, permission: CameraPermission): Camera {
   let allowed = false;
   const shoot = async (choice: Choice): Promise<CameraShot> => {
     allowed ||= await permission.ask();
@@ -121,10 +125,10 @@ export function createDesktopCamera(folder: string, show: ShowPicker, permission
       permission.notify(CAMERA_REFUSED_NOTICE);
       return 'refused';
     }
-    return (await choose(folder, show, choice))?.[0] ?? 'cancelled';
+    return (await choose(source, choice))?.[0] ?? 'cancelled';
   };
   return {
-    takePhoto: () => shoot({ operation: 'camera:image', title: 'Camera: take a photo', kinds: ['image'], multiple: false }),
-    recordVideo: () => shoot({ operation: 'camera:video', title: 'Camera: record a video', kinds: ['video'], multiple: false }),
+    takePhoto: () => shoot({ operation: 'camera:image', kinds: ['image'], multiple: false }),
+    recordVideo: () => shoot({ operation: 'camera:video', kinds: ['video'], multiple: false }),
   };
 }

@@ -289,6 +289,7 @@
       if (!prompt) return;
       const backdrop = element('div', 'backdrop prompt');
       const card = element('div', 'card');
+      card.dir = state.direction;
       card.appendChild(element('div', 'title', prompt.text));
       const choices = element('div', 'choices');
       for (const [value, label] of [
@@ -315,6 +316,7 @@
       const backdrop = element('div', 'backdrop');
       backdrop.style.padding = '0';
       const sheet = element('div', 'sheet');
+      sheet.dir = state.direction;
       sheet.style.setProperty('--accent', state.accent);
       sheet.dataset.part = 'picker';
       sheet.appendChild(element('div', 'title', picker.title));
@@ -350,6 +352,7 @@
       backdrop.dataset.part = 'share-backdrop';
       onTrustedClick(backdrop, { kind: 'share', id: share.id, target: null }, true);
       const sheet = element('div', 'sheet');
+      sheet.dir = state.direction;
       sheet.dataset.part = 'share';
       sheet.appendChild(element('div', 'title', share.heading));
       const preview = element('div', 'share-preview');
@@ -373,13 +376,14 @@
     },
     notices(layer, state) {
       const list = element('div', 'notices');
+      list.dir = state.direction;
       for (const notice of state.notices) list.appendChild(noticeNode(notice));
       layer.appendChild(list);
     },
     back(layer, state) {
       if (!state.backButton) return;
       const button = element('button', 'back', '\u25C1');
-      button.title = 'Back';
+      button.title = state.backLabel;
       onTrustedClick(button, { kind: 'back' });
       layer.appendChild(button);
     },
@@ -392,13 +396,13 @@
   const inputs = {
     error: (state) => [state.errorScreen, state.accent],
     indicator: (state) => [state.loading, state.indicator],
-    prompt: (state) => state.prompt,
+    prompt: (state) => [state.prompt, state.direction],
     dialogs: (state) => state.accent,
     // The selection is marked in place, so the list keeps its scroll position.
-    picker: (state) => [state.picker && { ...state.picker, selected: null }, state.accent],
-    share: (state) => state.share,
-    notices: () => null,
-    back: (state) => state.backButton,
+    picker: (state) => [state.picker && { ...state.picker, selected: null }, state.accent, state.direction],
+    share: (state) => [state.share, state.direction],
+    notices: (state) => state.direction,
+    back: (state) => [state.backButton, state.backLabel],
   };
 
   /** The open item that takes the user's answer: the overlay is raised over the page's top layer when it changes. */

@@ -13,6 +13,7 @@ import { ACCENT_COLOR, cssColor } from '../../settings';
 import type { ErrorScreenContent } from '../screen-state';
 import type { ConfirmDialogContent, DialogAnswer } from '../ui';
 import overlayScript from './overlay-script.js';
+import type { StandInTexts } from './stand-in-texts';
 
 const WORLD_NAME = 'tesmira-overlay';
 /** The name overlay-script.js calls to answer. */
@@ -73,6 +74,10 @@ export interface OverlayState {
   readonly share: ShareEntry | null;
   readonly notices: readonly { id: number; text: string }[];
   readonly backButton: boolean;
+  /** The back button's name (its tooltip), in the phone's language. */
+  readonly backLabel: string;
+  /** The writing direction of the phone's language, which Android's own screens (the prompt, pickers, share sheet, notices) take. */
+  readonly direction: 'rtl' | 'ltr';
 }
 
 /** What a click on a drawn part asks for. */
@@ -222,9 +227,11 @@ export class Overlay {
   #onBack: () => void = () => {};
   #onRetry: () => void = () => {};
   #onKeyboard: (open: boolean) => void = () => {};
+  readonly #texts: StandInTexts;
 
-  private constructor(cdp: CDPSession, backButton: boolean) {
+  private constructor(cdp: CDPSession, backButton: boolean, texts: StandInTexts) {
     this.#cdp = cdp;
+    this.#texts = texts;
     this.#state = {
       loading: false,
       errorScreen: null,
@@ -241,6 +248,8 @@ export class Overlay {
       share: null,
       notices: [],
       backButton,
+      backLabel: texts.back,
+      direction: texts.direction,
     };
     this.#initialState = this.#state;
   }
@@ -250,8 +259,8 @@ export class Overlay {
    * set-up requests are on their way when this returns (the session runs them
    * before any later request); `attached` tells how they ended.
    */
-  static attach(cdp: CDPSession, options: { backButton: boolean }): Overlay {
-    const overlay = new Overlay(cdp, options.backButton);
+  static attach(cdp: CDPSession, options: { backButton: boolean; texts: StandInTexts }): Overlay {
+    const overlay = new Overlay(cdp, options.backButton, options.texts);
     overlay.#attached = overlay.#install(cdp);
     overlay.#attached.catch(() => {});
     return overlay;
@@ -375,7 +384,7 @@ export class Overlay {
   openPicker(request: PickerRequest): Promise<string[] | null> {
     if (this.#state.picker !== null) return Promise.reject(new Error('A picker is already open'));
     const id = this.#nextId++;
-    this.#update({ picker: { ...request, id, cancelLabel: 'Cancel', doneLabel: 'Done', selected: [] } });
+    this.#update({ picker: { ...request, id, cancelLabel: this.#texts.cancel, doneLabel: this.#texts.done, selected: [] } });
     return this.#waitFor<string[] | null>(id);
   }
 
@@ -384,7 +393,7 @@ export class Overlay {
     if (this.#state.share !== null) return Promise.reject(new Error('A share sheet is already open'));
     const id = this.#nextId++;
     const { title, text, url } = request;
-    this.#update({ share: { id, title, text, url, heading: 'Share', targets } });
+    this.#update({ share: { id, title, text, url, heading: this.#texts.shareHeading, targets } });
     return this.#waitFor<number | null>(id);
   }
 
