@@ -2,7 +2,7 @@
 // lets a script drive it as a user would: answer the permission prompt,
 // confirm dialogs and pickers with trusted clicks on the overlay, use the
 // system back gesture, read the debug log and take screenshots.
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -11,6 +11,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { errorText } from '../src/error-text';
 import { main } from '../src/main';
 import { homeAddress, settings as buildSettings, type Settings, type SitePermissions } from '../src/settings';
+import { type ColorScheme, frameColours } from '../src/platform/frame-colours';
 import type { Platform } from '../src/platform/platform';
 import type { PageDialogContent } from '../src/platform/ui';
 import { findChromium } from '../src/platform/desktop/chromium-executable';
@@ -42,6 +43,8 @@ import { startSiteServer, type LoggedRequest, type SiteServer } from '../src/pla
 
 /** The bundled demo site, served when neither `serve` nor `live` is given. */
 export const DEMO_SITE = resolve(__dirname, 'demo-site');
+/** Where the settings' project-relative paths start. */
+const PROJECT_ROOT = resolve(__dirname, '..');
 const SAMPLE_GALLERY = resolve(__dirname, 'sample-files/gallery');
 const SAMPLE_DOCUMENTS = resolve(__dirname, 'sample-files/documents');
 const SAMPLE_CAMERA = resolve(__dirname, 'sample-files/camera');
@@ -87,6 +90,8 @@ export interface ShellOptions {
   readonly cloudMessagingFailure?: string;
   /** Also write each debug-log line to standard output. */
   readonly printLog?: boolean;
+  /** The phone's theme: pages see it as `prefers-color-scheme`, and the app's own screens and the stand-ins are drawn in it (default 'light'). */
+  readonly colorScheme?: ColorScheme;
   /** The phone's language, which Android's own screens (the stand-ins) speak (default 'ar'). */
   readonly locale?: PhoneLocale;
   /** The caller closes the shell on SIGINT, SIGTERM and SIGHUP (without it, a signal ends the browser, and the process, at once). */
@@ -229,6 +234,16 @@ export class ShellOptionError extends Error {
   }
 }
 
+/**
+ * The picture the app's error screen shows: the splash image (the icon,
+ * unless the owner chose another), as the app's build makes its drawable.
+ * Null when the file cannot be read: the screen then shows the name alone.
+ */
+async function appIcon(settings: Settings): Promise<string | null> {
+  const bytes = await readFile(resolve(PROJECT_ROOT, settings.splash.image)).catch(() => null);
+  return bytes && `data:image/png;base64,${bytes.toString('base64')}`;
+}
+
 function matches(text: string, match: string | RegExp): boolean {
   return typeof match === 'string' ? text.includes(match) : match.test(text);
 }
@@ -299,6 +314,8 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   await checkOptions(options);
   const settings = options.settings ?? buildSettings;
   const executablePath = findChromium();
+  // Read while the browser starts.
+  const icon = appIcon(settings);
   const headless = options.headless ?? true;
   const root = options.live ? null : (options.upstream ?? resolve(options.serve ?? DEMO_SITE));
   const site = root === null ? null : await serveSite(root, options.serve === undefined && options.upstream === undefined ? DEMO_SLOW_PAGES : [], options.port, settings.siteHost);
@@ -316,6 +333,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
         headless,
         appName: settings.appName,
         userAgentToken: settings.userAgentToken,
+        colorScheme: options.colorScheme,
         prepareContext: DesktopWebView.prepareContext,
         handlesSignals: options.handlesSignals,
         localSite: site && {
@@ -369,7 +387,12 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     downloadsFolder: options.downloads === undefined ? null : resolve(options.downloads),
   });
   const texts = standInTexts(options.locale ?? 'ar');
-  const overlay = Overlay.attach(cdp, { backButton: !headless, texts });
+  const frame = {
+    colours: frameColours(options.colorScheme ?? 'light', settings.splash.backgroundColor),
+    appName: settings.appName,
+    appIcon: await icon,
+  };
+  const overlay = Overlay.attach(cdp, { backButton: !headless, texts, frame });
   // The page shown has finished (its handler included) and nothing new is on its way.
   let finishedUrl: string | null = null;
   let busy = true;

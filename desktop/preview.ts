@@ -37,6 +37,7 @@ async function run(): Promise<number> {
     offline: options.offline,
     link: options.open,
     locale: options.locale,
+    colorScheme: options.colorScheme,
     printLog: true,
     handlesSignals: true,
   });

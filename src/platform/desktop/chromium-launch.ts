@@ -38,6 +38,8 @@ export interface ChromiumLaunchOptions {
   readonly appName: string;
   /** Appended to the web view's user agent, as the app's web view does. */
   readonly userAgentToken?: string;
+  /** The phone's theme (default light). */
+  readonly colorScheme?: 'light' | 'dark';
   /** Readies the context before its first page is made (its bindings and scripts then cost that page nothing). */
   readonly prepareContext?: (context: BrowserContext) => Promise<void>;
   /**
@@ -152,7 +154,7 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Ch
   if (options.headless) {
     const browser = await chromium.launch({ ...launch, headless: true });
     const closed = new Promise<void>((done) => browser.once('disconnected', () => done()));
-    const context = await browser.newContext(phoneContextOptions(browser.version(), options.userAgentToken));
+    const context = await browser.newContext(phoneContextOptions(browser.version(), options.userAgentToken, options.colorScheme));
     await options.prepareContext?.(context);
     const page = await context.newPage();
     return { context, page, closed, setViewportSize: (shown, size) => shown.setViewportSize(size), close: () => browser.close() };
@@ -162,7 +164,7 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Ch
   let context: BrowserContext;
   try {
     context = await chromium.launchPersistentContext(profile, {
-      ...phoneContextOptions(await chromiumVersionOf(options.executablePath), options.userAgentToken),
+      ...phoneContextOptions(await chromiumVersionOf(options.executablePath), options.userAgentToken, options.colorScheme),
       ...launch,
       headless: false,
       // Playwright's first page is a browser tab (an address as the last

@@ -10,6 +10,7 @@ import type { CDPSession } from 'playwright-core';
 
 import { loadingIndicator } from '../../loading-indicator';
 import { ACCENT_COLOR, cssColor } from '../../settings';
+import type { FrameColours } from '../frame-colours';
 import type { ErrorScreenContent } from '../screen-state';
 import type { ConfirmDialogContent, DialogAnswer } from '../ui';
 import overlayScript from './overlay-script.js';
@@ -76,6 +77,11 @@ export interface OverlayState {
   readonly backButton: boolean;
   /** The back button's name (its tooltip), in the phone's language. */
   readonly backLabel: string;
+  /** What the app draws around the page, in the phone's theme. */
+  readonly colours: FrameColours;
+  /** The app's name and icon (a data address), which the error screen shows. */
+  readonly appName: string;
+  readonly appIcon: string | null;
   /** The writing direction of the phone's language, which Android's own screens (the prompt, pickers, share sheet, notices) take. */
   readonly direction: 'rtl' | 'ltr';
 }
@@ -158,6 +164,8 @@ export type OverlayPart =
   | 'notice'
   | 'error-screen'
   | 'error-message'
+  | 'error-name'
+  | 'error-icon'
   | 'error-retry';
 
 export interface PartLook {
@@ -175,6 +183,8 @@ export interface PartLook {
   readonly scrollable: boolean;
   /** The background of the part's `::before` (the cube's squares are drawn there). */
   readonly beforeBackgroundColor: string;
+  /** Its background image, as CSS gives it (`none` without one). */
+  readonly backgroundImage: string;
 }
 
 interface DomNode {
@@ -204,6 +214,15 @@ function parseMessage(payload: string): OverlayMessage | null {
   }
 }
 
+export interface OverlayOptions {
+  /** A back button stands in for Android's navigation bar (in a window). */
+  readonly backButton: boolean;
+  /** The stand-ins' words, in the phone's language. */
+  readonly texts: StandInTexts;
+  /** The app as its error screen shows it, in the phone's theme. */
+  readonly frame: { readonly colours: FrameColours; readonly appName: string; readonly appIcon: string | null };
+}
+
 export class Overlay {
   #cdp: CDPSession;
   #state: OverlayState;
@@ -229,7 +248,7 @@ export class Overlay {
   #onKeyboard: (open: boolean) => void = () => {};
   readonly #texts: StandInTexts;
 
-  private constructor(cdp: CDPSession, backButton: boolean, texts: StandInTexts) {
+  private constructor(cdp: CDPSession, { backButton, texts, frame }: OverlayOptions) {
     this.#cdp = cdp;
     this.#texts = texts;
     this.#state = {
@@ -250,6 +269,9 @@ export class Overlay {
       backButton,
       backLabel: texts.back,
       direction: texts.direction,
+      colours: frame.colours,
+      appName: frame.appName,
+      appIcon: frame.appIcon,
     };
     this.#initialState = this.#state;
   }
@@ -259,8 +281,8 @@ export class Overlay {
    * set-up requests are on their way when this returns (the session runs them
    * before any later request); `attached` tells how they ended.
    */
-  static attach(cdp: CDPSession, options: { backButton: boolean; texts: StandInTexts }): Overlay {
-    const overlay = new Overlay(cdp, options.backButton, options.texts);
+  static attach(cdp: CDPSession, options: OverlayOptions): Overlay {
+    const overlay = new Overlay(cdp, options);
     overlay.#attached = overlay.#install(cdp);
     overlay.#attached.catch(() => {});
     return overlay;
