@@ -19,12 +19,13 @@ import { createDownloadHandler } from '../download/download-handler';
 import { createFileChooserHandler } from '../upload/file-chooser-policy';
 import { processPickedFile } from '../upload/upload-staging';
 import { AddressInbox } from './address-inbox';
-import { CONFIRM_CHANNEL, ConfirmBridge, pageScript } from './confirm-bridge';
+import { CONFIRM_CHANNEL, ConfirmBridge, pageScriptFor } from './confirm-bridge';
 import { crashErrorOf, type LoadError, loadErrorOf } from './load-error';
-import { createNavigationRequestHandler } from './navigation-policy';
+import { createNavigationRequestHandler, isSiteAddress } from './navigation-policy';
 import { DocumentDialogs } from './document-dialogs';
 import { ScriptDialogs } from './script-dialogs';
 import { createShareMessageHandler, SHARE_CHANNEL, shareScript } from './share-bridge';
+import { PlaceKeeper } from './place-keeper';
 import { createPermissionRequestHandler } from './site-permissions';
 
 interface ScreenView {
@@ -60,6 +61,7 @@ export class _TesmiraWebViewState implements ScreenState {
     private readonly platform: Platform,
     private readonly config: Settings = settings,
     private readonly inbox: AddressInbox = new AddressInbox(),
+    private readonly place: PlaceKeeper = new PlaceKeeper(platform.stateFile, platform.log),
   ) {
     this.confirmBridge = new ConfirmBridge({
       siteHost: config.siteHost,
@@ -112,7 +114,7 @@ export class _TesmiraWebViewState implements ScreenState {
     void controller.setNavigationDelegate({
       onNavigationRequest: navigationPolicy,
       onPageStarted: () => this.onPageStarted(),
-      onPageFinished: () => this.onPageFinished(),
+      onPageFinished: (url) => this.onPageFinished(url),
       onPageFailed: (failure) => this.onPageFailed(failure),
       onDownloadBegun: () => this.onDownloadBegun(),
       onRenderProcessGone: (url) => this.onRenderProcessGone(url),
@@ -135,6 +137,7 @@ export class _TesmiraWebViewState implements ScreenState {
       siteHost: config.siteHost,
       appName: config.appName,
       dialogs: platform.dialogs,
+      documentDialogs: this.documentDialogs,
       log: platform.log,
       now: () => platform.timers.now(),
       isShown: () => this.shown,
@@ -162,7 +165,7 @@ export class _TesmiraWebViewState implements ScreenState {
         void this.retry();
       }
     });
-    this.stopWatchingBackground = platform.lifecycle.addBackgroundListener(() => void this.flushCookies());
+    this.stopWatchingBackground = platform.lifecycle.addBackgroundListener(() => this.flushCookies());
     this.stopWatchingKeyboard = platform.keyboard.addListener((height) => {
       if (height !== this.view.keyboardHeight) this.update({ keyboardHeight: height });
     });
@@ -189,10 +192,11 @@ export class _TesmiraWebViewState implements ScreenState {
     this.update({ isLoading: true });
   }
 
-  async onPageFinished(): Promise<void> {
+  async onPageFinished(url?: string): Promise<void> {
+    if (url !== undefined) this.place.note(url);
     this.retried = null;
     this.update({ isLoading: false, loadError: null });
-    await this.controller.runJavaScript(pageScript);
+    await this.controller.runJavaScript(pageScriptFor(this.config.siteHost));
   }
 
   /** A failed main-frame load: the error screen stands in its place until a retry or another page. */
@@ -276,9 +280,14 @@ export class _TesmiraWebViewState implements ScreenState {
     await this.controller.loadRequest(url);
   }
 
-  /** The system back: it leaves a page's full screen first, and only then goes back. */
+  /**
+   * The system back: it cancels the page's open dialog first (and does
+   * nothing else: the page waits on it), then leaves a page's full screen,
+   * and only then goes back.
+   */
   async onPopInvoked(didPop: boolean): Promise<void> {
     if (didPop) return;
+    if (this.scriptDialogs?.cancelNewest()) return;
     if (await this.controller.exitFullscreen()) return;
     await this._goBack();
   }
@@ -317,13 +326,17 @@ export class _TesmiraWebViewState implements ScreenState {
   }
 
   /**
-   * The home address, or a site address that a notification or link asked
-   * for before the screen existed. A foreign one is handed out by the policy
-   * and the home address loads.
+   * A site address that a notification or link asked for before the screen
+   * existed, else the site page the app was on (a screen made anew, a process
+   * that ended in the background), else the home address. A foreign one is
+   * handed out by the policy and the home address loads.
    */
   private firstAddress(policy: NavigationRequestHandler): string {
     const home = homeAddress(this.config.siteHost, this.config.homePath);
-    const waiting = this.inbox.attach((url) => void this.openAddress(policy, url));
+    const kept = this.place.place;
+    const waiting =
+      this.inbox.attach((url) => void this.openAddress(policy, url)) ??
+      (kept !== null && isSiteAddress(kept, this.config.siteHost) ? kept : null);
     if (waiting === null) return home;
     return policy({ url: waiting }) === 'navigate' ? waiting : home;
   }

@@ -48,6 +48,8 @@ export interface ChromiumLaunchOptions {
    * the browser's profile.
    */
   readonly handlesSignals?: boolean;
+  /** Headless: the cookies and web storage of an earlier launch (Playwright's storage state file). */
+  readonly storageState?: string;
 }
 
 export interface ChromiumSession {
@@ -154,7 +156,10 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Ch
   if (options.headless) {
     const browser = await chromium.launch({ ...launch, headless: true });
     const closed = new Promise<void>((done) => browser.once('disconnected', () => done()));
-    const context = await browser.newContext(phoneContextOptions(browser.version(), options.userAgentToken, options.colorScheme));
+    const context = await browser.newContext({
+      ...phoneContextOptions(browser.version(), options.userAgentToken, options.colorScheme),
+      ...(options.storageState === undefined ? {} : { storageState: options.storageState }),
+    });
     await options.prepareContext?.(context);
     const page = await context.newPage();
     return { context, page, closed, setViewportSize: (shown, size) => shown.setViewportSize(size), close: () => browser.close() };

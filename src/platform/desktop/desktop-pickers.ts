@@ -1,7 +1,10 @@
 // The gallery (images and videos of one folder), the document picker
 // (every file of another) and the camera (the photos and videos of a third,
-// as if just taken), drawn as overlay pickers the user clicks.
-import { readdir } from 'node:fs/promises';
+// as if just taken), drawn as overlay pickers the user clicks. As Android's
+// pickers do, each hands over a copy of its own in the app's cache (a cache
+// folder given by the caller), which the app may move or remove.
+import { randomUUID } from 'node:crypto';
+import { copyFile, mkdir, readdir } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 
 import { CAMERA_REFUSED_NOTICE, type Camera, type CameraShot } from '../camera';
@@ -55,14 +58,27 @@ interface Choice {
   readonly multiple: boolean;
 }
 
-/** A folder whose files a picker offers, in the phone's language. */
-interface PickerSource {
-  readonly folder: string;
+/** Where the pickers' copies go, and the folder each picker shows. */
+export interface PickerFolders {
+  readonly shown: string;
+  readonly cache: string;
+}
+
+/** A picker's folders, how it is shown, and its words in the phone's language. */
+export interface PickerSource extends PickerFolders {
   readonly show: ShowPicker;
   readonly texts: StandInTexts;
 }
 
-async function choose({ folder, show, texts }: PickerSource, choice: Choice): Promise<PickedFile[] | null> {
+async function copyToCache(cache: string, source: string, name: string): Promise<string> {
+  const folder = join(cache, randomUUID());
+  await mkdir(folder, { recursive: true });
+  const copy = join(folder, name);
+  await copyFile(source, copy);
+  return copy;
+}
+
+async function choose({ shown: folder, cache, show, texts }: PickerSource, choice: Choice): Promise<PickedFile[] | null> {
   const files = await filesIn(folder, choice.kinds);
   const chosen = await show({
     operation: choice.operation,
@@ -71,7 +87,8 @@ async function choose({ folder, show, texts }: PickerSource, choice: Choice): Pr
     multiple: choice.multiple,
     emptyText: texts.noFiles(folder),
   });
-  return chosen === null ? null : chosen.map((name) => ({ path: join(folder, name), name }));
+  if (chosen === null) return null;
+  return Promise.all(chosen.map(async (name) => ({ path: await copyToCache(cache, join(folder, name), name), name })));
 }
 
 export function createDesktopGallery(source: PickerSource): GalleryPicker {

@@ -3,22 +3,18 @@
 // the navigation delegate's, the channels' and the file chooser's calls.
 import type {
   ShouldStartLoadRequest,
-  WebViewDownloadRequestEvent,
   WebViewErrorEvent,
-  WebViewFileChooserRequestEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewRenderProcessGoneEvent,
-  WebViewPageDialogRequestEvent,
-  WebViewPermissionRequestEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { errorText } from '../../error-text';
 import { settled } from './settled';
 import type { DownloadHandler } from '../downloads';
-import type { DebugLog } from '../ui';
+import type { DebugLog, Dialogs } from '../ui';
 import type {
   FileChooserHandler,
   JavaScriptChannelHandler,
@@ -31,13 +27,20 @@ import type {
 } from '../web-view';
 import sameWindowFormsScript from '../same-window-forms-script.js';
 import downloadHelperScript from './download-helper-script.js';
-import { DownloadRoute, hasDownloadRoute } from './download-route';
+import { DownloadRoute, downloadSaver } from './download-route';
 import { answerFileChooserRequest, hasFileChooserRoute } from './file-chooser-route';
 import { EXIT_FULLSCREEN_SCRIPT, fullscreenWatchScript, readFullscreenReport } from './fullscreen-watch';
 import { channelScript, newChannelToken, readChannelPost } from './javascript-channels';
 import { answerPageDialogRequest, hasPageDialogRoute } from './page-dialog-route';
+import { BlockedPermissionNotice } from './blocked-permission-notice';
 import { answerPermissionRequest, hasPermissionRoute } from './permission-route';
 import { ValueStore } from './value-store';
+import type {
+  WebViewDownloadRequestEvent,
+  WebViewFileChooserRequestEvent,
+  WebViewPageDialogRequestEvent,
+  WebViewPermissionRequestEvent,
+} from './web-view-extensions';
 
 /** What set-up asked of the web view, as the display applies it. */
 export interface WebViewSettings {
@@ -120,14 +123,16 @@ export class NativeWebViewController implements WebViewController {
   /** The address the web view shows or last failed to load, as its events report it. */
   private currentUrl: string | null = null;
 
-  constructor(log: DebugLog) {
+  private readonly blockedPermissions: BlockedPermissionNotice;
+
+  constructor(log: DebugLog, dialogs: Pick<Dialogs, 'showConfirm'>) {
     this.log = log;
+    this.blockedPermissions = new BlockedPermissionNotice(dialogs, log);
     this.onFileChooserRequest = hasFileChooserRoute(log)
       ? (event) => answerFileChooserRequest(this.fileChooser, event)
       : undefined;
-    this.downloads = hasDownloadRoute(log)
-      ? new DownloadRoute(this.token, (script) => this.requireHandle().injectJavaScript(script))
-      : null;
+    const saver = downloadSaver(log);
+    this.downloads = saver ? new DownloadRoute(saver, this.token, (script) => this.requireHandle().injectJavaScript(script)) : null;
     const downloads = this.downloads;
     this.onDownloadRequest = downloads
       ? (event) => {
@@ -139,7 +144,8 @@ export class NativeWebViewController implements WebViewController {
       ? (event) => answerPageDialogRequest(this.pageDialogs, event)
       : undefined;
     this.onPermissionRequest = hasPermissionRoute(log)
-      ? (event) => answerPermissionRequest(this.permissionHandler, event, log)
+      ? (event) =>
+          answerPermissionRequest(this.permissionHandler, event, log, (blocked) => void this.blockedPermissions.show(blocked))
       : undefined;
   }
 
@@ -264,6 +270,7 @@ export class NativeWebViewController implements WebViewController {
   readonly onLoadStart = ({ nativeEvent }: WebViewNavigationEvent): void => {
     if (!nativeEvent.loading) return;
     this.fullscreen = false;
+    this.blockedPermissions.newPage();
     this.delegate?.onPageStarted(nativeEvent.url);
   };
 
@@ -275,12 +282,14 @@ export class NativeWebViewController implements WebViewController {
 
   // A failed main-frame load (the library reports sub-frames apart). The
   // prevented default keeps the library's own English error box away: the
-  // screen shows the app's error screen instead.
+  // screen shows the app's error screen instead. The app's web view client
+  // adds the failed request's method, which the library's type does not name.
   readonly onError = (event: WebViewErrorEvent): void => {
     event.preventDefault();
-    const { url, description, code, method } = event.nativeEvent;
+    const { url, description, code } = event.nativeEvent;
+    const { method } = event.nativeEvent as { method?: unknown };
     this.currentUrl = url;
-    this.delegate?.onPageFailed({ url, error: description || `error ${code}`, method: method ?? null });
+    this.delegate?.onPageFailed({ url, error: description || `error ${code}`, method: typeof method === 'string' ? method : null });
   };
 
   // Handled here, the library keeps the app alive and the dead view on
@@ -361,6 +370,6 @@ export function documentScriptOf(settings: WebViewSettings): string {
   return [...scripts, sameWindowFormsScript, ...settings.documentStartScripts].join('\n');
 }
 
-export function createNativeWebViewHost(log: DebugLog): WebViewHost {
-  return { platform: 'android', createController: () => new NativeWebViewController(log) };
+export function createNativeWebViewHost(log: DebugLog, dialogs: Pick<Dialogs, 'showConfirm'>): WebViewHost {
+  return { platform: 'android', createController: () => new NativeWebViewController(log, dialogs) };
 }

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { PermissionsAndroid, StyleSheet, UIManager } from 'react-native';
+import { Linking, PermissionsAndroid, StyleSheet, UIManager } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { deferred, flushPromises } from '../testing/fake-platform';
@@ -11,23 +11,31 @@ import type {
   PageDialogHandler,
   PermissionRequestHandler,
 } from '../web-view';
+import { settings } from '../../settings';
+import { BLOCKED_PERMISSION_TEXTS } from './blocked-permission-notice';
+import { DialogStack } from './dialog-stack';
 import { NativeWebViewController } from './native-web-view-controller';
 import sameWindowFormsScript from '../same-window-forms-script.js';
 import { WebViewDisplay } from './web-view-display';
+import { webViewExtensions, type WebViewExtensionsModule } from './web-view-extensions';
+
+// The app's native module, as jest/native-mocks.js stands in for it.
+const extensions = webViewExtensions as jest.Mocked<WebViewExtensionsModule>;
 
 // react-native-webview's own component renders here; the web view's events
 // are fired on its native element, and its commands reach the UI manager.
 const dispatchCommand = jest.spyOn(UIManager, 'dispatchViewManagerCommand');
 const answerLock = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);
-const answerFileChooser = jest.mocked(RNCWebViewModule.answerFileChooser);
-const answerPageDialog = jest.mocked(RNCWebViewModule.answerPageDialog);
-const answerPermission = jest.mocked(RNCWebViewModule.answerPermissionRequest);
+const answerFileChooser = jest.mocked(extensions.answerFileChooser);
+const answerPageDialog = jest.mocked(extensions.answerPageDialog);
+const answerPermission = jest.mocked(extensions.answerPermissionRequest);
 
 afterEach(() => jest.clearAllMocks());
 
 function setUp() {
   const lines: string[] = [];
-  const controller = new NativeWebViewController({ log: (line) => lines.push(line) });
+  const dialogs = new DialogStack();
+  const controller = new NativeWebViewController({ log: (line) => lines.push(line) }, dialogs);
   const events: string[] = [];
   let answer: (url: string) => NavigationDecision | Promise<NavigationDecision> = () => 'navigate';
   const delegate: NavigationDelegate = {
@@ -45,6 +53,7 @@ function setUp() {
   const native = () => screen.getByTestId('web-view');
   return {
     controller,
+    dialogs,
     events,
     lines,
     answerWith: (next: typeof answer) => {
@@ -187,7 +196,7 @@ describe('scripts and history', () => {
     ['load an address without a scheme', (c: NativeWebViewController) => c.loadRequest('example.com'), 'no scheme'],
     ['a new web view at an address without a scheme', (c: NativeWebViewController) => c.loadInNewWebView('x'), 'no scheme'],
   ])('%s rejects instead of throwing', async (_, call, message) => {
-    const controller = new NativeWebViewController({ log: jest.fn() });
+    const controller = new NativeWebViewController({ log: jest.fn() }, new DialogStack());
     let pending: Promise<unknown> | undefined;
     expect(() => {
       pending = call(controller);
@@ -349,16 +358,16 @@ describe('file chooser requests', () => {
   });
 
   test('a build without the route keeps the library chooser and says so once', () => {
-    const answer = RNCWebViewModule.answerFileChooser;
+    const answer = extensions.answerFileChooser;
     try {
-      (RNCWebViewModule as { answerFileChooser?: unknown }).answerFileChooser = undefined;
+      (extensions as { answerFileChooser?: unknown }).answerFileChooser = undefined;
       const { props, lines } = setUp();
       expect(props().hasOnFileChooserRequest).toBe(false);
       expect(lines).toEqual([
         'File chooser route missing: react-native-webview was built without the patch, so its own chooser opens',
       ]);
     } finally {
-      RNCWebViewModule.answerFileChooser = answer;
+      extensions.answerFileChooser = answer;
     }
   });
 });
@@ -380,7 +389,15 @@ describe("the page's own dialogs", () => {
     const { props } = withHandler(handler);
     expect(props().hasOnPageDialogRequest).toBe(true);
     await open(props, 7, 'prompt', 'guest');
-    expect(handler).toHaveBeenCalledWith({ type: 'prompt', message: 'Your name?', defaultValue: 'guest', url: 'https://site.example/a' });
+    // Android names the asker by its address alone.
+    expect(handler).toHaveBeenCalledWith({
+      type: 'prompt',
+      message: 'Your name?',
+      defaultValue: 'guest',
+      url: 'https://site.example/a',
+      origin: null,
+      embedderUrl: null,
+    });
     expect(answerPageDialog.mock.calls).toEqual([[7, true, 'Sara']]);
   });
 
@@ -395,16 +412,16 @@ describe("the page's own dialogs", () => {
   });
 
   test("a build without the route keeps the web view's stock dialogs and says so", () => {
-    const answer = RNCWebViewModule.answerPageDialog;
+    const answer = extensions.answerPageDialog;
     try {
-      (RNCWebViewModule as { answerPageDialog?: unknown }).answerPageDialog = undefined;
+      (extensions as { answerPageDialog?: unknown }).answerPageDialog = undefined;
       const { props, lines } = setUp();
       expect(props().hasOnPageDialogRequest).toBe(false);
       expect(lines).toContain(
         "Page dialog route missing: react-native-webview was built without the patch, so the web view's own dialogs open",
       );
     } finally {
-      RNCWebViewModule.answerPageDialog = answer;
+      extensions.answerPageDialog = answer;
     }
   });
 });
@@ -523,6 +540,49 @@ describe('permission requests', () => {
     expect(answerPermission.mock.calls).toEqual([[4, []]]);
   });
 
+  describe('a permission refused for good', () => {
+    const NEVER = PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN;
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    const newPage = (props: ReturnType<typeof setUp>['props'], url: string) =>
+      props().onLoadingStart({ nativeEvent: { url, loading: true, navigationType: 'other' } });
+
+    test('is told once per page, in the app\'s dialog, whose button opens the app\'s settings page', async () => {
+      requestMultiple.mockResolvedValue({ [CAMERA]: NEVER, [RECORD_AUDIO]: NEVER } as never);
+      const { props, dialogs, lines } = withHandler(() => ['camera', 'microphone']);
+
+      await ask(props, 1, 'https://shop.example/', ['camera', 'microphone']);
+      await ask(props, 2, 'https://shop.example/', ['camera', 'microphone']);
+      expect(answerPermission.mock.calls).toEqual([[1, []], [2, []]]);
+      expect(dialogs.open.get().map((dialog) => dialog.content)).toEqual([
+        {
+          title: settings.appName,
+          body: BLOCKED_PERMISSION_TEXTS.body('الكاميرا والميكروفون'),
+          consentLabel: BLOCKED_PERMISSION_TEXTS.openSettings,
+          cancelLabel: BLOCKED_PERMISSION_TEXTS.close,
+        },
+      ]);
+      dialogs.open.get()[0]!.answer('yes');
+      await flushPromises();
+      expect(openSettings).toHaveBeenCalledTimes(1);
+      const refused = ['Permission refused by the user: camera', 'Permission refused by the user: microphone'];
+      expect(lines).toEqual([...refused, ...refused]);
+
+      newPage(props, 'https://shop.example/next');
+      await ask(props, 3, 'https://shop.example/next', ['camera']);
+      expect(dialogs.open.get()).toHaveLength(1);
+    });
+
+    test.each([
+      ['refused this time only', { [CAMERA]: DENIED }],
+      ['refused for good, with the approximate location still asked', { [ACCESS_FINE_LOCATION]: NEVER, [ACCESS_COARSE_LOCATION]: DENIED }],
+    ])('is not told when %s', async (_, results) => {
+      requestMultiple.mockResolvedValue(results as never);
+      const { props, dialogs } = withHandler(({ resources }) => [...resources]);
+      await ask(props, 1, 'https://shop.example/', [CAMERA in results ? 'camera' : 'location']);
+      expect(dialogs.open.get()).toEqual([]);
+    });
+  });
+
   test('the location is on only when set-up asks for it', async () => {
     const { controller, props } = setUp();
     expect(props().geolocationEnabled).toBe(false);
@@ -531,9 +591,9 @@ describe('permission requests', () => {
   });
 
   test('a build without the route keeps the location off and says so once', async () => {
-    const answer = RNCWebViewModule.answerPermissionRequest;
+    const answer = extensions.answerPermissionRequest;
     try {
-      (RNCWebViewModule as { answerPermissionRequest?: unknown }).answerPermissionRequest = undefined;
+      (extensions as { answerPermissionRequest?: unknown }).answerPermissionRequest = undefined;
       const { controller, props, lines } = setUp();
       await act(() => controller.setGeolocationEnabled(true));
       expect(props().hasOnPermissionRequest).toBe(false);
@@ -542,9 +602,34 @@ describe('permission requests', () => {
         'Permission route missing: react-native-webview was built without the patch, so the library decides camera and microphone requests',
       ]);
     } finally {
-      RNCWebViewModule.answerPermissionRequest = answer;
+      extensions.answerPermissionRequest = answer;
     }
   });
+});
+
+// The native module is missing altogether: each request stays with the
+// library, and start-up says so once for each.
+test('a build without the native module keeps every request with the library and says so once each', () => {
+  const binding = jest.requireMock<{ webViewExtensions: unknown }>('./web-view-extensions');
+  const module = binding.webViewExtensions;
+  try {
+    binding.webViewExtensions = null;
+    const { props, lines } = setUp();
+    expect([props().hasOnFileChooserRequest, props().hasOnDownloadRequest, props().hasOnPageDialogRequest, props().hasOnPermissionRequest]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(lines).toEqual([
+      'File chooser route missing: react-native-webview was built without the patch, so its own chooser opens',
+      'Download route missing: react-native-webview was built without the patch, so only http(s) downloads are saved, by the library under its own names',
+      "Page dialog route missing: react-native-webview was built without the patch, so the web view's own dialogs open",
+      'Permission route missing: react-native-webview was built without the patch, so the library decides camera and microphone requests',
+    ]);
+  } finally {
+    binding.webViewExtensions = module;
+  }
 });
 
 describe('full-screen video', () => {
