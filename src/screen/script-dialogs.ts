@@ -119,8 +119,8 @@ export class ScriptDialogs {
     }
     const slot = this.deps.documentDialogs.take(PAGE_DIALOG_GROUP);
     if (slot === null) {
-      log.log(`Page dialog ${request.type} answered no, ${MAX_OPEN_DIALOGS} dialogs are open already`);
-      return NO;
+      log.log(`Page dialog ${request.type} answered unseen, ${MAX_OPEN_DIALOGS} dialogs are open already`);
+      return stoppedAnswer(request);
     }
     log.log(`Page dialog ${request.type}: ${JSON.stringify(request.message)}`);
     const page = this.page;
