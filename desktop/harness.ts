@@ -160,6 +160,12 @@ export interface ShareSheetHandle {
   dismiss(): Promise<void>;
 }
 
+export interface DownloadNoticeHandle {
+  readonly text: string;
+  /** A tap on its open button; resolves once the notice has gone. */
+  open(): Promise<void>;
+}
+
 export interface Shell {
   /** The web view's page. */
   readonly page: Page;
@@ -188,6 +194,10 @@ export interface Shell {
   waitForShare(timeout?: number): Promise<ShareSheetHandle>;
   /** Addresses handed to the external launcher, in order. */
   launched(): string[];
+  /** The notice of a saved download, once it is drawn with its open button. */
+  waitForDownloadNotice(timeout?: number): Promise<DownloadNoticeHandle>;
+  /** The paths of saved files opened in the phone's viewer, in order. */
+  opened(): string[];
   /** What reached the local site server, oldest first (nothing with `live`). */
   requests(): readonly LoggedRequest[];
   /** Whether the app's root (the browser screen) is shown. */
@@ -403,9 +413,16 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     throw error;
   }
   // Their set-up requests are on their way while the system starts.
+  // The phone's viewers: every saved file opens; none is run here.
+  const opened: string[] = [];
   const webView = DesktopWebView.attach(session.page, cdp, {
     reportError,
     downloadsFolder: options.downloads === undefined ? null : resolve(options.downloads),
+    viewer: async (path) => {
+      opened.push(path);
+      nudge();
+      return true;
+    },
   });
   const texts = standInTexts(options.locale ?? 'ar');
   const frame = {
@@ -472,7 +489,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     dialogs: ui,
     back: ui,
     log,
-    notices: { show: (text) => overlay.notify(text) },
+    notices: { show: (text) => overlay.notify(text), offer: (text, label, act) => overlay.offer(text, label, act) },
     // A wait of the app's never keeps Node running once the shell has closed.
     timers: { delay: (ms) => new Promise((done) => setTimeout(done, ms).unref()), now: () => performance.now() },
     webView: webView.host(),
@@ -677,6 +694,19 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     };
   };
 
+  const downloadNoticeHandle = async (): Promise<DownloadNoticeHandle | null> => {
+    const notice = overlay.state.notices.find((each) => each.actionLabel !== undefined);
+    if (notice === undefined || (await overlay.locate('notice-action')) === null) return null;
+    const closed = () => !overlay.state.notices.some((each) => each.id === notice.id);
+    return {
+      text: notice.text,
+      open: async () => {
+        if (closed()) throw new Error('The download notice has closed already');
+        await answer('notice-action', closed);
+      },
+    };
+  };
+
   let closing: Promise<void> | null = null;
   const shell: Shell = {
     get page() {
@@ -703,6 +733,8 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     waitForPicker: (timeout = DEFAULT_TIMEOUT_MS) => wait('a picker', timeout, pickerHandle),
     waitForShare: (timeout = DEFAULT_TIMEOUT_MS) => wait('a share sheet', timeout, shareHandle),
     launched: () => launcher.launched(),
+    waitForDownloadNotice: (timeout = DEFAULT_TIMEOUT_MS) => wait('a download notice', timeout, downloadNoticeHandle),
+    opened: () => [...opened],
     requests: () => site?.server.requests() ?? [],
     screenShown: () => ui.screen !== null,
     indicatorShown: async () => (await overlay.locate('indicator')) !== null,

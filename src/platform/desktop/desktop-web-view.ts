@@ -28,7 +28,7 @@ import type {
   WebViewHost,
 } from '../web-view';
 import sameWindowFormsScript from '../same-window-forms-script.js';
-import { startedDownload } from './desktop-downloads';
+import { startedDownload, type FileViewer } from './desktop-downloads';
 import externalLinkScript from './external-link-script.js';
 import permissionRequestScript from './permission-request-script.js';
 
@@ -37,6 +37,8 @@ export interface DesktopWebViewOptions {
   readonly reportError: (error: unknown) => void;
   /** Where downloads are saved; null saves none (each one fails with the reason). */
   readonly downloadsFolder?: string | null;
+  /** Opens a saved download in the viewer for its type; without one, nothing opens it. */
+  readonly viewer?: FileViewer;
 }
 
 /**
@@ -274,6 +276,7 @@ export class DesktopWebView {
   #pageDialogHandler: PageDialogHandler | null = null;
   #permissionHandler: PermissionRequestHandler | null = null;
   readonly #downloadsFolder: string | null;
+  readonly #viewer: FileViewer;
   /** Copies of files the page made, being downloaded, with their types. */
   readonly #madeFiles = new Map<string, string>();
   readonly #pageListeners = new Set<(event: PageEvent) => void>();
@@ -298,6 +301,7 @@ export class DesktopWebView {
     this.#context = page.context();
     this.#reportError = options.reportError;
     this.#downloadsFolder = options.downloadsFolder ?? null;
+    this.#viewer = options.viewer ?? (async () => false);
   }
 
   /**
@@ -639,7 +643,7 @@ export class DesktopWebView {
     this.page.on('download', (download) => {
       const madeType = this.#madeFiles.get(download.url());
       this.#madeFiles.delete(download.url());
-      const started = startedDownload(download, this.#downloadsFolder, madeType);
+      const started = startedDownload(download, this.#downloadsFolder, this.#viewer, madeType);
       this.#call(() => this.#delegate?.onDownloadBegun());
       this.#call(() => this.#downloadHandler?.(started));
     });

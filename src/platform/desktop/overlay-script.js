@@ -96,6 +96,10 @@
       align-items: center; }
     .notice { background: rgba(33, 33, 33, 0.92); color: #fff; padding: 10px 16px; border-radius: 20px; font-size: 14px;
       max-width: 100%; overflow-wrap: anywhere; }
+    .offer { display: flex; align-items: center; gap: 16px; border-radius: 4px; align-self: stretch; }
+    .offer > span { flex: 1 1 auto; }
+    .notice-action { flex: none; background: none; border: none; color: #fff; font-weight: bold; font-size: 14px;
+      padding: 8px; pointer-events: auto; cursor: pointer; }
     .back { position: absolute; left: 12px; bottom: 12px; width: 44px; height: 44px; border-radius: 22px; border: none;
       background: rgba(33, 33, 33, 0.6); color: #fff; font-size: 20px; pointer-events: auto; cursor: pointer; }
   </style>`;
@@ -254,8 +258,17 @@
   }
 
   function noticeNode(notice) {
-    const item = element('div', 'notice', notice.text);
+    const item = element('div', 'notice', notice.actionLabel === undefined ? notice.text : undefined);
     item.dataset.part = 'notice';
+    if (notice.actionLabel !== undefined) {
+      // A snackbar: its text, then its one button.
+      item.classList.add('offer');
+      item.appendChild(element('span', '', notice.text));
+      const action = element('button', 'notice-action', notice.actionLabel);
+      action.dataset.part = 'notice-action';
+      onTrustedClick(action, { kind: 'notice', id: notice.id });
+      item.appendChild(action);
+    }
     itemNodes.notices.set(notice.id, item);
     return item;
   }

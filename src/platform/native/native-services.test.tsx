@@ -14,7 +14,6 @@ import { nativeLauncher } from './native-launcher';
 import { nativeLifecycle } from './native-lifecycle';
 import { nativeLinks } from './native-links';
 import { nativeNetwork } from './native-network';
-import { nativeNotices } from './native-notices';
 import { nativePlatform, nativeRootSlot } from './native-platform';
 import { nativePush } from './native-push';
 import { NativeRoot } from './native-root';
@@ -115,7 +114,7 @@ describe('life cycle', () => {
 
 test('a notice is a short toast', () => {
   const show = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
-  nativeNotices.show('نص');
+  nativePlatform.notices.show('نص');
   expect(show).toHaveBeenCalledWith('نص', ToastAndroid.SHORT);
 });
 
