@@ -560,6 +560,7 @@ function ownerAppProblems(sources: string, mainManifest: string): string[] {
   if (colour('splashscreen_background') !== settings.splash.backgroundColor.toLowerCase()) {
     problems.push(`the splash screen's background is not ${settings.splash.backgroundColor}`);
   }
+  if (colour('colorPrimary') !== settings.themeColor.toLowerCase()) problems.push(`the app's primary colour is not the theme colour ${settings.themeColor}`);
   if (colour('iconBackground') !== settings.adaptiveIcon.backgroundColor.toLowerCase()) {
     problems.push(`the adaptive icon's background is not ${settings.adaptiveIcon.backgroundColor}`);
   }
