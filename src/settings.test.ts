@@ -45,6 +45,14 @@ describe('settings', () => {
     ['stayInAppHosts', { stayInAppHosts: 'pay.example' as unknown as string[] }],
     ['stayInAppHosts[1]', { stayInAppHosts: ['pay.example', 'https://3ds.example'] }],
     ['stayInAppHosts[0]', { stayInAppHosts: ['www.tesmira-demo.example'] }],
+    ['signInHosts', { signInHosts: 'accounts.google.com' as unknown as string[] }],
+    ['signInHosts[1]', { signInHosts: ['accounts.google.com', 'https://login.example'] }],
+    ['signInHosts[0]', { signInHosts: ['login.tesmira-demo.example'] }],
+    ['signInHosts[0]', { signInHosts: ['pay.example'], stayInAppHosts: ['pay.example'] }],
+    ['signInCallbackPaths', { signInCallbackPaths: [] }],
+    ['signInCallbackPaths[0]', { signInCallbackPaths: ['auth/callback'] }],
+    ['signInCallbackPaths[1]', { signInCallbackPaths: ['/auth/callback', '/auth?from=google'] }],
+    ['signInCallbackPaths[0]', { signInCallbackPaths: ['//evil.example/cb'] }],
     ['userAgentToken', { userAgentToken: 'Shop App/1 (Android)' }],
     ['userAgentToken', { userAgentToken: '' }],
     ['icon', { icon: 'assets/icon.png' }],
@@ -80,19 +88,31 @@ describe('settings', () => {
       { stayInAppHosts: ['pay.provider.example', 'acs.bank.example'] },
       { userAgentToken: 'ShopApp/2.0 TesmiraShell/2.0' },
       { easProjectId: '11111111-2222-4333-8444-555555555555' },
+      { signInHosts: [], signInCallbackPaths: ['/auth/google/callback', '/users/auth/facebook/callback'] },
     ]) {
       expect(() => checkSettings(withChange(change))).not.toThrow();
     }
   });
 
   test('a file that leaves out the optional settings gets their defaults', () => {
-    const { homePath: _path, stayInAppHosts: _hosts, userAgentToken: _token, easProjectId: _project, pushLogLevel: _level, ...required } = settings;
+    const {
+      homePath: _path,
+      stayInAppHosts: _hosts,
+      userAgentToken: _token,
+      easProjectId: _project,
+      pushLogLevel: _level,
+      signInHosts: _signInHosts,
+      signInCallbackPaths: _callbackPaths,
+      ...required
+    } = settings;
     expect(settingsOf({ ...required, versionName: '3.1.0' })).toMatchObject({
       homePath: '/',
       stayInAppHosts: [],
       userAgentToken: 'TesmiraShell/3.1.0',
       easProjectId: null,
       pushLogLevel: 6,
+      signInHosts: ['accounts.google.com', 'www.facebook.com', 'm.facebook.com', 'appleid.apple.com', 'login.microsoftonline.com', 'login.live.com'],
+      signInCallbackPaths: null,
     });
     expect(settingsOf({ ...required, userAgentToken: 'Shop/1' }).userAgentToken).toBe('Shop/1');
   });
