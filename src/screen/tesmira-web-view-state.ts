@@ -4,7 +4,7 @@
 // notifications and links, the popup a page opens and the sign-in tab.
 import { errorText } from '../error-text';
 import type { Platform } from '../platform/platform';
-import type { ScreenState } from '../platform/screen-state';
+import type { PopupContent, ScreenState } from '../platform/screen-state';
 import type { NavigationRequestHandler, PageFailure, WebViewController, WebViewCreationParams } from '../platform/web-view';
 import {
   homeAddress,
@@ -32,13 +32,7 @@ interface ScreenView {
   readonly isLoading: boolean;
   readonly keyboardHeight: number;
   readonly loadError: LoadError | null;
-  readonly popup: Popup | null;
-}
-
-/** The popup a page opened, over the web view. */
-export interface Popup {
-  /** The host of the page it shows, for its sheet's title; empty while it shows none of its own. */
-  readonly host: string;
+  readonly popup: PopupContent | null;
 }
 
 /** A second death of the web content process this soon after a reload shows the error screen. */
@@ -101,7 +95,7 @@ export class _TesmiraWebViewState implements ScreenState {
     return this.view.loadError;
   }
 
-  get popup(): Popup | null {
+  get popup(): PopupContent | null {
     return this.view.popup;
   }
 

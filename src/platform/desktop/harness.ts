@@ -30,6 +30,7 @@ import {
 } from './desktop-pickers';
 import { DesktopCloudMessaging, DesktopPushService } from './desktop-push';
 import { createDesktopShareSheet } from './desktop-share';
+import { DesktopSignInTab } from './desktop-sign-in-tab';
 import { DesktopUi } from './desktop-ui';
 import { DesktopWebView, type PageEvent } from './desktop-web-view';
 import { createNodeFileSystem } from './node-file-system';
@@ -155,6 +156,15 @@ export interface ShareSheetHandle {
   dismiss(): Promise<void>;
 }
 
+/** The popup a page opened, or the sign-in tab: the page it shows. */
+export interface WindowHandle {
+  /** The address it showed when it was handed over. */
+  readonly url: string;
+  readonly page: Page;
+  /** A tap on its close button. */
+  close(): Promise<void>;
+}
+
 export interface Shell {
   /** The web view's page. */
   readonly page: Page;
@@ -179,6 +189,10 @@ export interface Shell {
   waitForPicker(timeout?: number): Promise<PickerHandle>;
   /** The share sheet a page's navigator.share opened, once it is drawn. */
   waitForShare(timeout?: number): Promise<ShareSheetHandle>;
+  /** The popup a page opened, once its sheet is drawn over the web view. */
+  waitForPopup(timeout?: number): Promise<WindowHandle>;
+  /** The sign-in tab, once its sheet is drawn over the app. */
+  waitForSignInTab(timeout?: number): Promise<WindowHandle>;
   /** Addresses handed to the external launcher, in order. */
   launched(): string[];
   /** What reached the local site server, oldest first (nothing with `live`). */
@@ -409,6 +423,11 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   const launcher = new DesktopLauncher((text) => overlay.notify(text));
   const lifecycle = new DesktopLifecycle();
   const showPicker = overlay.openPicker.bind(overlay);
+  const browser = session.context.browser();
+  if (browser === null) throw new Error('The shell needs the browser of its context');
+  const signInTab = new DesktopSignInTab(browser, overlay, reportError);
+  signInTab.onChange(nudge);
+  webView.onPopupChange(nudge);
   const platform: Platform = {
     ui,
     dialogs: ui,
@@ -438,6 +457,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     lifecycle,
     keyboard,
     share: createDesktopShareSheet(overlay),
+    signInTab,
   };
   if (options.notification) push.tap({ url: options.notification.url ?? null });
   const config = options.sitePermissions ? { ...settings, sitePermissions: options.sitePermissions } : settings;
@@ -614,6 +634,18 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     };
   };
 
+  const popupHandle = async (): Promise<WindowHandle | null> => {
+    const page = webView.popup;
+    if (page === null || (await overlay.locate('popup-close')) === null) return null;
+    return { url: page.url(), page, close: () => answer('popup-close', () => webView.popup !== page) };
+  };
+
+  const tabHandle = async (): Promise<WindowHandle | null> => {
+    const tab = signInTab.shown;
+    if (tab === null || (await overlay.locate('tab-close')) === null) return null;
+    return { url: tab.url, page: tab.page, close: () => answer('tab-close', () => signInTab.shown !== tab) };
+  };
+
   let closing: Promise<void> | null = null;
   const shell: Shell = {
     get page() {
@@ -638,6 +670,8 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     picker: pickerHandle,
     waitForPicker: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a picker', timeout, pickerHandle),
     waitForShare: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a share sheet', timeout, shareHandle),
+    waitForPopup: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a popup', timeout, popupHandle),
+    waitForSignInTab: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('the sign-in tab', timeout, tabHandle),
     launched: () => launcher.launched(),
     requests: () => site?.server.requests() ?? [],
     screenShown: () => ui.screen !== null,
