@@ -235,6 +235,8 @@ export class DesktopWebView {
   #setUp: Promise<unknown> = Promise.resolve();
   #controllerCreated = false;
   #windowHandler: WindowRequestHandler | null = null;
+  /** The script that keeps a new window's form in this page, while there is no window handler. */
+  #sameWindowForms: string | null = null;
   #popupEvents: PopupEvents | null = null;
   /** The popup's target (its main frame's id too), from the moment it is allowed. */
   #popupTarget: string | null = null;
@@ -331,7 +333,11 @@ export class DesktopWebView {
       cdp.send('Page.enable'),
       cdp.send('Runtime.enable'),
       cdp.send('Fetch.enable', { patterns: [...DOCUMENT_REQUESTS] }),
-      cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: sameWindowFormsScript, runImmediately: true }),
+      this.#windowHandler === null
+        ? cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: sameWindowFormsScript, runImmediately: true }).then(({ identifier }) => {
+            this.#sameWindowForms = identifier;
+          })
+        : null,
       cdp.send('Runtime.addBinding', { name: EXTERNAL_LINK_BINDING, executionContextName: EXTERNAL_LINK_WORLD }),
       cdp.send('Page.addScriptToEvaluateOnNewDocument', {
         source: externalLinkScript,
@@ -464,9 +470,17 @@ export class DesktopWebView {
       setGeolocationEnabled: async () => {},
       runJavaScript: (script) => this.#runJavaScript(script),
       loadInNewWebView: (url) => this.#loadInNewPage(url),
-      setOnWindowRequest: async (handler, events) => {
+      // A form that targets a new window opens the popup now, with its method and fields.
+      setOnWindowRequest: (handler, events) => {
         this.#windowHandler = handler;
         this.#popupEvents = events;
+        return this.#setUpStep(
+          this.#attached.then(async () => {
+            const identifier = this.#sameWindowForms;
+            this.#sameWindowForms = null;
+            if (identifier !== null) await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
+          }),
+        );
       },
       closePopup: () => this.#closePopup(),
       addDocumentStartScript: (script) =>
@@ -843,7 +857,12 @@ export class DesktopWebView {
     const refused = this.#refusedWindows;
     session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
       if (targetInfo.openerId !== undefined && targetInfo.browserContextId === own.browserContextId) {
-        if (!this.#allowWindow(targetInfo.targetId, targetInfo.openerId, own.targetId)) refused.add(targetInfo.targetId);
+        const fromPopup = targetInfo.openerId === this.#popupTarget;
+        if (!this.#allowWindow(targetInfo.targetId, targetInfo.openerId, own.targetId)) {
+          refused.add(targetInfo.targetId);
+          // Playwright never takes over a window the popup opens: it is closed here.
+          if (fromPopup) void session.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
+        }
       }
       void session.send('Target.detachFromTarget', { sessionId }).catch(() => {});
     });
@@ -891,7 +910,7 @@ export class DesktopWebView {
     }
     if (!allowed) return false;
     // One popup at a time: the new one replaces the old.
-    void this.#closePopup();
+    void this.#dropPopup()?.close().catch(() => {});
     this.#popupTarget = targetId;
     return true;
   }
@@ -932,28 +951,31 @@ export class DesktopWebView {
   }
 
   async #closePopup(): Promise<void> {
-    const popup = this.#popupPage;
-    const target = this.#popupTarget;
-    if (target === null) return;
-    this.#refusedWindows.add(target);
-    if (popup === null) {
-      // Not yet handed over: closed once it is, as any refused window.
-      this.#popupTarget = null;
-      this.#popupShown = false;
-      return;
-    }
-    await popup.close().catch(() => {});
-    this.#popupGone(popup);
+    await this.#dropPopup()?.close().catch(() => {});
   }
 
-  #popupGone(popup: Page): void {
-    if (this.#popupPage !== popup) return;
+  /**
+   * The popup is no longer the web view's (its requests fail from now on):
+   * returns its page, for the caller to close; one not yet handed over is
+   * closed as it is.
+   */
+  #dropPopup(): Page | null {
+    const popup = this.#popupPage;
+    const target = this.#popupTarget;
+    if (target === null) return null;
     const shown = this.#popupShown;
+    this.#refusedWindows.add(target);
     this.#popupPage = null;
     this.#popupTarget = null;
     this.#popupShown = false;
     if (shown) this.#call(() => this.#popupEvents?.onPopupClosed());
     this.#popupChanged();
+    return popup;
+  }
+
+  /** The popup's page closed by itself (window.close(), its renderer's death). */
+  #popupGone(popup: Page): void {
+    if (this.#popupPage === popup) this.#dropPopup();
   }
 
   #popupChanged(): void {
