@@ -4,7 +4,7 @@
 // outside address still goes out, and the popup opens no window of its own.
 import { join } from 'node:path';
 
-import { FOREIGN_TEST_HOST, launchShell, type Shell } from '../platform/desktop/harness';
+import { FOREIGN_TEST_HOST, launchShell, type Shell } from '../../desktop/harness';
 
 const FIXTURES = join(__dirname, 'fixtures');
 

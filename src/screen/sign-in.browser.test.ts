@@ -4,7 +4,7 @@
 // callback, with the state cookie the site set before it left.
 import { join } from 'node:path';
 
-import { FOREIGN_TEST_HOST, launchShell, type Shell } from '../platform/desktop/harness';
+import { FOREIGN_TEST_HOST, launchShell, type Shell } from '../../desktop/harness';
 import { settings as buildSettings } from '../settings';
 
 const FIXTURES = join(__dirname, 'fixtures');

@@ -1,7 +1,7 @@
 // The twin's keyboard: a tapped field at the bottom of the page stays in
 // view above it, the page gets the height it leaves, the system back hides
 // it first, and a script's focus alone shows none.
-import { launchShell, type Shell } from './harness';
+import { launchShell, type Shell } from '../../../desktop/harness';
 import { KEYBOARD_HEIGHT } from './desktop-keyboard';
 import { PHONE_VIEWPORT } from './phone-emulation';
 
@@ -20,6 +20,9 @@ async function openForm(long = false): Promise<void> {
   const address = `${shell.homeAddress}/keyboard.html?${long ? 'long&' : ''}visit=${++visit}`;
   await shell.page.evaluate((next) => window.location.assign(next), address);
   await shell.waitForPageFinished(new RegExp(`visit=${visit}$`));
+  // The last test's keyboard goes with its document; the page is laid out
+  // at its full height again only after that, so the test waits for it.
+  await shell.waitForKeyboard(false);
 }
 
 beforeEach(() => openForm());

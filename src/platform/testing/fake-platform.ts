@@ -1,13 +1,14 @@
 // Fakes of every platform interface, for unit tests in plain Node. Each fake
 // records what the system asked of it; tests steer answers through the
 // returned handles.
+import type { CloudMessagingOptions } from '../../settings';
 import type { AppRoot } from '../app-root';
 import type { Camera, CameraShot } from '../camera';
 import type { FileSystem } from '../file-system';
 import type { LaunchMode } from '../launcher';
 import type { Platform } from '../platform';
 import type { DocumentPicker, GalleryPicker, PickedDocument, PickedFile } from '../pickers';
-import type { CloudMessagingOptions, NotificationClick, SubscriptionObserver } from '../push';
+import type { NotificationClick, SubscriptionObserver } from '../push';
 import type { ShareContent, ShareOutcome } from '../share';
 import type { SignInCallback, SignInTabResult } from '../sign-in-tab';
 import type { ConfirmDialogContent, DialogAnswer, PageDialogAnswer, PageDialogContent } from '../ui';
@@ -62,8 +63,8 @@ export class FakeFileSystem implements FileSystem {
   readonly files = new Map<string, string>();
   readonly directories = new Set<string>();
   tempDir: Answer<string> = '/tmp/app';
-  /** Paths whose copy fails with this error. */
-  readonly copyFailures = new Map<string, Error>();
+  /** Paths whose move fails with this error. */
+  readonly moveFailures = new Map<string, Error>();
 
   async fileExists(path: string): Promise<boolean> {
     return this.files.has(path);
@@ -75,13 +76,14 @@ export class FakeFileSystem implements FileSystem {
     const parts = path.split('/');
     for (let i = 2; i <= parts.length; i++) this.directories.add(parts.slice(0, i).join('/'));
   }
-  async copyFile(from: string, to: string): Promise<void> {
-    const failure = this.copyFailures.get(from);
+  async moveFile(from: string, to: string): Promise<void> {
+    const failure = this.moveFailures.get(from);
     if (failure) throw failure;
     const content = this.files.get(from);
     if (content === undefined) throw new Error(`no such file: ${from}`);
     const parent = to.slice(0, to.lastIndexOf('/'));
     if (!this.directories.has(parent)) throw new Error(`no such folder: ${parent}`);
+    this.files.delete(from);
     this.files.set(to, content);
   }
   async removeDirectory(path: string): Promise<void> {
@@ -200,6 +202,8 @@ export interface FakePlatformWorld {
   readonly shareSheets: OpenShareSheet[];
   /** Sign-in tabs opened, in order; each waits for its answer. */
   readonly signInTabs: OpenSignInTab[];
+  /** What the state file holds (null: never written); an Error makes its reads and writes fail. */
+  stateFileText: string | null | Error;
 }
 
 export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'android'): FakePlatformWorld {
@@ -245,6 +249,7 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     keyboardListeners: [],
     shareSheets: [],
     signInTabs: [],
+    stateFileText: null,
   };
 
   const platform: Platform = {
@@ -387,6 +392,13 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
       addListener: (listener) => {
         world.keyboardListeners.push(listener);
         return () => world.keyboardListeners.splice(world.keyboardListeners.indexOf(listener), 1);
+      },
+    },
+    stateFile: {
+      read: () => answerWith(world.stateFileText),
+      write: async (text) => {
+        if (world.stateFileText instanceof Error) throw world.stateFileText;
+        world.stateFileText = text;
       },
     },
   };
