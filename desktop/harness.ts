@@ -672,13 +672,13 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
   const popupHandle = async (): Promise<WindowHandle | null> => {
     const page = webView.popup;
     if (page === null || (await overlay.locate('popup-close')) === null) return null;
-    return { url: page.url(), page, close: () => answer('popup-close', () => webView.popup !== page) };
+    return { url: page.url(), page, close: () => answer('popup-close', () => webView.popup !== page && page.isClosed()) };
   };
 
   const tabHandle = async (): Promise<WindowHandle | null> => {
     const tab = signInTab.shown;
     if (tab === null || (await overlay.locate('tab-close')) === null) return null;
-    return { url: tab.url, page: tab.page, close: () => answer('tab-close', () => signInTab.shown !== tab) };
+    return { url: tab.url, page: tab.page, close: () => answer('tab-close', () => signInTab.shown !== tab && tab.page.isClosed()) };
   };
 
   let closing: Promise<void> | null = null;
