@@ -13,8 +13,9 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, realpathSyn
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { settings, type SitePermissions } from '../src/settings';
+import { homeAddress, settings, type Settings, type SitePermissions } from '../src/settings';
 import { DEVELOPMENT_BUILD_TYPES, HANDLED_CONFIG_CHANGES, MAIN_ACTIVITY_LAUNCH_MODE } from '../tooling/android-manifest-rules';
+import { ANDROID_ORIENTATION } from '../tooling/android-orientation';
 import { pngSize } from '../tooling/png-size';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -467,7 +468,52 @@ function prebuildChecks(copy: string): string[] {
       console.log(`native check: prebuild's Gradle settings include modules/${name} as :${project.name} (${project.classes.join(', ')})`);
     }
   }
-  return [...problems, ...ownerAppProblems(path.join(android, 'app', 'src'), manifest)];
+  return [...problems, ...ownerAppProblems(path.join(android, 'app', 'src'), manifest), ...manifestMemberProblems(android, manifest, settings)];
+}
+
+function attributeEscaped(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** What init takes from the site's manifest: orientation, display, shortcuts, the monochrome and notification icons. */
+function manifestMemberProblems(android: string, manifest: string, owner: Settings): string[] {
+  const problems: string[] = [];
+  const res = path.join(android, 'app', 'src', 'main', 'res');
+  const mainActivity = /<activity android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  const orientation = ANDROID_ORIENTATION[owner.orientation];
+  if (!mainActivity.includes(`android:screenOrientation="${orientation}"`)) {
+    problems.push(`the main activity's screenOrientation is not ${orientation} (orientation ${owner.orientation})`);
+  }
+  const styles = readFileSync(path.join(res, 'values', 'styles.xml'), 'utf8');
+  for (const bar of ['expoStatusBarHidden', 'expoNavigationBarHidden']) {
+    const hidden = styles.includes(`<item name="${bar}">true</item>`);
+    if (hidden !== (owner.display === 'fullscreen')) problems.push(`the app theme's ${bar} is ${hidden} with display ${owner.display}`);
+  }
+  const shortcutsFile = path.join(res, 'xml', 'shortcuts.xml');
+  const shortcutsMeta = /<activity android:name="\.MainActivity"[\s\S]*?<meta-data android:name="android\.app\.shortcuts" android:resource="@xml\/shortcuts"\/>[\s\S]*?<\/activity>/.test(manifest);
+  if (owner.shortcuts.length > 0) {
+    const shortcuts = existsSync(shortcutsFile) ? readFileSync(shortcutsFile, 'utf8') : '';
+    if (!shortcutsMeta) problems.push('the main activity names no app shortcuts (android.app.shortcuts)');
+    const strings = readFileSync(path.join(res, 'values', 'strings.xml'), 'utf8');
+    owner.shortcuts.forEach((shortcut, index) => {
+      const data = `android:data="${attributeEscaped(homeAddress(owner.siteHost, shortcut.path))}"`;
+      const target = `android:targetClass="${owner.androidPackage}.MainActivity"`;
+      if (!shortcuts.includes(data) || !shortcuts.includes(target)) problems.push(`no shortcut opens ${homeAddress(owner.siteHost, shortcut.path)} in the main activity`);
+      if (!strings.includes(`<string name="shortcut_${index + 1}_long">${xmlEscaped(shortcut.name)}</string>`)) {
+        problems.push(`strings.xml does not label shortcut ${index + 1} "${shortcut.name}"`);
+      }
+    });
+  } else if (shortcutsMeta || existsSync(shortcutsFile)) {
+    problems.push('the app has shortcuts, though the settings give none');
+  }
+  const adaptive = readFileSync(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+  if (/<monochrome\b/.test(adaptive) !== (owner.adaptiveIcon.monochrome != null)) {
+    problems.push(`the adaptive icon's monochrome layer ${owner.adaptiveIcon.monochrome == null ? 'is there, though the settings give none' : 'is missing'}`);
+  }
+  if (existsSync(path.join(res, 'drawable-xxxhdpi', 'ic_stat_onesignal_default.png')) !== (owner.notificationIcon !== null)) {
+    problems.push(`the notification's small icon ${owner.notificationIcon === null ? 'is there, though the settings give none' : 'is missing'}`);
+  }
+  return problems;
 }
 
 /** A file of the project template that prebuild starts from; null when it has none. */
@@ -639,6 +685,34 @@ const sitePermissionsFollowSettings: Check = () => {
   }
 };
 
+// A site whose manifest gives every member init reads: the build follows each.
+const manifestMembersFollowSettings: Check = () => {
+  const copy = temporaryCopy();
+  try {
+    const settingsFile = path.join(copy, 'app-settings.json');
+    const file = JSON.parse(readFileSync(settingsFile, 'utf8')) as Record<string, unknown>;
+    const full: Settings = {
+      ...settings,
+      display: settings.display === 'fullscreen' ? 'standalone' : 'fullscreen',
+      orientation: settings.orientation === 'landscape' ? 'any' : 'landscape',
+      shortcuts: [
+        { name: 'My orders & returns', shortName: 'Orders', path: '/orders?from=app&x=1' },
+        { name: "Today's offers", path: '/offers' },
+      ],
+      adaptiveIcon: { ...settings.adaptiveIcon, monochrome: settings.adaptiveIcon.foreground },
+      notificationIcon: settings.adaptiveIcon.foreground,
+    };
+    const { display, orientation, shortcuts, adaptiveIcon, notificationIcon } = full;
+    writeFileSync(settingsFile, JSON.stringify({ ...file, display, orientation, shortcuts, adaptiveIcon, notificationIcon }, null, 2));
+    run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], copy);
+    const android = path.join(copy, 'android');
+    const manifest = readFileSync(path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+    return manifestMemberProblems(android, manifest, full).map((problem) => `${problem}, with every manifest member set`);
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
+};
+
 const CHECKS: [string, Check][] = [
   ['the project\'s own source files are tracked by git', ownSourcesTracked],
   ['local native extensions have their sources and are autolinked', localExtensionsComplete],
@@ -652,6 +726,7 @@ const CHECKS: [string, Check][] = [
   ['the web view reports the capture flag and asks JavaScript, with the origin, for permissions', webViewPermissionRoute],
   ['prebuild: manifest (permissions, links, keyboard), network security configuration, linked libraries, no jcenter(), the app name, icons and splash', generatedProjectSound],
   ['prebuild: the microphone and location permissions follow the site permissions', sitePermissionsFollowSettings],
+  ['prebuild: orientation, full screen, shortcuts, the monochrome layer and the notification icon follow the settings', manifestMembersFollowSettings],
 ];
 
 let failed = 0;

@@ -103,6 +103,11 @@ export class ScriptDialogs {
     this.stopped = false;
   }
 
+  /** Closes every open dialog as cancelled. */
+  cancelAll(): void {
+    this.deps.documentDialogs.closeGroup(PAGE_DIALOG_GROUP);
+  }
+
   /** Closes the newest open dialog as cancelled; false when none is open. */
   cancelNewest(): boolean {
     const newest = this.open[this.open.length - 1];
