@@ -623,7 +623,11 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     const closed = () => !pageDialogs.open.some((open) => open.id === dialog.id);
     const close = async (act: () => Promise<void>) => {
       if (closed()) throw new Error('The page dialog has closed already');
-      await act();
+      // The answer closes the dialog's window, which may end the click's own
+      // wait with "Target page closed": that is the click landing.
+      await act().catch((error: unknown) => {
+        if (!window.isClosed()) throw error;
+      });
       await wait('the page dialog to close', DEFAULT_TIMEOUT_MS, () => (closed() ? true : null));
     };
     return {
