@@ -31,6 +31,7 @@ describe('set-up', () => {
       'addJavaScriptChannel(ShareChannel)',
       'addDocumentStartScript',
       'setAllowsFullscreenVideo(true)',
+      'setOnWindowRequest',
       'delay(100)',
     ]);
     expect(world.cookies).toEqual([{ name: '_cookie_enabled', value: 'true', domain: `.${settings.siteHost}`, path: '/' }]);
