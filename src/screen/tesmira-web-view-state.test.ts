@@ -29,6 +29,8 @@ describe('set-up', () => {
       'setOnPermissionRequest',
       'addJavaScriptChannel(ShareChannel)',
       'addDocumentStartScript',
+      'addJavaScriptChannel(PushChannel)',
+      'addDocumentStartScript',
       'setAllowsFullscreenVideo(true)',
       'delay(100)',
     ]);

@@ -24,6 +24,7 @@ import { crashErrorOf, type LoadError, loadErrorOf } from './load-error';
 import { createNavigationRequestHandler } from './navigation-policy';
 import { DocumentDialogs } from './document-dialogs';
 import { ScriptDialogs } from './script-dialogs';
+import { createPushMessageHandler, PUSH_CHANNEL, pushScript } from './push-bridge';
 import { createShareMessageHandler, SHARE_CHANNEL, shareScript } from './share-bridge';
 import { createPermissionRequestHandler } from './site-permissions';
 
@@ -155,6 +156,17 @@ export class _TesmiraWebViewState implements ScreenState {
       }),
     );
     void controller.addDocumentStartScript(shareScript);
+    void controller.addJavaScriptChannel(
+      PUSH_CHANNEL,
+      createPushMessageHandler({
+        siteHost: config.siteHost,
+        push: platform.push,
+        log: platform.log,
+        isShown: () => this.shown,
+        controller: () => this.controller,
+      }),
+    );
+    void controller.addDocumentStartScript(pushScript);
     void controller.setAllowsFullscreenVideo(true);
     void this._configureAndroidWebViewSettings();
     this.stopWatchingNetwork = platform.network.addListener((online) => {

@@ -28,7 +28,7 @@ import {
   createDesktopGallery,
   type PickerOperation,
 } from './desktop-pickers';
-import { DesktopCloudMessaging, DesktopPushService } from './desktop-push';
+import { DesktopCloudMessaging, DesktopPushService, type PushCall } from './desktop-push';
 import { createDesktopShareSheet } from './desktop-share';
 import { DesktopUi } from './desktop-ui';
 import { DesktopWebView, type PageEvent } from './desktop-web-view';
@@ -90,6 +90,8 @@ export interface ShellOptions {
   readonly port?: number;
   /** When set, the cloud-messaging core fails to start with this text. */
   readonly cloudMessagingFailure?: string;
+  /** When set, each call of the push SDK's user model (login, logout, tags, subscription) fails with this text. */
+  readonly pushFailure?: string;
   /** Also write each debug-log line to standard output. */
   readonly printLog?: boolean;
   /** Start with the network off (Chromium's network emulation). */
@@ -181,6 +183,8 @@ export interface Shell {
   waitForShare(timeout?: number): Promise<ShareSheetHandle>;
   /** Addresses handed to the external launcher, in order. */
   launched(): string[];
+  /** The calls of the push SDK's user model (login, logout, addTags, getSubscription), in order. */
+  pushCalls(): readonly PushCall[];
   /** What reached the local site server, oldest first (nothing with `live`). */
   requests(): readonly LoggedRequest[];
   /** Whether the app's root (the browser screen) is shown. */
@@ -398,6 +402,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     permission === undefined
       ? () => overlay.askPermission(permissionText(settings.appName), 'Allow', "Don't allow")
       : async () => permission === 'allow',
+    options.pushFailure ?? null,
   );
   const network = new DesktopNetwork();
   const links = new DesktopLinks(options.link ?? null);
@@ -639,6 +644,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     waitForPicker: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a picker', timeout, pickerHandle),
     waitForShare: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a share sheet', timeout, shareHandle),
     launched: () => launcher.launched(),
+    pushCalls: () => push.calls,
     requests: () => site?.server.requests() ?? [],
     screenShown: () => ui.screen !== null,
     indicatorShown: async () => (await overlay.locate('indicator')) !== null,

@@ -165,6 +165,11 @@ export interface FakePlatformWorld {
   firebaseAnswer: Answer<void>;
   permissionAnswer: Answer<boolean>;
   subscriptionId: Answer<string | null | undefined>;
+  /** What the push SDK's user-model calls (login, logout, addTags, getSubscription) do. */
+  pushAnswer: Answer<void>;
+  optedIn: boolean;
+  /** The user-model calls made of the push SDK, in order. */
+  readonly pushCalls: { call: string; args: unknown[] }[];
   nativeHostAnswer: Answer<unknown>;
   readonly nativeCalls: { channel: string; method: string; args: unknown }[];
   /** Delays requested of the timers; each resolves at once unless `holdTimers` is set. */
@@ -218,6 +223,9 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     firebaseAnswer: undefined,
     permissionAnswer: true,
     subscriptionId: null,
+    pushAnswer: undefined,
+    optedIn: false,
+    pushCalls: [],
     nativeHostAnswer: null,
     nativeCalls: [],
     delays: [],
@@ -237,6 +245,10 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     shareSheets: [],
   };
 
+  const userCall = (call: string, args: unknown[]) => {
+    world.pushCalls.push({ call, args });
+    return answerWith(world.pushAnswer);
+  };
   const platform: Platform = {
     ui: {
       bind: () => world.calls.push('ui.bind'),
@@ -314,6 +326,13 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
         return answerWith(world.subscriptionId);
       },
       addClickListener: (listener) => void world.clickListeners.push(listener),
+      login: (externalId) => userCall('login', [externalId]),
+      logout: () => userCall('logout', []),
+      addTags: (tags) => userCall('addTags', [{ ...tags }]),
+      getSubscription: async () => {
+        await userCall('getSubscription', []);
+        return { id: (await answerWith(world.subscriptionId)) ?? null, optedIn: world.optedIn };
+      },
     },
     cloudMessaging: {
       initializeApp: (options) => {
