@@ -27,6 +27,7 @@ describe('set-up', () => {
       'setOnPageDialog',
       'setGeolocationEnabled(false)',
       'setOnPermissionRequest',
+      'setOnHttpAuthRequest',
       'addJavaScriptChannel(ShareChannel)',
       'addDocumentStartScript',
       'addJavaScriptChannel(PushChannel)',

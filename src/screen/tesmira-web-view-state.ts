@@ -23,6 +23,7 @@ import { CONFIRM_CHANNEL, ConfirmBridge, pageScript } from './confirm-bridge';
 import { crashErrorOf, type LoadError, loadErrorOf } from './load-error';
 import { createNavigationRequestHandler } from './navigation-policy';
 import { DocumentDialogs } from './document-dialogs';
+import { createHttpAuthRequestHandler } from './http-sign-in';
 import { ScriptDialogs } from './script-dialogs';
 import { createPushMessageHandler, PUSH_CHANNEL, pushScript } from './push-bridge';
 import { createShareMessageHandler, SHARE_CHANNEL, shareScript } from './share-bridge';
@@ -144,6 +145,15 @@ export class _TesmiraWebViewState implements ScreenState {
     void controller.setGeolocationEnabled(config.sitePermissions.location);
     void controller.setOnPermissionRequest(
       createPermissionRequestHandler({ siteHost: config.siteHost, permissions: config.sitePermissions, log: platform.log }),
+    );
+    void controller.setOnHttpAuthRequest(
+      createHttpAuthRequestHandler({
+        siteHost: config.siteHost,
+        stayInAppHosts: config.stayInAppHosts,
+        dialogs: platform.dialogs,
+        log: platform.log,
+        isShown: () => this.shown,
+      }),
     );
     void controller.addJavaScriptChannel(
       SHARE_CHANNEL,

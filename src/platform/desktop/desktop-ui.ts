@@ -15,8 +15,10 @@ import type {
   Dialogs,
   PageDialogAnswer,
   PageDialogContent,
+  SignInDialogContent,
   UiToolkit,
 } from '../ui';
+import type { HttpAuthCredentials } from '../web-view';
 import type { DesktopKeyboard } from './desktop-keyboard';
 import type { Overlay } from './overlay';
 import type { PageDialogWindows } from './page-dialog-window';
@@ -84,6 +86,10 @@ export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
 
   showPageDialog(content: PageDialogContent): Promise<PageDialogAnswer> {
     return this.#pageDialogs.show(content);
+  }
+
+  showSignIn(content: SignInDialogContent): Promise<HttpAuthCredentials | null> {
+    return this.#pageDialogs.showSignIn(content);
   }
 
   claim(handler: () => void): () => void {

@@ -15,6 +15,8 @@ import type {
   Cookie,
   CookieManagerFactory,
   FileChooserHandler,
+  HttpAuthCredentials,
+  HttpAuthRequestHandler,
   JavaScriptChannelHandler,
   JavaScriptMode,
   NavigationDecision,
@@ -81,6 +83,13 @@ interface PausedRequest {
   /** Absent for a browser-side download (a `download` link), which is no navigation. */
   readonly networkId?: string;
   readonly redirectedRequestId?: string;
+}
+
+interface AuthRequired {
+  readonly requestId: string;
+  readonly request: { readonly url: string };
+  readonly frameId: string;
+  readonly authChallenge: { readonly source?: 'Server' | 'Proxy'; readonly origin: string; readonly realm: string };
 }
 
 /** What the web view holds for the navigation handler: every document request, before it is sent. */
@@ -150,6 +159,9 @@ function channelScript(name: string, binding: string): string {
 }
 
 /**
+ * The browser's own session also hears of every server's sign-in
+ * (`onAuth`), which a page's session never sees.
+ *
  * New windows never load anything (so a link with target=_blank makes one
  * request, in the one page; Page.windowOpen still reports their address).
  * A browser that waits for a debugger holds a new page only until the first
@@ -162,7 +174,7 @@ function channelScript(name: string, binding: string): string {
  * The shell's own pages (a page dialog's window, the page that replaces one
  * whose renderer died) have no opener and are left alone.
  */
-async function closeNewWindows(page: Page, cdp: CDPSession): Promise<void> {
+async function closeNewWindows(page: Page, cdp: CDPSession, onAuth: (session: CDPSession, event: AuthRequired) => void): Promise<void> {
   const context = page.context();
   const browser = context.browser();
   if (browser === null) throw new Error('The web view needs the browser of its page');
@@ -180,6 +192,7 @@ async function closeNewWindows(page: Page, cdp: CDPSession): Promise<void> {
       : session.send('Fetch.continueRequest', { requestId });
     void answer.catch(() => {});
   });
+  session.on('Fetch.authRequired', (event) => onAuth(session, event));
   const onPage = (opened: Page) => {
     void context
       .newCDPSession(opened)
@@ -196,7 +209,7 @@ async function closeNewWindows(page: Page, cdp: CDPSession): Promise<void> {
     void session.detach().catch(() => {});
   });
   await Promise.all([
-    session.send('Fetch.enable', { patterns: [...DOCUMENT_REQUESTS] }),
+    session.send('Fetch.enable', { patterns: [...DOCUMENT_REQUESTS], handleAuthRequests: true }),
     session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true, filter: [{ type: 'page' }] }),
   ]);
 }
@@ -273,6 +286,7 @@ export class DesktopWebView {
   #downloadHandler: DownloadHandler | null = null;
   #pageDialogHandler: PageDialogHandler | null = null;
   #permissionHandler: PermissionRequestHandler | null = null;
+  #httpAuthHandler: HttpAuthRequestHandler | null = null;
   readonly #downloadsFolder: string | null;
   /** Copies of files the page made, being downloaded, with their types. */
   readonly #madeFiles = new Map<string, string>();
@@ -365,7 +379,7 @@ export class DesktopWebView {
     webViewOfPage.set(page, this);
     this.#attached = Promise.all([
       DesktopWebView.prepareContext(page.context()),
-      closeNewWindows(page, cdp),
+      closeNewWindows(page, cdp, (session, event) => void this.#answerAuth(session, event)),
       cdp.send('Page.enable'),
       cdp.send('Runtime.enable'),
       cdp.send('Fetch.enable', { patterns: [...DOCUMENT_REQUESTS] }),
@@ -495,6 +509,9 @@ export class DesktopWebView {
       setOnPageDialog: async (handler) => this.#setPageDialogHandler(handler),
       setOnPermissionRequest: async (handler) => {
         this.#permissionHandler = handler;
+      },
+      setOnHttpAuthRequest: async (handler) => {
+        this.#httpAuthHandler = handler;
       },
       // Chromium has no switch for the location alone: the permission
       // handler, which knows the setting, denies it instead.
@@ -628,6 +645,31 @@ export class DesktopWebView {
     });
     if (chromium.length > 0) await this.#context.grantPermissions(chromium, { origin });
     return JSON.stringify(granted);
+  }
+
+  /**
+   * A server's (never a proxy's) sign-in for a document of this page goes to
+   * the handler; without one, or when it fails, the sign-in is cancelled and
+   * the server's 401 page shows. The browser's session hears of every
+   * page's: another page's is cancelled. (Chromium itself never offers a
+   * cross-origin frame's sign-in.)
+   */
+  async #answerAuth(session: CDPSession, event: AuthRequired): Promise<void> {
+    const { requestId, request, frameId, authChallenge } = event;
+    const handler = this.#httpAuthHandler;
+    let credentials: HttpAuthCredentials | null = null;
+    try {
+      if (handler !== null && authChallenge.source !== 'Proxy' && this.#frames.has(frameId)) {
+        credentials = await handler({ host: new URL(authChallenge.origin).hostname, realm: authChallenge.realm, url: request.url });
+      }
+    } catch (error) {
+      this.#reportError(error);
+    }
+    const authChallengeResponse =
+      credentials === null
+        ? { response: 'CancelAuth' as const }
+        : { response: 'ProvideCredentials' as const, username: credentials.user, password: credentials.password };
+    await session.send('Fetch.continueWithAuth', { requestId, authChallengeResponse }).catch(() => {});
   }
 
   #setDownloadHandler(handler: DownloadHandler): void {

@@ -137,6 +137,18 @@ export interface PageDialogHandle {
   dismiss(): Promise<void>;
 }
 
+/** A server's HTTP sign-in, asked in the app's dialog. */
+export interface AuthDialogHandle {
+  readonly host: string;
+  readonly realm: string;
+  readonly title: string;
+  /** The text under the title, naming the host and the realm. */
+  readonly text: string;
+  /** Types the user name and the password, then OK. */
+  accept(user: string, password: string): Promise<void>;
+  cancel(): Promise<void>;
+}
+
 export interface PickerHandle {
   readonly operation: PickerOperation;
   /** The names offered, in order. */
@@ -177,6 +189,10 @@ export interface Shell {
   dialogCount(): number;
   /** The page's own dialog (alert, confirm, prompt, leave-page), once its window is drawn. */
   waitForPageDialog(timeout?: number): Promise<PageDialogHandle>;
+  /** A server's HTTP sign-in dialog, once its window is drawn. */
+  waitForAuthDialog(timeout?: number): Promise<AuthDialogHandle>;
+  /** Whether a sign-in dialog is open. */
+  authDialogShown(): boolean;
   picker(): Promise<PickerHandle | null>;
   waitForPicker(timeout?: number): Promise<PickerHandle>;
   /** The share sheet a page's navigator.share opened, once it is drawn. */
@@ -541,10 +557,38 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     };
   };
 
-  const pageDialogHandle = (): PageDialogHandle | null => {
-    const dialog = pageDialogs.open[0];
+  /** Closes a dialog's window by an act in it, once that dialog has closed. */
+  const closeWindow = (id: number) => async (act: () => Promise<void>) => {
+    const closed = () => !pageDialogs.open.some((open) => open.id === id);
+    if (closed()) throw new Error('The dialog has closed already');
+    await act();
+    await waitUntil('the dialog to close', DEFAULT_TIMEOUT_MS, () => (closed() ? true : null));
+  };
+
+  const authDialogHandle = (): AuthDialogHandle | null => {
+    const dialog = pageDialogs.open.find(({ content }) => content.kind === 'sign-in');
     const window = dialog?.window;
-    if (dialog === undefined || !window) return null;
+    if (dialog === undefined || dialog.content.kind !== 'sign-in' || !window) return null;
+    const close = closeWindow(dialog.id);
+    return {
+      host: dialog.content.host,
+      realm: dialog.content.realm,
+      title: dialog.content.title,
+      text: dialog.content.body,
+      accept: (user, password) =>
+        close(async () => {
+          await window.fill('#user', user);
+          await window.fill('#password', password);
+          await window.click('#ok');
+        }),
+      cancel: () => close(() => window.click('#cancel')),
+    };
+  };
+
+  const pageDialogHandle = (): PageDialogHandle | null => {
+    const dialog = pageDialogs.open.find(({ content }) => content.kind !== 'sign-in');
+    const window = dialog?.window;
+    if (dialog === undefined || dialog.content.kind === 'sign-in' || !window) return null;
     const { content } = dialog;
     const closed = () => !pageDialogs.open.some((open) => open.id === dialog.id);
     const close = async (act: () => Promise<void>) => {
@@ -640,6 +684,8 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     waitForDialog: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a confirm dialog', timeout, dialogHandle),
     dialogCount: () => overlay.state.dialogs.length,
     waitForPageDialog: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a page dialog', timeout, pageDialogHandle),
+    waitForAuthDialog: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a sign-in dialog', timeout, authDialogHandle),
+    authDialogShown: () => pageDialogs.open.some(({ content }) => content.kind === 'sign-in'),
     picker: pickerHandle,
     waitForPicker: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a picker', timeout, pickerHandle),
     waitForShare: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a share sheet', timeout, shareHandle),

@@ -37,6 +37,7 @@ export const nativePlatform: Platform = {
   dialogs: {
     showConfirm: (content) => nativeDialogs.showConfirm(content),
     showPageDialog: (content) => nativePageDialogs.show(content),
+    showSignIn: (content) => nativePageDialogs.showSignIn(content),
   },
   back: nativeBackGesture,
   log,

@@ -21,6 +21,7 @@ import type { DownloadHandler } from '../downloads';
 import type { DebugLog } from '../ui';
 import type {
   FileChooserHandler,
+  HttpAuthRequestHandler,
   JavaScriptChannelHandler,
   JavaScriptMode,
   NavigationDelegate,
@@ -113,6 +114,7 @@ export class NativeWebViewController implements WebViewController {
   private fileChooser: FileChooserHandler | undefined;
   private pageDialogs: PageDialogHandler | undefined;
   private permissionHandler: PermissionRequestHandler | undefined;
+  private httpAuthHandler: HttpAuthRequestHandler | undefined;
   private handle: WebViewHandle | null = null;
   private hasBackHistory = false;
   /** The main frame's document shows something full screen. */
@@ -217,6 +219,11 @@ export class NativeWebViewController implements WebViewController {
 
   setOnPermissionRequest(handler: PermissionRequestHandler): Promise<void> {
     this.permissionHandler = handler;
+    return Promise.resolve();
+  }
+
+  setOnHttpAuthRequest(handler: HttpAuthRequestHandler): Promise<void> {
+    this.httpAuthHandler = handler;
     return Promise.resolve();
   }
 

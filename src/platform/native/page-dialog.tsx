@@ -1,38 +1,48 @@
 // The app's own dialog for a page's alert, confirm, prompt or leave-page
-// question, and the host that draws the open ones. The page's text is plain
-// text and scrolls when long; the answer goes back once.
+// question, and for a server's HTTP sign-in, and the host that draws the
+// open ones. The page's text is plain text and scrolls when long; the answer
+// goes back once.
 import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ACCENT_COLOR, cssColor } from '../../settings';
-import type { PageDialogAnswer, PageDialogContent } from '../ui';
+import type { PageDialogAnswer, PageDialogContent, SignInDialogContent } from '../ui';
+import type { HttpAuthCredentials } from '../web-view';
 import { dialogStyles } from './dialog-styles';
 import { ValueStore } from './value-store';
 
-export interface OpenPageDialog {
-  readonly id: number;
-  readonly content: PageDialogContent;
-  /** Closes the dialog with the answer; later answers are ignored. */
-  answer(answer: PageDialogAnswer): void;
-}
+type SignInContent = SignInDialogContent & { readonly kind: 'sign-in' };
+type SignInAnswer = HttpAuthCredentials | null;
 
-/** The page dialogs open now, oldest first. */
+export type OpenPageDialog =
+  | { readonly id: number; readonly content: PageDialogContent; answer(answer: PageDialogAnswer): void }
+  | { readonly id: number; readonly content: SignInContent; answer(answer: SignInAnswer): void };
+
+/** The page dialogs and sign-ins open now, oldest first. */
 export class PageDialogQueue {
   readonly open = new ValueStore<readonly OpenPageDialog[]>([]);
   private nextId = 1;
 
   show(content: PageDialogContent): Promise<PageDialogAnswer> {
+    return this.queue<PageDialogAnswer>(content);
+  }
+
+  showSignIn(content: SignInDialogContent): Promise<SignInAnswer> {
+    return this.queue<SignInAnswer>({ ...content, kind: 'sign-in' });
+  }
+
+  private queue<A>(content: PageDialogContent | SignInContent): Promise<A> {
     return new Promise((resolve) => {
-      const dialog: OpenPageDialog = {
+      const dialog = {
         id: this.nextId++,
         content,
-        answer: (answer) => {
+        answer: (answer: A) => {
           const open = this.open.get();
           if (!open.includes(dialog)) return;
           this.open.set(open.filter((other) => other !== dialog));
           resolve(answer);
         },
-      };
+      } as OpenPageDialog;
       this.open.set([...this.open.get(), dialog]);
     });
   }
@@ -88,9 +98,64 @@ export function PageDialog({ content, onAnswer }: PageDialogProps) {
   );
 }
 
+interface SignInDialogProps {
+  readonly content: SignInDialogContent;
+  readonly onAnswer: (answer: SignInAnswer) => void;
+}
+
+/** The user name and the password for the host that asked; nothing typed here is kept. */
+export function SignInDialog({ content, onAnswer }: SignInDialogProps) {
+  const [user, setUser] = useState('');
+  const [password, setPassword] = useState('');
+  return (
+    <Modal transparent visible statusBarTranslucent animationType="fade" onRequestClose={() => onAnswer(null)}>
+      <View style={styles.screen}>
+        <View testID="sign-in-dialog" style={styles.card}>
+          <Text style={styles.title}>{content.title}</Text>
+          <Text style={[styles.body, styles.bodyScroll]}>{content.body}</Text>
+          <Text style={styles.label}>{content.userLabel}</Text>
+          <TextInput
+            testID="sign-in-user"
+            style={styles.input}
+            value={user}
+            onChangeText={setUser}
+            autoFocus
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+          />
+          <Text style={styles.label}>{content.passwordLabel}</Text>
+          <TextInput
+            testID="sign-in-password"
+            style={styles.input}
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoComplete="current-password"
+          />
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={() => onAnswer(null)}>
+              <Text style={styles.cancelLabel}>{content.cancelLabel}</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" style={[styles.button, styles.consent]} onPress={() => onAnswer({ user, password })}>
+              <Text style={styles.consentLabel}>{content.okLabel}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
 export function PageDialogHost({ dialogs }: { readonly dialogs: PageDialogQueue }) {
   const open = useSyncExternalStore(dialogs.open.subscribe, dialogs.open.get);
-  return open.map((dialog) => <PageDialog key={dialog.id} content={dialog.content} onAnswer={dialog.answer} />);
+  return open.map((dialog) =>
+    dialog.content.kind === 'sign-in' ? (
+      <SignInDialog key={dialog.id} content={dialog.content} onAnswer={dialog.answer as (answer: SignInAnswer) => void} />
+    ) : (
+      <PageDialog key={dialog.id} content={dialog.content} onAnswer={dialog.answer as (answer: PageDialogAnswer) => void} />
+    ),
+  );
 }
 
 const styles = StyleSheet.create({
@@ -100,6 +165,7 @@ const styles = StyleSheet.create({
   source: { fontSize: 13, color: '#757575', marginBottom: 8, writingDirection: 'ltr', textAlign: 'right' },
   bodyScroll: { flexGrow: 0, flexShrink: 1, marginVertical: 8 },
   body: { fontSize: 16, color: '#424242', writingDirection: 'rtl' },
+  label: { fontSize: 14, color: '#424242', marginBottom: 4, writingDirection: 'rtl' },
   input: { borderWidth: 1, borderColor: '#d6d6d6', borderRadius: 8, padding: 8, fontSize: 16, marginBottom: 16 },
   stop: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16 },
   stopBox: { fontSize: 20, color: cssColor(ACCENT_COLOR) },

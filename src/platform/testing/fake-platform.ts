@@ -9,8 +9,8 @@ import type { Platform } from '../platform';
 import type { DocumentPicker, GalleryPicker, PickedDocument, PickedFile } from '../pickers';
 import type { CloudMessagingOptions, NotificationClick, SubscriptionObserver } from '../push';
 import type { ShareContent, ShareOutcome } from '../share';
-import type { ConfirmDialogContent, DialogAnswer, PageDialogAnswer, PageDialogContent } from '../ui';
-import type { Cookie } from '../web-view';
+import type { ConfirmDialogContent, DialogAnswer, PageDialogAnswer, PageDialogContent, SignInDialogContent } from '../ui';
+import type { Cookie, HttpAuthCredentials } from '../web-view';
 import { FakeWebViewController } from './fake-web-view';
 
 export { FakeWebViewController } from './fake-web-view';
@@ -42,6 +42,11 @@ export interface OpenDialog {
   /** Until it is answered, or closed by the app (which answers no). */
   readonly isOpen: boolean;
   answer(answer: DialogAnswer): void;
+}
+
+export interface OpenSignInDialog {
+  readonly content: SignInDialogContent;
+  answer(answer: HttpAuthCredentials | null): void;
 }
 
 export interface OpenPageDialog {
@@ -153,6 +158,7 @@ export interface FakePlatformWorld {
   readonly cookies: Cookie[];
   readonly dialogs: OpenDialog[];
   readonly pageDialogs: OpenPageDialog[];
+  readonly signInDialogs: OpenSignInDialog[];
   readonly launched: { url: string; mode: LaunchMode }[];
   /** What the next launch does: resolve with a boolean or fail. */
   launchAnswer: Answer<boolean>;
@@ -212,6 +218,7 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     cookies: [],
     dialogs: [],
     pageDialogs: [],
+    signInDialogs: [],
     launched: [],
     launchAnswer: true,
     roots: [],
@@ -275,6 +282,8 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
         }),
       showPageDialog: (content) =>
         new Promise<PageDialogAnswer>((resolve) => world.pageDialogs.push({ content, answer: resolve })),
+      showSignIn: (content) =>
+        new Promise<HttpAuthCredentials | null>((resolve) => world.signInDialogs.push({ content, answer: resolve })),
     },
     back: { claim: () => () => undefined },
     log: { log: (line) => world.lines.push(line) },

@@ -12,6 +12,7 @@ import type {
   PageDialogHandler,
   PageDialogRequest,
   PermissionRequest,
+  HttpAuthRequestHandler,
   PermissionRequestHandler,
   WebViewController,
   WebViewCreationParams,
@@ -28,6 +29,7 @@ export class FakeWebViewController implements WebViewController {
   downloadHandler: DownloadHandler | undefined;
   pageDialogHandler: PageDialogHandler | undefined;
   permissionHandler: PermissionRequestHandler | undefined;
+  httpAuthHandler: HttpAuthRequestHandler | undefined;
   geolocationEnabled = false;
   history: string[] = [];
   /** Whether the page shows something full screen. */
@@ -83,6 +85,10 @@ export class FakeWebViewController implements WebViewController {
   async setOnPermissionRequest(handler: PermissionRequestHandler) {
     this.operations.push('setOnPermissionRequest');
     this.permissionHandler = handler;
+  }
+  async setOnHttpAuthRequest(handler: HttpAuthRequestHandler) {
+    this.operations.push('setOnHttpAuthRequest');
+    this.httpAuthHandler = handler;
   }
   async setGeolocationEnabled(enabled: boolean) {
     this.operations.push(`setGeolocationEnabled(${enabled})`);
