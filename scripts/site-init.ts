@@ -12,10 +12,10 @@ import path from 'node:path';
 
 import { parse } from 'parse5';
 
-import { placeholderSettings } from '../plugins/owner-app-config';
 import { settingsOf, type SettingsFile } from '../src/settings';
 import { checkSettings, HOST_NAME } from '../src/settings-check';
-import { ICON_MIN_SIDE, pngSize } from './png-size';
+import { ICON_MIN_SIDE, pngSize } from '../tooling/png-size';
+import { placeholderSettings } from '../tooling/placeholder-settings';
 
 export const SETTINGS_FILE = 'app-settings.json';
 const ICON_FILE = './assets/icon.png';

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { pngSize, type ImageSize } from './png-size';
+import { pngSize, type ImageSize } from '../tooling/png-size';
 import { parseStoreAssetsArgs, screenshotName, storeAssets, StoreAssetsError } from './store-assets';
 
 /** Google Play's rule for phone screenshots. */

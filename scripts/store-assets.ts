@@ -12,9 +12,9 @@ import { chromium, type CDPSession } from 'playwright-core';
 import { errorText } from '../src/error-text';
 import { findChromium } from '../src/platform/desktop/chromium-executable';
 import { chromiumLaunchOptions } from '../src/platform/desktop/chromium-launch';
-import { launchShell, type Shell } from '../src/platform/desktop/harness';
+import { launchShell, type Shell } from '../desktop/harness';
 import { settings } from '../src/settings';
-import { pngSize } from './png-size';
+import { pngSize } from '../tooling/png-size';
 
 export const SCREENSHOT_VIEWPORT = { width: 360, height: 640, deviceScaleFactor: 3 } as const;
 export const STORE_ICON_SIDE = 512;

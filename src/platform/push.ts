@@ -1,4 +1,5 @@
 // The push service SDK and the cloud-messaging core it builds on.
+import type { CloudMessagingOptions } from '../settings';
 
 export interface SubscriptionState {
   readonly id?: string | null;
@@ -44,14 +45,6 @@ export interface PushService {
   /** Adds to, or changes, the user's tags. */
   addTags(tags: Readonly<Record<string, string>>): Promise<void>;
   getSubscription(): Promise<PushSubscriptionInfo>;
-}
-
-export interface CloudMessagingOptions {
-  readonly apiKey: string;
-  readonly appId: string;
-  readonly messagingSenderId: string;
-  readonly projectId: string;
-  readonly storageBucket: string;
 }
 
 export interface CloudMessagingCore {

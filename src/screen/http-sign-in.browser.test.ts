@@ -6,7 +6,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { FOREIGN_TEST_HOST, launchShell, type Shell } from '../platform/desktop/harness';
+import { FOREIGN_TEST_HOST, launchShell, type Shell } from '../../desktop/harness';
 import { settings } from '../settings';
 import { SIGN_IN_TEXTS, signInBody } from './http-sign-in';
 

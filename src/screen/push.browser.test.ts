@@ -5,7 +5,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { FOREIGN_TEST_HOST, launchShell, type Shell } from '../platform/desktop/harness';
+import { FOREIGN_TEST_HOST, launchShell, type Shell } from '../../desktop/harness';
 import { settings } from '../settings';
 import { MAX_EXTERNAL_ID_LENGTH } from './push-bridge';
 

@@ -6,9 +6,9 @@
 // the text given, to stand in for an SDK that fails.
 import { randomUUID } from 'node:crypto';
 
+import type { CloudMessagingOptions } from '../../settings';
 import type {
   CloudMessagingCore,
-  CloudMessagingOptions,
   NotificationClick,
   PushService,
   PushSubscriptionInfo,

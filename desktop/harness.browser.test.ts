@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { launchShell, type Shell } from './harness';
-import { eventually } from './testing/eventually';
+import { eventually } from '../src/platform/desktop/testing/eventually';
 
 let shell: Shell | undefined;
 

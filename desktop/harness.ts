@@ -8,42 +8,42 @@ import { join, resolve } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { errorText } from '../../error-text';
-import { main } from '../../main';
-import { homeAddress, settings as buildSettings, type Settings, type SitePermissions } from '../../settings';
-import type { Platform } from '../platform';
-import type { PageDialogContent } from '../ui';
-import { findChromium } from './chromium-executable';
-import { launchChromium, type ChromiumSession } from './chromium-launch';
-import { DesktopDebugLog } from './desktop-debug-log';
-import { DesktopKeyboard } from './desktop-keyboard';
-import { DesktopLauncher } from './desktop-launcher';
-import { DesktopLifecycle } from './desktop-lifecycle';
-import { DesktopLinks } from './desktop-links';
-import { DesktopNativeHost } from './desktop-native-host';
-import { DesktopNetwork } from './desktop-network';
+import { errorText } from '../src/error-text';
+import { main } from '../src/main';
+import { homeAddress, settings as buildSettings, type Settings, type SitePermissions } from '../src/settings';
+import type { Platform } from '../src/platform/platform';
+import type { PageDialogContent } from '../src/platform/ui';
+import { findChromium } from '../src/platform/desktop/chromium-executable';
+import { launchChromium, type ChromiumSession } from '../src/platform/desktop/chromium-launch';
+import { DesktopDebugLog } from '../src/platform/desktop/desktop-debug-log';
+import { DesktopKeyboard } from '../src/platform/desktop/desktop-keyboard';
+import { DesktopLauncher } from '../src/platform/desktop/desktop-launcher';
+import { DesktopLifecycle } from '../src/platform/desktop/desktop-lifecycle';
+import { DesktopLinks } from '../src/platform/desktop/desktop-links';
+import { DesktopNativeHost } from '../src/platform/desktop/desktop-native-host';
+import { DesktopNetwork } from '../src/platform/desktop/desktop-network';
 import {
   createDesktopCamera,
   createDesktopDocumentPicker,
   createDesktopGallery,
   type PickerOperation,
-} from './desktop-pickers';
-import { DesktopCloudMessaging, DesktopPushService, type PushCall } from './desktop-push';
-import { createDesktopShareSheet } from './desktop-share';
-import { DesktopUi } from './desktop-ui';
-import { DesktopWebView, type PageEvent } from './desktop-web-view';
-import { createNodeFileSystem } from './node-file-system';
-import { Overlay, UNSETTLED, type OverlayPart, type PartLook } from './overlay';
-import { PageDialogWindows } from './page-dialog-window';
-import { PHONE_VIEWPORT } from './phone-emulation';
+} from '../src/platform/desktop/desktop-pickers';
+import { DesktopCloudMessaging, DesktopPushService, type PushCall } from '../src/platform/desktop/desktop-push';
+import { createDesktopShareSheet } from '../src/platform/desktop/desktop-share';
+import { DesktopUi } from '../src/platform/desktop/desktop-ui';
+import { DesktopWebView, type PageEvent } from '../src/platform/desktop/desktop-web-view';
+import { createNodeFileSystem } from '../src/platform/desktop/node-file-system';
+import { Overlay, UNSETTLED, type OverlayPart, type PartLook } from '../src/platform/desktop/overlay';
+import { PageDialogWindows } from '../src/platform/desktop/page-dialog-window';
+import { PHONE_VIEWPORT } from '../src/platform/desktop/phone-emulation';
 import { siteCredentials } from './site-credentials';
-import { startSiteServer, type LoggedRequest, type SiteServer } from './site-server';
+import { startSiteServer, type LoggedRequest, type SiteServer } from '../src/platform/desktop/site-server';
 
 /** The bundled demo site, served when neither `serve` nor `live` is given. */
-export const DEMO_SITE = resolve(__dirname, '../../../desktop/demo-site');
-const SAMPLE_GALLERY = resolve(__dirname, '../../../desktop/sample-files/gallery');
-const SAMPLE_DOCUMENTS = resolve(__dirname, '../../../desktop/sample-files/documents');
-const SAMPLE_CAMERA = resolve(__dirname, '../../../desktop/sample-files/camera');
+export const DEMO_SITE = resolve(__dirname, 'demo-site');
+const SAMPLE_GALLERY = resolve(__dirname, 'sample-files/gallery');
+const SAMPLE_DOCUMENTS = resolve(__dirname, 'sample-files/documents');
+const SAMPLE_CAMERA = resolve(__dirname, 'sample-files/camera');
 /** Demo pages the server sends slowly, so the loading indicator shows. */
 const DEMO_SLOW_PAGES = ['/slow.html'];
 const DEFAULT_TIMEOUT_MS = 10000;
