@@ -90,6 +90,8 @@ export interface ShellOptions {
   readonly port?: number;
   /** When set, the cloud-messaging core fails to start with this text. */
   readonly cloudMessagingFailure?: string;
+  /** Whether the phone offers passkeys (default true); without them every passkey request is refused at once. */
+  readonly passkeys?: boolean;
   /** When set, each call of the push SDK's user model (login, logout, tags, subscription) fails with this text. */
   readonly pushFailure?: string;
   /** Also write each debug-log line to standard output. */
@@ -375,6 +377,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   const webView = DesktopWebView.attach(session.page, cdp, {
     reportError,
     downloadsFolder: options.downloads === undefined ? null : resolve(options.downloads),
+    passkeys: options.passkeys ?? true,
   });
   const overlay = Overlay.attach(cdp, { backButton: !headless });
   // The page shown has finished (its handler included) and nothing new is on its way.

@@ -149,6 +149,14 @@ export interface WebViewController {
   setOnPageDialog(handler: PageDialogHandler): Promise<void>;
   /** Every permission request of a page or frame goes to the handler; unanswered kinds are denied. */
   setOnPermissionRequest(handler: PermissionRequestHandler): Promise<void>;
+  /**
+   * Passkeys (WebAuthn) for the app's own site, where the web view offers
+   * them; off, or on a web view without them, every passkey request of a
+   * page is refused at once.
+   */
+  setWebAuthenticationEnabled(enabled: boolean): Promise<void>;
+  /** Payment Request (a payment app such as Google Pay) for the pages shown, where the web view offers it. */
+  setPaymentRequestEnabled(enabled: boolean): Promise<void>;
   /** Every HTTP sign-in a server asks for goes to the handler; nothing is answered by the web view itself. */
   setOnHttpAuthRequest(handler: HttpAuthRequestHandler): Promise<void>;
   /** Whether pages can reach the location at all (off: every request fails at once). */

@@ -33,6 +33,8 @@ describe('set-up', () => {
       'addJavaScriptChannel(PushChannel)',
       'addDocumentStartScript',
       'setAllowsFullscreenVideo(true)',
+      'setWebAuthenticationEnabled(true)',
+      'setPaymentRequestEnabled(true)',
       'delay(100)',
     ]);
     expect(world.cookies).toEqual([{ name: '_cookie_enabled', value: 'true', domain: `.${settings.siteHost}`, path: '/' }]);

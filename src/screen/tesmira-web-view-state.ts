@@ -178,6 +178,8 @@ export class _TesmiraWebViewState implements ScreenState {
     );
     void controller.addDocumentStartScript(pushScript);
     void controller.setAllowsFullscreenVideo(true);
+    void controller.setWebAuthenticationEnabled(true);
+    void controller.setPaymentRequestEnabled(true);
     void this._configureAndroidWebViewSettings();
     this.stopWatchingNetwork = platform.network.addListener((online) => {
       if (online && this.retryWhenOnline && this.view.loadError?.action === 'retry' && this.view.loadError.kind !== 'crashed') {

@@ -32,6 +32,7 @@ import type {
 import sameWindowFormsScript from '../same-window-forms-script.js';
 import { startedDownload } from './desktop-downloads';
 import externalLinkScript from './external-link-script.js';
+import noPasskeysScript from './no-passkeys-script.js';
 import permissionRequestScript from './permission-request-script.js';
 
 export interface DesktopWebViewOptions {
@@ -39,7 +40,19 @@ export interface DesktopWebViewOptions {
   readonly reportError: (error: unknown) => void;
   /** Where downloads are saved; null saves none (each one fails with the reason). */
   readonly downloadsFolder?: string | null;
+  /** Whether the phone offers passkeys (default true): a virtual authenticator of the browser's stands in for its provider. */
+  readonly passkeys?: boolean;
 }
+
+/** The phone's passkey provider: a platform authenticator that verifies its user at once. */
+export const VIRTUAL_AUTHENTICATOR = {
+  protocol: 'ctap2',
+  transport: 'internal',
+  hasResidentKey: true,
+  hasUserVerification: true,
+  isUserVerified: true,
+  automaticPresenceSimulation: true,
+} as const;
 
 /**
  * What the main frame is doing: a new document is on its way (`navigating`),
@@ -180,11 +193,15 @@ async function closeNewWindows(page: Page, cdp: CDPSession, onAuth: (session: CD
   if (browser === null) throw new Error('The web view needs the browser of its page');
   const [session, { targetInfo: own }] = await Promise.all([browser.newBrowserCDPSession(), cdp.send('Target.getTargetInfo')]);
   const newWindows = new Set<string>();
+  // Leaving a page resets what DevTools emulates for it (the virtual
+  // authenticator among it): the set-up waits until this session has left the page itself.
+  let ownLeft: Promise<unknown> = Promise.resolve();
   session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
     if (targetInfo.openerId !== undefined && targetInfo.browserContextId === own.browserContextId) {
       newWindows.add(targetInfo.targetId);
     }
-    void session.send('Target.detachFromTarget', { sessionId }).catch(() => {});
+    const left = session.send('Target.detachFromTarget', { sessionId }).catch(() => {});
+    if (targetInfo.targetId === own.targetId) ownLeft = left;
   });
   session.on('Fetch.requestPaused', ({ requestId, frameId }) => {
     const answer = newWindows.has(frameId)
@@ -212,6 +229,7 @@ async function closeNewWindows(page: Page, cdp: CDPSession, onAuth: (session: CD
     session.send('Fetch.enable', { patterns: [...DOCUMENT_REQUESTS], handleAuthRequests: true }),
     session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true, filter: [{ type: 'page' }] }),
   ]);
+  await ownLeft;
 }
 
 /**
@@ -288,6 +306,8 @@ export class DesktopWebView {
   #permissionHandler: PermissionRequestHandler | null = null;
   #httpAuthHandler: HttpAuthRequestHandler | null = null;
   readonly #downloadsFolder: string | null;
+  readonly #passkeys: boolean;
+  #webAuthentication = false;
   /** Copies of files the page made, being downloaded, with their types. */
   readonly #madeFiles = new Map<string, string>();
   readonly #pageListeners = new Set<(event: PageEvent) => void>();
@@ -312,6 +332,7 @@ export class DesktopWebView {
     this.#context = page.context();
     this.#reportError = options.reportError;
     this.#downloadsFolder = options.downloadsFolder ?? null;
+    this.#passkeys = options.passkeys ?? true;
   }
 
   /**
@@ -430,7 +451,7 @@ export class DesktopWebView {
     this.#lastFailure = null;
     this.#takeOver();
     await this.#attached;
-    const setUp: Promise<unknown>[] = [this.#applyJavaScriptMode(this.#javaScriptMode)];
+    const setUp: Promise<unknown>[] = [this.#applyJavaScriptMode(this.#javaScriptMode), this.#applyWebAuthentication()];
     for (const [binding, name] of this.#channelNames) setUp.push(this.#installChannel(name, binding));
     if (this.#fileChooserHandler !== null) this.#listenForFileChoosers();
     if (this.#downloadHandler !== null) this.#listenForDownloads();
@@ -510,6 +531,12 @@ export class DesktopWebView {
       setOnPermissionRequest: async (handler) => {
         this.#permissionHandler = handler;
       },
+      setWebAuthenticationEnabled: (enabled) => {
+        this.#webAuthentication = enabled;
+        return this.#setUpStep(this.#applyWebAuthentication());
+      },
+      // Chromium offers Payment Request to every page (a phone's web view from version 136, once the app allows it).
+      setPaymentRequestEnabled: async () => {},
       setOnHttpAuthRequest: async (handler) => {
         this.#httpAuthHandler = handler;
       },
@@ -534,6 +561,21 @@ export class DesktopWebView {
 
   async #applyJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     await this.cdp.send('Emulation.setScriptExecutionDisabled', { value: mode === 'disabled' });
+  }
+
+  /**
+   * With passkeys on a phone that has them, the browser's virtual
+   * authenticator answers the page's passkey requests (its credentials last
+   * as long as the page); otherwise each request is refused at once.
+   */
+  async #applyWebAuthentication(): Promise<void> {
+    await this.#attached;
+    if (this.#webAuthentication && this.#passkeys) {
+      await this.cdp.send('WebAuthn.enable', { enableUI: false });
+      await this.cdp.send('WebAuthn.addVirtualAuthenticator', { options: { ...VIRTUAL_AUTHENTICATOR } });
+    } else {
+      await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: noPasskeysScript, runImmediately: true });
+    }
   }
 
   async #addChannel(name: string, onMessage: JavaScriptChannelHandler): Promise<void> {

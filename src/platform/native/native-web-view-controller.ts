@@ -54,6 +54,10 @@ export interface WebViewSettings {
   readonly downloadScript: string | null;
   /** Off unless pages may use the location and the app decides who asks. */
   readonly geolocationEnabled: boolean;
+  /** Payment Request (Google Pay) for the pages shown. */
+  readonly paymentRequestEnabled: boolean;
+  /** Passkeys for the app's own site, where the web view offers them. */
+  readonly webAuthenticationEnabled: boolean;
   /** What set-up added to run in every document. */
   readonly documentStartScripts: readonly string[];
   readonly source: { readonly uri: string } | undefined;
@@ -80,6 +84,8 @@ export class NativeWebViewController implements WebViewController {
     channelScript: null,
     downloadScript: null,
     geolocationEnabled: false,
+    paymentRequestEnabled: false,
+    webAuthenticationEnabled: false,
     documentStartScripts: [],
     source: undefined,
     instance: 0,
@@ -220,6 +226,14 @@ export class NativeWebViewController implements WebViewController {
   setOnPermissionRequest(handler: PermissionRequestHandler): Promise<void> {
     this.permissionHandler = handler;
     return Promise.resolve();
+  }
+
+  setPaymentRequestEnabled(enabled: boolean): Promise<void> {
+    return settled(() => this.update({ paymentRequestEnabled: enabled }));
+  }
+
+  setWebAuthenticationEnabled(enabled: boolean): Promise<void> {
+    return settled(() => this.update({ webAuthenticationEnabled: enabled }));
   }
 
   setOnHttpAuthRequest(handler: HttpAuthRequestHandler): Promise<void> {

@@ -86,6 +86,12 @@ export class FakeWebViewController implements WebViewController {
     this.operations.push('setOnPermissionRequest');
     this.permissionHandler = handler;
   }
+  async setWebAuthenticationEnabled(enabled: boolean) {
+    this.operations.push(`setWebAuthenticationEnabled(${enabled})`);
+  }
+  async setPaymentRequestEnabled(enabled: boolean) {
+    this.operations.push(`setPaymentRequestEnabled(${enabled})`);
+  }
   async setOnHttpAuthRequest(handler: HttpAuthRequestHandler) {
     this.operations.push('setOnHttpAuthRequest');
     this.httpAuthHandler = handler;
