@@ -57,6 +57,15 @@ describe('start-up', () => {
   });
 });
 
+describe('closing', () => {
+  it('ends a wait still pending, at once rather than at its time-out', async () => {
+    const shown = await openOnHome();
+    const pending = shown.waitForErrorScreen(60000).then(() => 'shown', (error: Error) => error.message);
+    await shown.close();
+    expect(await pending).toBe('The shell closed while waiting for the error screen');
+  });
+});
+
 describe('the loading indicator', () => {
   it('shows while a page loads and goes when it has finished', async () => {
     const shown = await openOnHome();

@@ -33,6 +33,7 @@ import { createDesktopShareSheet } from '../src/platform/desktop/desktop-share';
 import { DesktopUi } from '../src/platform/desktop/desktop-ui';
 import { DesktopWebView, type PageEvent } from '../src/platform/desktop/desktop-web-view';
 import { createNodeFileSystem } from '../src/platform/desktop/node-file-system';
+import { createNodeStateFile } from '../src/platform/desktop/node-state-file';
 import { Overlay, UNSETTLED, type OverlayPart, type PartLook } from '../src/platform/desktop/overlay';
 import { PageDialogWindows } from '../src/platform/desktop/page-dialog-window';
 import { PHONE_VIEWPORT } from '../src/platform/desktop/phone-emulation';
@@ -62,6 +63,8 @@ export const FOREIGN_TEST_HOST = 'tesmira-foreign.example';
 export interface ShellOptions {
   /** A folder served as the site host and its subdomains (default: the demo site). */
   readonly serve?: string;
+  /** A local http server (`http://127.0.0.1:PORT/`) that answers as the site host, in place of a folder. */
+  readonly upstream?: URL;
   /** Open the configured site itself over the network; nothing is served. */
   readonly live?: boolean;
   /** Default true; false opens a phone-sized window (needs a display). */
@@ -225,8 +228,19 @@ export interface Shell {
    * system ends it on a phone; the app then shows a new page, which `page` is.
    */
   crashPage(): Promise<void>;
-  /** The user leaves the app (the home button, another app): the app goes to the background. */
-  sendToBackground(): void;
+  /**
+   * The user leaves the app (the home button, another app): the app goes to
+   * the background. Resolves once the app has written down what it keeps.
+   */
+  sendToBackground(): Promise<void>;
+  /**
+   * The app's process ends and the app starts again from the launcher, as a
+   * new shell. With `keepState`, as when Android ends an app in the
+   * background: the app went to the background first, and its files and the
+   * web view's cookies and storage survive. Without, as after its data was
+   * cleared. This shell is closed.
+   */
+  restart(options?: { readonly keepState?: boolean }): Promise<Shell>;
   /** The user taps a push notification, with or without an address. */
   tapNotification(notification: { readonly url?: string }): void;
   /** Another app hands the running app a link. */
@@ -264,19 +278,23 @@ function nudge(): void {
   sleepers.clear();
 }
 
-/** Checks again and again until `check` yields a value. */
-async function waitUntil<T>(what: string, timeout: number, check: () => T | null | Promise<T | null>): Promise<T> {
+/** Checks again and again until `check` yields a value; a closed shell ends the wait at once. */
+async function waitUntil<T>(what: string, timeout: number, check: () => T | null | Promise<T | null>, closed: AbortSignal): Promise<T> {
   const deadline = Date.now() + timeout;
   for (;;) {
+    if (closed.aborted) throw new Error(`The shell closed while waiting for ${what}`);
     const value = await check();
     if (value !== null) return value;
     if (Date.now() > deadline) throw new Error(`Timed out after ${timeout} ms waiting for ${what}`);
     await new Promise<void>((done) => {
-      const timer = setTimeout(done, 25);
-      sleepers.add(() => {
+      const wake = () => {
         clearTimeout(timer);
+        closed.removeEventListener('abort', wake);
         done();
-      });
+      };
+      const timer = setTimeout(wake, 25);
+      sleepers.add(wake);
+      closed.addEventListener('abort', wake);
     });
   }
 }
@@ -288,7 +306,9 @@ async function requireFolder(option: string, path: string | undefined): Promise<
 }
 
 async function checkOptions(options: ShellOptions): Promise<void> {
-  if (options.live && options.serve !== undefined) throw new ShellOptionError('--live and --serve exclude each other');
+  const sites = [options.live === true && '--live', options.serve !== undefined && '--serve', options.upstream !== undefined && 'a local address'];
+  const given = sites.filter((site) => site !== false);
+  if (given.length > 1) throw new ShellOptionError(`${given.join(' and ')} exclude each other`);
   if (options.live && options.foreignSite !== undefined) throw new ShellOptionError('--live and foreignSite exclude each other');
   await Promise.all([
     requireFolder('serve', options.serve),
@@ -302,7 +322,7 @@ async function checkOptions(options: ShellOptions): Promise<void> {
 }
 
 async function serveSite(
-  root: string,
+  root: string | URL,
   slowPages: readonly string[],
   port: number | undefined,
   siteHost: string,
@@ -312,13 +332,19 @@ async function serveSite(
   return { server, spkiHash: keys.spkiHash };
 }
 
-export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
+/** What a restart hands the next shell: the app's files, and the browser's cookies and storage. */
+interface KeptState {
+  readonly tempDir: string;
+  readonly storageState: string;
+}
+
+export async function launchShell(options: ShellOptions = {}, kept?: KeptState): Promise<Shell> {
   await checkOptions(options);
   const settings = options.settings ?? buildSettings;
   const executablePath = findChromium();
   const headless = options.headless ?? true;
-  const root = options.live ? null : resolve(options.serve ?? DEMO_SITE);
-  const site = root === null ? null : await serveSite(root, options.serve === undefined ? DEMO_SLOW_PAGES : [], options.port, settings.siteHost);
+  const root = options.live ? null : (options.upstream ?? resolve(options.serve ?? DEMO_SITE));
+  const site = root === null ? null : await serveSite(root, options.serve === undefined && options.upstream === undefined ? DEMO_SLOW_PAGES : [], options.port, settings.siteHost);
   let foreign: { server: SiteServer; spkiHash: string } | null = null;
   let session: ChromiumSession;
   let tempDir: string;
@@ -334,6 +360,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
         appName: settings.appName,
         userAgentToken: settings.userAgentToken,
         prepareContext: DesktopWebView.prepareContext,
+        storageState: kept?.storageState,
         localSite: site && {
           siteHost: settings.siteHost,
           extraHosts: settings.stayInAppHosts,
@@ -342,7 +369,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
           otherHosts,
         },
       }),
-      options.tempDir ?? mkdtemp(join(tmpdir(), 'tesmira-shell-')),
+      kept?.tempDir ?? options.tempDir ?? mkdtemp(join(tmpdir(), 'tesmira-shell-')),
     ]);
   } catch (error) {
     await site?.server.close();
@@ -356,11 +383,17 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   const onUnhandledRejection = (reason: unknown) => reportError(reason);
   process.on('unhandledRejection', onUnhandledRejection);
 
-  const release = async () => {
+  // Every wait ends when the shell closes, so that nothing polls on after it.
+  const shellClosed = new AbortController();
+  const wait = <T>(what: string, timeout: number, check: () => T | null | Promise<T | null>) =>
+    waitUntil(what, timeout, check, shellClosed.signal);
+
+  const release = async ({ keepTempDir = false } = {}) => {
+    shellClosed.abort();
     await session.close().catch(() => {});
     await site?.server.close();
     await foreign?.server.close();
-    if (ownTempDir) await rm(tempDir, { recursive: true, force: true });
+    if (ownTempDir && !keepTempDir) await rm(tempDir, { recursive: true, force: true });
     process.off('unhandledRejection', onUnhandledRejection);
   };
 
@@ -433,6 +466,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   const launcher = new DesktopLauncher((text) => overlay.notify(text));
   const lifecycle = new DesktopLifecycle();
   const showPicker = overlay.openPicker.bind(overlay);
+  const pickerFolders = (shown: string) => ({ shown, cache: join(tempDir, 'picker-cache') });
   const platform: Platform = {
     ui,
     dialogs: ui,
@@ -446,9 +480,9 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     push,
     cloudMessaging: new DesktopCloudMessaging(options.cloudMessagingFailure ?? null),
     launcher,
-    gallery: createDesktopGallery(options.gallery ?? SAMPLE_GALLERY, showPicker),
-    documents: createDesktopDocumentPicker(options.documents ?? SAMPLE_DOCUMENTS, showPicker),
-    camera: createDesktopCamera(options.camera ?? SAMPLE_CAMERA, showPicker, {
+    gallery: createDesktopGallery(pickerFolders(options.gallery ?? SAMPLE_GALLERY), showPicker),
+    documents: createDesktopDocumentPicker(pickerFolders(options.documents ?? SAMPLE_DOCUMENTS), showPicker),
+    camera: createDesktopCamera(pickerFolders(options.camera ?? SAMPLE_CAMERA), showPicker, {
       ask: async () =>
         options.cameraPermission === undefined
           ? overlay.askPermission(cameraPermissionText(settings.appName), 'Allow', "Don't allow")
@@ -462,6 +496,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     lifecycle,
     keyboard,
     share: createDesktopShareSheet(overlay),
+    stateFile: createNodeStateFile(join(tempDir, 'kept-place.json')),
   };
   if (options.notification) push.tap({ url: options.notification.url ?? null });
   const config = options.sitePermissions ? { ...settings, sitePermissions: options.sitePermissions } : settings;
@@ -482,7 +517,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   const click = async (part: OverlayPart): Promise<void> => {
     // A part is found where the page's last resize has left it.
     for (let settled: Promise<void> | null = null; settled !== resizing; ) await (settled = resizing);
-    const { location, reason } = await waitUntil(`the overlay's ${part}`, DEFAULT_TIMEOUT_MS, async () => {
+    const { location, reason } = await wait(`the overlay's ${part}`, DEFAULT_TIMEOUT_MS, async () => {
       const found = await overlay.locate(part);
       if (found === null) return null;
       const why =
@@ -516,7 +551,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     ];
     try {
       await click(part);
-      await waitUntil(`${part} to take effect`, DEFAULT_TIMEOUT_MS, async () => {
+      await wait(`${part} to take effect`, DEFAULT_TIMEOUT_MS, async () => {
         if (refused !== null) throw new Error(`The overlay refused the click on its ${part}: ${refused}`);
         if (done()) return true;
         if (dropped) {
@@ -565,7 +600,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     const closed = () => !pageDialogs.open.some((open) => open.id === id);
     if (closed()) throw new Error('The dialog has closed already');
     await act();
-    await waitUntil('the dialog to close', DEFAULT_TIMEOUT_MS, () => (closed() ? true : null));
+    await wait('the dialog to close', DEFAULT_TIMEOUT_MS, () => (closed() ? true : null));
   };
 
   const authDialogHandle = (): AuthDialogHandle | null => {
@@ -597,7 +632,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     const close = async (act: () => Promise<void>) => {
       if (closed()) throw new Error('The page dialog has closed already');
       await act();
-      await waitUntil('the page dialog to close', DEFAULT_TIMEOUT_MS, () => (closed() ? true : null));
+      await wait('the page dialog to close', DEFAULT_TIMEOUT_MS, () => (closed() ? true : null));
     };
     return {
       type: content.kind,
@@ -676,22 +711,22 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     closed: session.closed,
     logLines: () => log.lines(),
     waitForLine: (match, timeout = DEFAULT_TIMEOUT_MS) =>
-      waitUntil(`a log line ${String(match)}`, timeout, () => log.lines().find((line) => matches(line, match)) ?? null),
+      wait(`a log line ${String(match)}`, timeout, () => log.lines().find((line) => matches(line, match)) ?? null),
     permissionPrompt: promptHandle,
     waitForPermissionPrompt: (timeout = DEFAULT_TIMEOUT_MS) =>
-      waitUntil('the permission prompt', timeout, async () => {
+      wait('the permission prompt', timeout, async () => {
         const handle = promptHandle();
         return handle && (await overlay.locate('prompt-allow')) !== null ? handle : null;
       }),
     dialog: dialogHandle,
-    waitForDialog: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a confirm dialog', timeout, dialogHandle),
+    waitForDialog: (timeout = DEFAULT_TIMEOUT_MS) => wait('a confirm dialog', timeout, dialogHandle),
     dialogCount: () => overlay.state.dialogs.length,
-    waitForPageDialog: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a page dialog', timeout, pageDialogHandle),
-    waitForAuthDialog: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a sign-in dialog', timeout, authDialogHandle),
+    waitForPageDialog: (timeout = DEFAULT_TIMEOUT_MS) => wait('a page dialog', timeout, pageDialogHandle),
+    waitForAuthDialog: (timeout = DEFAULT_TIMEOUT_MS) => wait('a sign-in dialog', timeout, authDialogHandle),
     authDialogShown: () => pageDialogs.open.some(({ content }) => content.kind === 'sign-in'),
     picker: pickerHandle,
-    waitForPicker: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a picker', timeout, pickerHandle),
-    waitForShare: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a share sheet', timeout, shareHandle),
+    waitForPicker: (timeout = DEFAULT_TIMEOUT_MS) => wait('a picker', timeout, pickerHandle),
+    waitForShare: (timeout = DEFAULT_TIMEOUT_MS) => wait('a share sheet', timeout, shareHandle),
     launched: () => launcher.launched(),
     pushCalls: () => push.calls,
     requests: () => site?.server.requests() ?? [],
@@ -699,7 +734,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     indicatorShown: async () => (await overlay.locate('indicator')) !== null,
     overlayPart: (part) => overlay.inspect(part),
     waitForKeyboard: (shown = true, timeout = DEFAULT_TIMEOUT_MS) =>
-      waitUntil(shown ? 'the keyboard' : 'the keyboard to hide', timeout, () => {
+      wait(shown ? 'the keyboard' : 'the keyboard to hide', timeout, () => {
         const height = keyboard.height;
         return (height > 0) === shown && bottomInset === height ? height : null;
       }),
@@ -716,7 +751,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     tapNotification: ({ url }) => push.tap({ url: url ?? null }),
     openLink: (url) => links.open(url),
     waitForErrorScreen: (timeout = DEFAULT_TIMEOUT_MS) =>
-      waitUntil('the error screen', timeout, async () => {
+      wait('the error screen', timeout, async () => {
         const error = overlay.state.errorScreen;
         if (error === null || (await overlay.locate('error-retry')) === null) return null;
         return { message: error.message, retry: () => answer('error-retry', () => overlay.state.errorScreen === null) };
@@ -726,7 +761,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
       await webView.page.screenshot({ path, type: 'png' });
     },
     waitForPageFinished: (url, timeout = DEFAULT_TIMEOUT_MS) =>
-      waitUntil(`the page${url === undefined ? '' : ` ${String(url)}`} to finish`, timeout, () => {
+      wait(`the page${url === undefined ? '' : ` ${String(url)}`} to finish`, timeout, () => {
         const shown: string | null = finishedUrl;
         if (busy || shown === null) return null;
         return url === undefined || matches(shown, url) ? shown : null;
@@ -736,6 +771,22 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
         ui.screen?.dispose();
         await release();
       })()),
+    restart: async ({ keepState = false } = {}) => {
+      // What started this launch (a notification, a link) does not start the next.
+      const { notification: _notification, link: _link, ...next } = options;
+      if (!keepState) {
+        await shell.close();
+        return launchShell(next);
+      }
+      await lifecycle.sendToBackground();
+      const storageState = join(tempDir, 'browser-state.json');
+      await session.context.storageState({ path: storageState });
+      await (closing ??= (async () => {
+        ui.screen?.dispose();
+        await release({ keepTempDir: true });
+      })());
+      return launchShell(next, { tempDir, storageState });
+    },
   };
   return shell;
 }
