@@ -192,6 +192,8 @@ export interface Shell {
   waitForDialog(timeout?: number): Promise<DialogHandle>;
   /** How many confirm dialogs are open. */
   dialogCount(): number;
+  /** How many of the page's own dialogs are open. */
+  pageDialogCount(): number;
   /** The page's own dialog (alert, confirm, prompt, leave-page), once its window is drawn. */
   waitForPageDialog(timeout?: number): Promise<PageDialogHandle>;
   /** A server's HTTP sign-in dialog, once its window is drawn. */
@@ -721,6 +723,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     dialog: dialogHandle,
     waitForDialog: (timeout = DEFAULT_TIMEOUT_MS) => wait('a confirm dialog', timeout, dialogHandle),
     dialogCount: () => overlay.state.dialogs.length,
+    pageDialogCount: () => pageDialogs.open.length,
     waitForPageDialog: (timeout = DEFAULT_TIMEOUT_MS) => wait('a page dialog', timeout, pageDialogHandle),
     waitForAuthDialog: (timeout = DEFAULT_TIMEOUT_MS) => wait('a sign-in dialog', timeout, authDialogHandle),
     authDialogShown: () => pageDialogs.open.some(({ content }) => content.kind === 'sign-in'),

@@ -66,8 +66,8 @@ export interface SignInDialogContent {
 export interface Dialogs {
   /** Opens a modal confirmation dialog over the screen; several stack. */
   showConfirm(content: ConfirmDialogContent, options?: DialogOptions): Promise<DialogAnswer>;
-  /** Opens the app's dialog for a page's own dialog; the page waits for the answer. */
-  showPageDialog(content: PageDialogContent): Promise<PageDialogAnswer>;
+  /** Opens the app's dialog for a page's own dialog; the page waits for the answer. Closed by the app, it answers cancel. */
+  showPageDialog(content: PageDialogContent, options?: DialogOptions): Promise<PageDialogAnswer>;
   /** Asks for a user name and a password; null when the user cancels. */
   showSignIn(content: SignInDialogContent): Promise<HttpAuthCredentials | null>;
 }

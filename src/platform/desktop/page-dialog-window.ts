@@ -102,9 +102,12 @@ export class PageDialogWindows {
     return () => this.#listeners.delete(listener);
   }
 
-  /** Draws the dialog in a window of its own; resolves with the user's answer. A window closed unanswered cancels. */
-  show(content: PageDialogContent): Promise<PageDialogAnswer> {
-    return this.#show(content).then(({ accepted, text, stopDialogs }) => ({ accepted, text, stopDialogs }));
+  /**
+   * Draws the dialog in a window of its own; resolves with the user's answer.
+   * A window closed unanswered cancels, and so does the signal (the app closing it).
+   */
+  show(content: PageDialogContent, signal?: AbortSignal): Promise<PageDialogAnswer> {
+    return this.#show(content, signal).then(({ accepted, text, stopDialogs }) => ({ accepted, text, stopDialogs }));
   }
 
   /** The sign-in's user name and password once OK is pressed; null when it is cancelled. */
@@ -114,13 +117,15 @@ export class PageDialogWindows {
     );
   }
 
-  #show(content: WindowContent): Promise<WindowAnswer> {
+  #show(content: WindowContent, signal?: AbortSignal): Promise<WindowAnswer> {
+    if (signal?.aborted) return Promise.resolve(CANCELLED);
     const id = this.#nextId++;
     let settle!: (answer: WindowAnswer) => void;
     const answered = new Promise<WindowAnswer>((resolve) => {
       settle = resolve;
     });
     const cancel = () => settle(CANCELLED);
+    signal?.addEventListener('abort', cancel, { once: true });
     const drawn = this.#draw(content, (answer) => settle(answer));
     this.#open.set(id, { id, content, window: null });
     this.#changed();
@@ -133,6 +138,7 @@ export class PageDialogWindows {
       cancel,
     );
     return answered.then(async (answer) => {
+      signal?.removeEventListener('abort', cancel);
       this.#open.delete(id);
       this.#changed();
       await drawn.then((page) => page.close()).catch(() => {});

@@ -31,7 +31,9 @@ async function answerOf(handler: PageDialogHandler | undefined, event: WebViewPa
   const type = TYPES.find((known) => known === dialogType);
   try {
     if (!handler || type === undefined) return CANCEL;
-    return await handler({ type, message, defaultValue, url });
+    // Android names the asking frame by its address alone (about:blank for
+    // a document without one of its own), never by its origin or its embedder.
+    return await handler({ type, message, defaultValue, url, origin: null, embedderUrl: null });
   } catch {
     return CANCEL;
   }

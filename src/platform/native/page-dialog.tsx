@@ -6,7 +6,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ACCENT_COLOR, cssColor } from '../../settings';
-import type { PageDialogAnswer, PageDialogContent, SignInDialogContent } from '../ui';
+import type { DialogOptions, PageDialogAnswer, PageDialogContent, SignInDialogContent } from '../ui';
 import type { HttpAuthCredentials } from '../web-view';
 import { dialogStyles } from './dialog-styles';
 import { ValueStore } from './value-store';
@@ -14,35 +14,45 @@ import { ValueStore } from './value-store';
 type SignInContent = SignInDialogContent & { readonly kind: 'sign-in' };
 type SignInAnswer = HttpAuthCredentials | null;
 
-export type OpenPageDialog =
-  | { readonly id: number; readonly content: PageDialogContent; answer(answer: PageDialogAnswer): void }
-  | { readonly id: number; readonly content: SignInContent; answer(answer: SignInAnswer): void };
+export interface OpenPageDialog {
+  readonly id: number;
+  readonly content: PageDialogContent | SignInContent;
+  /** Closes the dialog with the answer (a sign-in's for a sign-in); later answers are ignored. */
+  answer(answer: PageDialogAnswer | SignInAnswer): void;
+}
+
+const CANCELLED: PageDialogAnswer = { accepted: false, text: null, stopDialogs: false };
 
 /** The page dialogs and sign-ins open now, oldest first. */
 export class PageDialogQueue {
   readonly open = new ValueStore<readonly OpenPageDialog[]>([]);
   private nextId = 1;
 
-  show(content: PageDialogContent): Promise<PageDialogAnswer> {
-    return this.queue<PageDialogAnswer>(content);
+  /** Closed by the app (the signal), the dialog answers cancel. */
+  show(content: PageDialogContent, { signal }: DialogOptions = {}): Promise<PageDialogAnswer> {
+    return this.queue(content, CANCELLED, signal);
   }
 
   showSignIn(content: SignInDialogContent): Promise<SignInAnswer> {
-    return this.queue<SignInAnswer>({ ...content, kind: 'sign-in' });
+    return this.queue<SignInAnswer>({ ...content, kind: 'sign-in' }, null);
   }
 
-  private queue<A>(content: PageDialogContent | SignInContent): Promise<A> {
+  private queue<A>(content: PageDialogContent | SignInContent, cancelled: A, signal?: AbortSignal): Promise<A> {
+    if (signal?.aborted) return Promise.resolve(cancelled);
     return new Promise((resolve) => {
-      const dialog = {
+      const dialog: OpenPageDialog = {
         id: this.nextId++,
         content,
-        answer: (answer: A) => {
+        answer: (answer) => {
           const open = this.open.get();
           if (!open.includes(dialog)) return;
+          signal?.removeEventListener('abort', close);
           this.open.set(open.filter((other) => other !== dialog));
-          resolve(answer);
+          resolve(answer as A);
         },
-      } as OpenPageDialog;
+      };
+      const close = () => dialog.answer(cancelled as PageDialogAnswer | SignInAnswer);
+      signal?.addEventListener('abort', close);
       this.open.set([...this.open.get(), dialog]);
     });
   }
@@ -151,9 +161,9 @@ export function PageDialogHost({ dialogs }: { readonly dialogs: PageDialogQueue 
   const open = useSyncExternalStore(dialogs.open.subscribe, dialogs.open.get);
   return open.map((dialog) =>
     dialog.content.kind === 'sign-in' ? (
-      <SignInDialog key={dialog.id} content={dialog.content} onAnswer={dialog.answer as (answer: SignInAnswer) => void} />
+      <SignInDialog key={dialog.id} content={dialog.content} onAnswer={dialog.answer} />
     ) : (
-      <PageDialog key={dialog.id} content={dialog.content} onAnswer={dialog.answer as (answer: PageDialogAnswer) => void} />
+      <PageDialog key={dialog.id} content={dialog.content} onAnswer={dialog.answer} />
     ),
   );
 }

@@ -385,7 +385,15 @@ describe("the page's own dialogs", () => {
     const { props } = withHandler(handler);
     expect(props().hasOnPageDialogRequest).toBe(true);
     await open(props, 7, 'prompt', 'guest');
-    expect(handler).toHaveBeenCalledWith({ type: 'prompt', message: 'Your name?', defaultValue: 'guest', url: 'https://site.example/a' });
+    // Android names the asker by its address alone.
+    expect(handler).toHaveBeenCalledWith({
+      type: 'prompt',
+      message: 'Your name?',
+      defaultValue: 'guest',
+      url: 'https://site.example/a',
+      origin: null,
+      embedderUrl: null,
+    });
     expect(answerPageDialog.mock.calls).toEqual([[7, true, 'Sara']]);
   });
 
