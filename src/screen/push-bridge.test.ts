@@ -44,15 +44,28 @@ test('a failing SDK is one log line and an OperationError; the id never reaches 
   expect(controller.scripts).toEqual([answerScript('a-1', { error: 'OperationError', message: 'The push service failed: not initialised' })]);
 });
 
+// What a page posts by hand, past its script's own checks.
 test.each([
-  ['an unknown call', { id: 'a-1', call: 'sendToAll', args: [] }, 'TypeError'],
-  ['tags in a list', { id: 'a-1', call: 'addTags', args: [['gold']] }, 'TypeError'],
-  ['a tag with an empty name', { id: 'a-1', call: 'addTags', args: [{ '': 'x' }] }, 'TypeError'],
-])('%s is refused without a call', async (_, message, error) => {
+  ['an unknown call', { id: 'a-1', call: 'sendToAll', args: [] }],
+  ['an empty id', { id: 'a-1', call: 'login', args: [''] }],
+  ['an id of blanks', { id: 'a-1', call: 'login', args: [' \t'] }],
+  ['an id over the limit', { id: 'a-1', call: 'login', args: ['x'.repeat(129)] }],
+  ['a number for an id', { id: 'a-1', call: 'login', args: [42] }],
+  ['tags in a list', { id: 'a-1', call: 'addTags', args: [['gold']] }],
+  ['no tags', { id: 'a-1', call: 'addTags', args: [{}] }],
+  ['a tag with an empty name', { id: 'a-1', call: 'addTags', args: [{ '': 'x' }] }],
+  ['a tag that is a number', { id: 'a-1', call: 'addTags', args: [{ orders: 3 }] }],
+])('%s is refused with a TypeError, without a call', async (_, message) => {
   const { world, controller, post } = bridge();
   await post(message);
   expect(world.pushCalls).toEqual([]);
-  expect(controller.scripts).toEqual([expect.stringContaining(`"error":"${error}"`)]);
+  expect(controller.scripts).toEqual([expect.stringContaining('"error":"TypeError"')]);
+});
+
+test('an id of exactly the limit is taken', async () => {
+  const { world, post } = bridge();
+  await post({ id: 'a-1', call: 'login', args: ['x'.repeat(128)] });
+  expect(world.pushCalls).toEqual([{ call: 'login', args: ['x'.repeat(128)] }]);
 });
 
 test('a frame is not answered and nothing is called; a call that ends after the screen went is not answered', async () => {

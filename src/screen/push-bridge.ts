@@ -3,7 +3,8 @@
 // the device's subscription (`subscription()`), so the site can notify one
 // customer. Only the main frame of a site page is heard; every call is
 // answered once: with its value, a TypeError for a bad argument, or a
-// NotAllowedError / OperationError.
+// NotAllowedError / OperationError. The page script checks the arguments
+// first, with the reasons; the bridge checks them again, tersely, as the gate.
 import { errorText } from '../error-text';
 import { jsonObjectOf } from '../json-object';
 import type { PushService } from '../platform/push';
@@ -15,7 +16,7 @@ import pushScript from './push-script.js';
 export const PUSH_CHANNEL = 'PushChannel';
 export { pushScript };
 
-/** The push service's longest external id. */
+/** The push service's longest external id (the page script holds the same limit). */
 export const MAX_EXTERNAL_ID_LENGTH = 128;
 
 export interface PushBridgeDeps {
@@ -42,69 +43,44 @@ export function parsePushRequest(message: string): PushRequest | null {
   return { id, call, args };
 }
 
-const badArgument = (message: string): PushAnswer => ({ error: 'TypeError', message });
+const isTags = (tags: unknown): tags is Record<string, string> =>
+  typeof tags === 'object' &&
+  tags !== null &&
+  !Array.isArray(tags) &&
+  Object.keys(tags).length > 0 &&
+  Object.entries(tags).every(([name, value]) => name !== '' && typeof value === 'string');
 
-/** The tags as the push service takes them, or the reason they are refused. */
-function tagsOf(tags: unknown): Record<string, string> | string {
-  if (typeof tags !== 'object' || tags === null || Array.isArray(tags)) return 'addTags takes an object of tags';
-  const entries = Object.entries(tags);
-  if (entries.length === 0) return 'addTags takes at least one tag';
-  const notText = entries.filter(([key, value]) => key === '' || typeof value !== 'string').map(([key]) => JSON.stringify(key));
-  return notText.length === 0 ? (tags as Record<string, string>) : `Tag names must not be empty and tag values must be strings: ${notText.join(', ')}`;
-}
-
-/** What the push service is asked, or the answer for a bad request. */
-function serviceCall(push: PushService, { call, args }: PushRequest): (() => Promise<unknown>) | PushAnswer {
-  switch (call) {
-    case 'login': {
-      const [externalId] = args;
-      if (typeof externalId !== 'string' || externalId.trim() === '' || externalId.length > MAX_EXTERNAL_ID_LENGTH) {
-        return badArgument(`login takes the user's id: a non-empty string of at most ${MAX_EXTERNAL_ID_LENGTH} characters`);
-      }
-      return () => push.login(externalId);
-    }
-    case 'logout':
-      return () => push.logout();
-    case 'addTags': {
-      const tags = tagsOf(args[0]);
-      return typeof tags === 'string' ? badArgument(tags) : () => push.addTags(tags);
-    }
-    case 'subscription':
-      return () => push.getSubscription();
-    default:
-      return badArgument(`No such push call: ${call}`);
+/** What the push service is asked; null for a bad request. */
+function serviceCall(push: PushService, { call, args: [argument] }: PushRequest): (() => Promise<unknown>) | null {
+  if (call === 'login') {
+    const valid = typeof argument === 'string' && argument.trim() !== '' && argument.length <= MAX_EXTERNAL_ID_LENGTH;
+    return valid ? () => push.login(argument) : null;
   }
+  if (call === 'addTags') return isTags(argument) ? () => push.addTags(argument) : null;
+  if (call === 'logout') return () => push.logout();
+  return call === 'subscription' ? () => push.getSubscription() : null;
 }
 
 /** Handles one call posted on the channel, from the main frame of a site page only. */
 export function createPushMessageHandler(deps: PushBridgeDeps): JavaScriptChannelHandler {
-  return async ({ message, senderUrl, fromMainFrame }) => {
-    if (!deps.isShown()) return;
-    const request = parsePushRequest(message);
+  return ({ message, senderUrl, fromMainFrame }) => {
+    const request = deps.isShown() ? parsePushRequest(message) : null;
     if (request === null) return;
-    if (!fromMainFrame) {
-      deps.log.log(`Push refused: not the page's main frame: ${senderUrl ?? 'unknown'}`);
-      return;
-    }
-    let answer: PushAnswer;
+    const reply = (answer: PushAnswer) => (deps.isShown() ? deps.controller().runJavaScript(answerScript(request.id, answer)) : undefined);
+    if (!fromMainFrame) return deps.log.log(`Push refused: not the page's main frame: ${senderUrl ?? 'unknown'}`);
     if (senderUrl === null || !isSiteAddress(senderUrl, deps.siteHost)) {
       deps.log.log(`Push refused: not a site page: ${senderUrl ?? 'unknown'}`);
-      answer = { error: 'NotAllowedError', message: 'The push API is only for pages of the site' };
-    } else {
-      const step = serviceCall(deps.push, request);
-      if (typeof step !== 'function') {
-        answer = step;
-      } else {
-        try {
-          const value = await step();
-          answer = { value: value ?? null };
-        } catch (error) {
-          deps.log.log(`Push call failed: ${request.call}: ${errorText(error)}`);
-          answer = { error: 'OperationError', message: `The push service failed: ${errorText(error)}` };
-        }
-      }
+      return reply({ error: 'NotAllowedError', message: 'The push API is only for pages of the site' });
     }
-    if (deps.isShown()) await deps.controller().runJavaScript(answerScript(request.id, answer));
+    const step = serviceCall(deps.push, request);
+    if (step === null) return reply({ error: 'TypeError', message: `Bad arguments for ${request.call}` });
+    return step().then(
+      (value) => reply({ value: value ?? null }),
+      (error: unknown) => {
+        deps.log.log(`Push call failed: ${request.call}: ${errorText(error)}`);
+        return reply({ error: 'OperationError', message: `The push service failed: ${errorText(error)}` });
+      },
+    );
   };
 }
 

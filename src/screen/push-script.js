@@ -3,6 +3,7 @@
 // returns a promise that the app settles through
 // window._tesmiraPushAnswer(id, answer): { value } resolves, { error, message }
 // rejects (TypeError for a bad argument, else a DOMException of that name).
+// Arguments are checked here first, with the reason; the app checks again.
 (function () {
   if (window.top !== window || window._tesmiraPushAnswer) return;
   const token = Math.random().toString(36).slice(2);
@@ -31,10 +32,27 @@
       else waiting.reject(new DOMException(answer.message, answer.error));
     },
   });
+  const refuse = (message) => Promise.reject(new TypeError(message));
+  // The push service's longest external id.
+  const MAX_ID = 128;
+  function login(externalId) {
+    if (typeof externalId !== 'string' || externalId.trim() === '' || externalId.length > MAX_ID) {
+      return refuse(`login takes the user's id: a non-empty string of at most ${MAX_ID} characters`);
+    }
+    return call('login', [externalId]);
+  }
+  function addTags(tags) {
+    if (typeof tags !== 'object' || tags === null || Array.isArray(tags) || Object.keys(tags).length === 0) {
+      return refuse('addTags takes an object of at least one tag');
+    }
+    const bad = Object.keys(tags).filter((name) => name === '' || typeof tags[name] !== 'string');
+    if (bad.length > 0) return refuse(`Tag names must not be empty and tag values must be strings: ${bad.join(', ')}`);
+    return call('addTags', [tags]);
+  }
   const push = Object.freeze({
-    login: (externalId) => call('login', [externalId]),
+    login,
     logout: () => call('logout', []),
-    addTags: (tags) => call('addTags', [tags]),
+    addTags,
     subscription: () => call('subscription', []),
   });
   Object.defineProperty(window, 'tesmiraShell', { value: Object.freeze({ push }), enumerable: true });
