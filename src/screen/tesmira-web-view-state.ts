@@ -296,9 +296,14 @@ export class _TesmiraWebViewState implements ScreenState {
     if ((await policy({ url })) === 'navigate') await this.loadAddress(url);
   }
 
-  /** A site address the policy let in, loaded in place of whatever is shown. */
+  /**
+   * A site address the policy let in, loaded in place of whatever is shown.
+   * The page's own open dialogs close first: the page waits on them, and
+   * its web content might not let the new page in before they are answered.
+   */
   private async loadAddress(url: string): Promise<void> {
     if (!this.shown) return;
+    this.scriptDialogs?.cancelAll();
     this.retried = null;
     this.update({ loadError: null });
     await this.controller.loadRequest(url);

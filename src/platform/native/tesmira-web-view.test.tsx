@@ -2,7 +2,6 @@ import { StatusBar } from 'expo-status-bar';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, LayoutAnimation, Modal, StyleSheet, UIManager } from 'react-native';
 import type { HardwareBackPressEvent } from 'react-native';
-import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TesmiraApp } from '../../main';
@@ -16,6 +15,10 @@ import { PageDialogHost, PageDialogQueue } from './page-dialog';
 import { createNativeWebViewHost } from './native-web-view-controller';
 import { TesmiraWebView } from './tesmira-web-view';
 import { SCRIPT_DIALOG_TEXTS } from '../../screen/script-dialogs';
+import { webViewExtensions, type WebViewExtensionsModule } from './web-view-extensions';
+
+// The app's native module, as jest/native-mocks.js stands in for it.
+const extensions = webViewExtensions as jest.Mocked<WebViewExtensionsModule>;
 
 type BackPress = (event: HardwareBackPressEvent) => boolean | null | undefined;
 
@@ -141,7 +144,7 @@ describe('the browser screen', () => {
     const { world, webView } = showScreen();
     world.files.files.set('/picker/cache/IMG 1.jpg', 'photo');
     world.gallery.next = { path: '/picker/cache/IMG 1.jpg', name: 'IMG 1.jpg' };
-    const answer = jest.mocked(RNCWebViewModule.answerFileChooser);
+    const answer = jest.mocked(extensions.answerFileChooser);
     answer.mockClear();
     await act(() => webView().onFileChooserRequest({ nativeEvent: { requestId: 9, acceptTypes: ['image/*'], mode: 'open' } }));
     expect(world.gallery.calls).toEqual(['image']);
@@ -298,7 +301,7 @@ describe('confirm dialogs over the web view', () => {
 });
 
 describe("the page's own dialogs over the web view", () => {
-  const answerPageDialog = jest.mocked(RNCWebViewModule.answerPageDialog);
+  const answerPageDialog = jest.mocked(extensions.answerPageDialog);
 
   function showWithPageDialogs() {
     const world = createFakePlatform();

@@ -52,6 +52,8 @@ export interface OpenSignInDialog {
 
 export interface OpenPageDialog {
   readonly content: PageDialogContent;
+  /** Until it is answered, or closed by the app (which answers cancel). */
+  readonly isOpen: boolean;
   answer(answer: PageDialogAnswer): void;
 }
 
