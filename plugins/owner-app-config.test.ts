@@ -56,7 +56,10 @@ describe('the app configuration from the settings', () => {
         blockedPermissions: expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW']),
       },
     });
-    expect(config.plugins).toContainEqual(['expo-splash-screen', expect.objectContaining({ image: './assets/icon.png', backgroundColor: '#ffffff' })]);
+    expect(config.plugins).toContainEqual([
+      'expo-splash-screen',
+      expect.objectContaining({ image: './assets/icon.png', backgroundColor: '#ffffff', dark: { backgroundColor: '#121212' } }),
+    ]);
     expect(warnings).toEqual([]);
   });
 

@@ -8,7 +8,8 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { ACCENT_COLOR, cssColor } from '../../settings';
 import type { DialogOptions, PageDialogAnswer, PageDialogContent, SignInDialogContent } from '../ui';
 import type { HttpAuthCredentials } from '../web-view';
-import { dialogStyles } from './dialog-styles';
+import { dialogColours, dialogStyles } from './dialog-styles';
+import { useFrameColours } from './frame-theme';
 import { ValueStore } from './value-store';
 
 type SignInContent = SignInDialogContent & { readonly kind: 'sign-in' };
@@ -66,19 +67,20 @@ interface PageDialogProps {
 export function PageDialog({ content, onAnswer }: PageDialogProps) {
   const [text, setText] = useState(content.input ?? '');
   const [stop, setStop] = useState(false);
+  const themed = dialogColours(useFrameColours());
   const close = (accepted: boolean) =>
     onAnswer({ accepted, text: accepted && content.input !== null ? text : null, stopDialogs: stop });
   return (
     <Modal transparent visible statusBarTranslucent animationType="fade" onRequestClose={() => close(false)}>
       <View style={styles.screen}>
-        <View testID="page-dialog" style={styles.card}>
-          <Text style={styles.title}>{content.title}</Text>
-          {content.source !== null && <Text style={styles.source}>{content.source}</Text>}
+        <View testID="page-dialog" style={[styles.card, themed.card]}>
+          <Text style={[styles.title, themed.title]}>{content.title}</Text>
+          {content.source !== null && <Text style={[styles.source, themed.muted]}>{content.source}</Text>}
           <ScrollView testID="page-dialog-body" style={styles.bodyScroll}>
-            <Text style={styles.body}>{content.body}</Text>
+            <Text style={[styles.body, themed.body]}>{content.body}</Text>
           </ScrollView>
           {content.input !== null && (
-            <TextInput testID="page-dialog-input" style={styles.input} value={text} onChangeText={setText} autoFocus />
+            <TextInput testID="page-dialog-input" style={[styles.input, themed.body, themed.cancel]} value={text} onChangeText={setText} autoFocus />
           )}
           {content.stopLabel !== null && (
             <Pressable
@@ -89,13 +91,13 @@ export function PageDialog({ content, onAnswer }: PageDialogProps) {
               onPress={() => setStop(!stop)}
             >
               <Text style={styles.stopBox}>{stop ? '\u2611' : '\u2610'}</Text>
-              <Text style={styles.stopLabel}>{content.stopLabel}</Text>
+              <Text style={[styles.stopLabel, themed.body]}>{content.stopLabel}</Text>
             </Pressable>
           )}
           <View testID="page-dialog-buttons" style={styles.buttons}>
             {content.cancelLabel !== null && (
-              <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={() => close(false)}>
-                <Text style={styles.cancelLabel}>{content.cancelLabel}</Text>
+              <Pressable accessibilityRole="button" style={[styles.button, styles.cancel, themed.cancel]} onPress={() => close(false)}>
+                <Text style={[styles.cancelLabel, themed.muted]}>{content.cancelLabel}</Text>
               </Pressable>
             )}
             <Pressable accessibilityRole="button" style={[styles.button, styles.consent]} onPress={() => close(true)}>
@@ -117,35 +119,21 @@ interface SignInDialogProps {
 export function SignInDialog({ content, onAnswer }: SignInDialogProps) {
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
+  const themed = dialogColours(useFrameColours());
+  const field = [styles.input, themed.body, themed.cancel];
   return (
     <Modal transparent visible statusBarTranslucent animationType="fade" onRequestClose={() => onAnswer(null)}>
       <View style={styles.screen}>
-        <View testID="sign-in-dialog" style={styles.card}>
-          <Text style={styles.title}>{content.title}</Text>
-          <Text style={[styles.body, styles.bodyScroll]}>{content.body}</Text>
-          <Text style={styles.label}>{content.userLabel}</Text>
-          <TextInput
-            testID="sign-in-user"
-            style={styles.input}
-            value={user}
-            onChangeText={setUser}
-            autoFocus
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="username"
-          />
-          <Text style={styles.label}>{content.passwordLabel}</Text>
-          <TextInput
-            testID="sign-in-password"
-            style={styles.input}
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoComplete="current-password"
-          />
+        <View testID="sign-in-dialog" style={[styles.card, themed.card]}>
+          <Text style={[styles.title, themed.title]}>{content.title}</Text>
+          <Text style={[styles.body, styles.bodyScroll, themed.body]}>{content.body}</Text>
+          <Text style={[styles.label, themed.muted]}>{content.userLabel}</Text>
+          <TextInput testID="sign-in-user" style={field} value={user} onChangeText={setUser} autoFocus autoCapitalize="none" autoCorrect={false} autoComplete="username" />
+          <Text style={[styles.label, themed.muted]}>{content.passwordLabel}</Text>
+          <TextInput testID="sign-in-password" style={field} value={password} onChangeText={setPassword} secureTextEntry autoComplete="current-password" />
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={() => onAnswer(null)}>
-              <Text style={styles.cancelLabel}>{content.cancelLabel}</Text>
+            <Pressable accessibilityRole="button" style={[styles.button, styles.cancel, themed.cancel]} onPress={() => onAnswer(null)}>
+              <Text style={[styles.cancelLabel, themed.muted]}>{content.cancelLabel}</Text>
             </Pressable>
             <Pressable accessibilityRole="button" style={[styles.button, styles.consent]} onPress={() => onAnswer({ user, password })}>
               <Text style={styles.consentLabel}>{content.okLabel}</Text>
