@@ -31,6 +31,7 @@ import {
 } from '../src/platform/desktop/desktop-pickers';
 import { DesktopCloudMessaging, DesktopPushService, type PushCall } from '../src/platform/desktop/desktop-push';
 import { createDesktopShareSheet } from '../src/platform/desktop/desktop-share';
+import { DesktopSignInTab } from '../src/platform/desktop/desktop-sign-in-tab';
 import { DesktopUi } from '../src/platform/desktop/desktop-ui';
 import { DesktopWebView, type PageEvent } from '../src/platform/desktop/desktop-web-view';
 import { createNodeFileSystem } from '../src/platform/desktop/node-file-system';
@@ -176,6 +177,15 @@ export interface ShareSheetHandle {
   dismiss(): Promise<void>;
 }
 
+/** The popup a page opened, or the sign-in tab: the page it shows. */
+export interface WindowHandle {
+  /** The address it showed when it was handed over. */
+  readonly url: string;
+  readonly page: Page;
+  /** A tap on its close button. */
+  close(): Promise<void>;
+}
+
 export interface Shell {
   /** The web view's page. */
   readonly page: Page;
@@ -206,6 +216,10 @@ export interface Shell {
   waitForPicker(timeout?: number): Promise<PickerHandle>;
   /** The share sheet a page's navigator.share opened, once it is drawn. */
   waitForShare(timeout?: number): Promise<ShareSheetHandle>;
+  /** The popup a page opened, once its sheet is drawn over the web view. */
+  waitForPopup(timeout?: number): Promise<WindowHandle>;
+  /** The sign-in tab, once its sheet is drawn over the app. */
+  waitForSignInTab(timeout?: number): Promise<WindowHandle>;
   /** Addresses handed to the external launcher, in order. */
   launched(): string[];
   /** The calls of the push SDK's user model (login, logout, addTags, getSubscription), in order. */
@@ -490,6 +504,11 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
   const launcher = new DesktopLauncher((text) => overlay.notify(text), texts.openedElsewhere);
   const lifecycle = new DesktopLifecycle();
   const showPicker = overlay.openPicker.bind(overlay);
+  const browser = session.context.browser();
+  if (browser === null) throw new Error('The shell needs the browser of its context');
+  const signInTab = new DesktopSignInTab(browser, overlay, reportError);
+  signInTab.onChange(nudge);
+  webView.onPopupChange(nudge);
   const pickerSource = (shown: string) => ({ shown, cache: join(tempDir, 'picker-cache'), show: showPicker, texts });
   const platform: Platform = {
     ui,
@@ -520,6 +539,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     lifecycle,
     keyboard,
     share: createDesktopShareSheet(overlay, texts.shareTargets),
+    signInTab,
     stateFile: createNodeStateFile(join(tempDir, 'kept-place.json')),
   };
   if (options.notification) push.tap({ url: options.notification.url ?? null });
@@ -655,7 +675,11 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     const closed = () => !pageDialogs.open.some((open) => open.id === dialog.id);
     const close = async (act: () => Promise<void>) => {
       if (closed()) throw new Error('The page dialog has closed already');
-      await act();
+      // The answer closes the dialog's window, which may end the click's own
+      // wait with "Target page closed": that is the click landing.
+      await act().catch((error: unknown) => {
+        if (!window.isClosed()) throw error;
+      });
       await wait('the page dialog to close', DEFAULT_TIMEOUT_MS, () => (closed() ? true : null));
     };
     return {
@@ -725,6 +749,18 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     };
   };
 
+  const popupHandle = async (): Promise<WindowHandle | null> => {
+    const page = webView.popup;
+    if (page === null || (await overlay.locate('popup-close')) === null) return null;
+    return { url: page.url(), page, close: () => answer('popup-close', () => webView.popup !== page && page.isClosed()) };
+  };
+
+  const tabHandle = async (): Promise<WindowHandle | null> => {
+    const tab = signInTab.shown;
+    if (tab === null || (await overlay.locate('tab-close')) === null) return null;
+    return { url: tab.url, page: tab.page, close: () => answer('tab-close', () => signInTab.shown !== tab && tab.page.isClosed()) };
+  };
+
   let closing: Promise<void> | null = null;
   const shell: Shell = {
     get page() {
@@ -752,6 +788,8 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     picker: pickerHandle,
     waitForPicker: (timeout = DEFAULT_TIMEOUT_MS) => wait('a picker', timeout, pickerHandle),
     waitForShare: (timeout = DEFAULT_TIMEOUT_MS) => wait('a share sheet', timeout, shareHandle),
+    waitForPopup: (timeout = DEFAULT_TIMEOUT_MS) => wait('a popup', timeout, popupHandle),
+    waitForSignInTab: (timeout = DEFAULT_TIMEOUT_MS) => wait('the sign-in tab', timeout, tabHandle),
     launched: () => launcher.launched(),
     pushCalls: () => push.calls,
     requests: () => site?.server.requests() ?? [],

@@ -107,6 +107,26 @@ export type HttpAuthRequestHandler = (request: HttpAuthRequest) => Promise<HttpA
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
+/** A page asks for a new window: `window.open`, or a link or form that targets one. */
+export interface WindowRequest {
+  /** The asking page is the popup's own. */
+  readonly fromPopup: boolean;
+}
+
+/**
+ * True opens the window as the popup: a second web view over this one,
+ * whose page has the asking page as its opener. False gives the page none.
+ */
+export type WindowRequestHandler = (request: WindowRequest) => boolean;
+
+/** What the popup does, as the screen draws it. */
+export interface PopupEvents {
+  /** The popup shows a page at this address: its first, or a later one. */
+  readonly onPopupShown: (url: string) => void;
+  /** The popup has gone: closed by its page, by the app, by its renderer's death, or its first address went elsewhere. */
+  readonly onPopupClosed: () => void;
+}
+
 /** A dialog the page opens itself: `alert()`, `confirm()`, `prompt()` or the leave-page question. */
 export type PageDialogType = 'alert' | 'confirm' | 'prompt' | 'beforeunload';
 
@@ -175,6 +195,17 @@ export interface WebViewController {
   addDocumentStartScript(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /**
+   * With a handler, a window a page opens is the popup (one at a time: a new
+   * one from this web view's page replaces it). Its navigation requests,
+   * page dialogs, downloads and permission requests go to this web view's
+   * handlers; a first address that is not navigated to closes it. Without
+   * one, a new window never loads and its address is a navigation request
+   * of this web view.
+   */
+  setOnWindowRequest(handler: WindowRequestHandler, events: PopupEvents): Promise<void>;
+  /** Closes the popup, if one is open. */
+  closePopup(): Promise<void>;
   /**
    * A new web view takes the place of the current one, with every setting,
    * channel and handler, and loads the address; the old one's history is lost.

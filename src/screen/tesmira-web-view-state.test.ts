@@ -36,6 +36,7 @@ describe('set-up', () => {
       'setAllowsFullscreenVideo(true)',
       'setWebAuthenticationEnabled(true)',
       'setPaymentRequestEnabled(true)',
+      'setOnWindowRequest',
       'delay(100)',
     ]);
     expect(world.cookies).toEqual([{ name: '_cookie_enabled', value: 'true', domain: `.${settings.siteHost}`, path: '/' }]);

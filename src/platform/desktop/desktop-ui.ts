@@ -1,6 +1,7 @@
 // The UI toolkit over the overlay: runApp shows the screen (creates the home
 // state, sets it up, draws its loading flag and error screen, gives the web
-// view the height the keyboard leaves, and claims the system back),
+// view the height the keyboard leaves, draws the popup's sheet, and claims
+// the system back),
 // confirm dialogs are overlay dialogs, a page's own dialogs get a window of
 // their own (the page is paused meanwhile), and the system back hides the
 // keyboard and then closes the top overlay first, as Android does before the
@@ -66,6 +67,7 @@ export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
     this.#screen = state;
     state.initState();
     const retry = () => void state.retry().catch(this.#reportError);
+    const closePopup = () => void state.closePopup().catch(this.#reportError);
     let bottomInset = 0;
     const draw = () => {
       if (state.keyboardHeight !== bottomInset) {
@@ -75,6 +77,7 @@ export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
       this.#overlay.setLoading(state.isLoading);
       const error = state.loadError;
       this.#overlay.setErrorScreen(error && { message: error.message, retryLabel: error.retryLabel }, retry);
+      this.#overlay.setPopup(state.popup?.host ?? null, closePopup);
     };
     state.subscribe(draw);
     draw();

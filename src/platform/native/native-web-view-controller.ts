@@ -23,8 +23,10 @@ import type {
   NavigationDelegate,
   PageDialogHandler,
   PermissionRequestHandler,
+  PopupEvents,
   WebViewController,
   WebViewHost,
+  WindowRequestHandler,
 } from '../web-view';
 import sameWindowFormsScript from '../same-window-forms-script.js';
 import downloadHelperScript from './download-helper-script.js';
@@ -271,6 +273,19 @@ export class NativeWebViewController implements WebViewController {
 
   // Android allows no further use of a web view whose content process is
   // gone (reload() does nothing): the display mounts a new one.
+  /**
+   * This build's web view has no second window: a window a page opens still
+   * loads in this one (onOpenWindow), as the policy decides.
+   */
+  setOnWindowRequest(_handler: WindowRequestHandler, _events: PopupEvents): Promise<void> {
+    this.log.log('Popup route missing: a window a page opens loads in the one web view, without its opener');
+    return Promise.resolve();
+  }
+
+  closePopup(): Promise<void> {
+    return Promise.resolve();
+  }
+
   loadInNewWebView(url: string): Promise<void> {
     return settled(() => {
       if (!SCHEME.test(url)) throw new TypeError(`The address has no scheme: ${url}`);

@@ -10,6 +10,7 @@ import type { Platform } from '../platform';
 import type { DocumentPicker, GalleryPicker, PickedDocument, PickedFile } from '../pickers';
 import type { NotificationClick, SubscriptionObserver } from '../push';
 import type { ShareContent, ShareOutcome } from '../share';
+import type { SignInCallback, SignInTabResult } from '../sign-in-tab';
 import type { ConfirmDialogContent, DialogAnswer, PageDialogAnswer, PageDialogContent, SignInDialogContent } from '../ui';
 import type { Cookie, HttpAuthCredentials } from '../web-view';
 import { FakeWebViewController } from './fake-web-view';
@@ -150,6 +151,12 @@ export interface OpenShareSheet {
   answer(outcome: ShareOutcome | Error): void;
 }
 
+export interface OpenSignInTab {
+  readonly url: string;
+  readonly callback: SignInCallback;
+  answer(outcome: SignInTabResult | Error): void;
+}
+
 export interface FakePlatformWorld {
   readonly platform: Platform;
   /** Every debug-log line, in order. */
@@ -206,6 +213,8 @@ export interface FakePlatformWorld {
   readonly keyboardListeners: ((height: number) => void)[];
   /** Share sheets opened, in order; each waits for its answer. */
   readonly shareSheets: OpenShareSheet[];
+  /** Sign-in tabs opened, in order; each waits for its answer. */
+  readonly signInTabs: OpenSignInTab[];
   /** What the state file holds (null: never written); an Error makes its reads and writes fail. */
   stateFileText: string | null | Error;
 }
@@ -256,6 +265,7 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     notices: [],
     keyboardListeners: [],
     shareSheets: [],
+    signInTabs: [],
     stateFileText: null,
   };
 
@@ -408,6 +418,16 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
         new Promise<ShareOutcome>((resolve, reject) =>
           world.shareSheets.push({
             content,
+            answer: (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome)),
+          }),
+        ),
+    },
+    signInTab: {
+      open: (url, callback) =>
+        new Promise<SignInTabResult>((resolve, reject) =>
+          world.signInTabs.push({
+            url,
+            callback,
             answer: (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome)),
           }),
         ),

@@ -14,8 +14,10 @@ import type {
   PermissionRequest,
   HttpAuthRequestHandler,
   PermissionRequestHandler,
+  PopupEvents,
   WebViewController,
   WebViewCreationParams,
+  WindowRequestHandler,
 } from '../web-view';
 
 export class FakeWebViewController implements WebViewController {
@@ -31,6 +33,10 @@ export class FakeWebViewController implements WebViewController {
   permissionHandler: PermissionRequestHandler | undefined;
   httpAuthHandler: HttpAuthRequestHandler | undefined;
   geolocationEnabled = false;
+  windowHandler: WindowRequestHandler | undefined;
+  popupEvents: PopupEvents | undefined;
+  /** The popup's address, while one is open. */
+  popup: string | null = null;
   history: string[] = [];
   /** Whether the page shows something full screen. */
   fullscreen = false;
@@ -119,6 +125,17 @@ export class FakeWebViewController implements WebViewController {
     this.operations.push('goBack');
     this.history.pop();
   }
+  async setOnWindowRequest(handler: WindowRequestHandler, events: PopupEvents) {
+    this.operations.push('setOnWindowRequest');
+    this.windowHandler = handler;
+    this.popupEvents = events;
+  }
+  async closePopup() {
+    this.operations.push('closePopup');
+    if (this.popup === null) return;
+    this.popup = null;
+    this.popupEvents?.onPopupClosed();
+  }
   async loadInNewWebView(url: string) {
     this.operations.push(`loadInNewWebView(${url})`);
     this.history = [url];
@@ -139,6 +156,21 @@ export class FakeWebViewController implements WebViewController {
   }
   requestNavigation(url: string): NavigationDecision | Promise<NavigationDecision> {
     return this.requireDelegate().onNavigationRequest({ url });
+  }
+  /** A page asks for a window; with a yes the popup shows `url`. Returns the handler's answer. */
+  openWindow(url: string, fromPopup = false): boolean {
+    if (!this.windowHandler || !this.popupEvents) throw new Error('no window handler');
+    const opened = this.windowHandler({ fromPopup });
+    if (opened) {
+      this.popup = url;
+      this.popupEvents.onPopupShown(url);
+    }
+    return opened;
+  }
+  /** The popup's page closes it (window.close()). */
+  popupClosedByPage() {
+    this.popup = null;
+    this.popupEvents?.onPopupClosed();
   }
   postMessage(channel: string, message: Partial<JavaScriptMessage> & { message: string }) {
     const handler = this.channels.get(channel);
