@@ -5,9 +5,9 @@ import { settings, type Settings } from '../src/settings';
 import { BuildSettingError, ownerAppConfig, type BuildEnvironment } from './owner-app-config';
 
 const ROOT = path.resolve(__dirname, '..');
-const ICON = readFileSync(path.join(ROOT, 'assets', 'icon.png'));
+const ICON = readFileSync(path.join(ROOT, 'desktop', 'demo-site', 'icons', 'icon-512.png'));
 const SMALL_ICON = readFileSync(path.join(ROOT, 'desktop', 'demo-site', 'icons', 'icon-192.png'));
-const GOOGLE_SERVICES = readFileSync(path.join(ROOT, 'google-services.json'));
+const GOOGLE_SERVICES = readFileSync(path.join(ROOT, 'jest', 'google-services.json'));
 const OWN_GOOGLE_SERVICES = Buffer.from(JSON.stringify({ project_info: { project_id: 'shop-123' } }));
 
 const OWNED: Settings = {
@@ -50,6 +50,7 @@ describe('the app configuration from the settings', () => {
       name: 'متجري',
       version: '2.3.0',
       icon: './assets/icon.png',
+      primaryColor: OWNED.themeColor,
       android: {
         package: 'com.shop.app',
         adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#ffffff' },
