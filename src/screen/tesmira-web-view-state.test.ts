@@ -28,9 +28,15 @@ describe('set-up', () => {
       'setOnPageDialog',
       'setGeolocationEnabled(false)',
       'setOnPermissionRequest',
+      'setOnHttpAuthRequest',
       'addJavaScriptChannel(ShareChannel)',
       'addDocumentStartScript',
+      'addJavaScriptChannel(PushChannel)',
+      'addDocumentStartScript',
       'setAllowsFullscreenVideo(true)',
+      'setWebAuthenticationEnabled(true)',
+      'setPaymentRequestEnabled(true)',
+      'setOnWindowRequest',
       'delay(100)',
     ]);
     expect(world.cookies).toEqual([{ name: '_cookie_enabled', value: 'true', domain: `.${settings.siteHost}`, path: '/' }]);
