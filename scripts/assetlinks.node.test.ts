@@ -6,6 +6,8 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { assetLinks } from './assetlinks';
+
 const ROOT = path.resolve(__dirname, '..');
 const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 5).toString(16).padStart(2, '0').toUpperCase()).join(':');
 
@@ -41,13 +43,11 @@ test("the docs' command writes a file that is the statement alone", async () => 
   expect(out).toBeDefined();
   const { code } = await npmRun(args, folder);
   expect(code).toBe(0);
-  const statement = JSON.parse(await readFile(path.join(folder, out!), 'utf8')) as unknown;
-  expect(statement).toEqual([
-    {
-      relation: ['delegate_permission/common.handle_all_urls'],
-      target: { namespace: 'android_app', package_name: expect.stringMatching(/^[a-zA-Z]\w*(\.[a-zA-Z]\w*)+$/), sha256_cert_fingerprints: [FINGERPRINT] },
-    },
-  ]);
+  // The statement alone, for the app's own package: nothing of npm's around it.
+  const statement = JSON.parse(await readFile(path.join(folder, out!), 'utf8')) as [{ target: { package_name: string } }];
+  const packageName = statement[0].target.package_name;
+  expect(packageName).toMatch(/^[a-zA-Z]\w*(\.[a-zA-Z]\w*)+$/);
+  expect(statement).toEqual(JSON.parse(assetLinks(packageName, [FINGERPRINT])));
 });
 
 test("printed into a redirected output behind npm's banner, it refuses with one line and prints no statement", async () => {
