@@ -34,6 +34,7 @@ import { DesktopUi } from '../src/platform/desktop/desktop-ui';
 import { DesktopWebView, type PageEvent } from '../src/platform/desktop/desktop-web-view';
 import { createNodeFileSystem } from '../src/platform/desktop/node-file-system';
 import { createNodeStateFile } from '../src/platform/desktop/node-state-file';
+import { DesktopPrinter, PRINT_TEXTS } from '../src/platform/desktop/desktop-printer';
 import { Overlay, UNSETTLED, type OverlayPart, type PartLook } from '../src/platform/desktop/overlay';
 import { PageDialogWindows } from '../src/platform/desktop/page-dialog-window';
 import { PHONE_VIEWPORT } from '../src/platform/desktop/phone-emulation';
@@ -146,6 +147,14 @@ export interface PickerHandle {
   cancel(): Promise<void>;
 }
 
+export interface PrintHandle {
+  /** The job's name: the page's title. */
+  readonly title: string;
+  /** "Save as PDF": resolves with the path of the PDF written into the downloads folder. */
+  save(): Promise<string>;
+  cancel(): Promise<void>;
+}
+
 export interface ShareSheetHandle {
   readonly title: string | null;
   readonly text: string | null;
@@ -182,6 +191,8 @@ export interface Shell {
   waitForPicker(timeout?: number): Promise<PickerHandle>;
   /** The share sheet a page's navigator.share opened, once it is drawn. */
   waitForShare(timeout?: number): Promise<ShareSheetHandle>;
+  /** The print dialog a page's window.print() opened, once it is drawn. */
+  waitForPrint(timeout?: number): Promise<PrintHandle>;
   /** Addresses handed to the external launcher, in order. */
   launched(): string[];
   /** What reached the local site server, oldest first (nothing with `live`). */
@@ -442,6 +453,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
   const launcher = new DesktopLauncher((text) => overlay.notify(text));
   const lifecycle = new DesktopLifecycle();
   const showPicker = overlay.openPicker.bind(overlay);
+  const printer = new DesktopPrinter(overlay, () => webView.page, options.downloads === undefined ? null : resolve(options.downloads), tempDir);
   const pickerFolders = (shown: string) => ({ shown, cache: join(tempDir, 'picker-cache') });
   const platform: Platform = {
     ui,
@@ -473,6 +485,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     keyboard,
     share: createDesktopShareSheet(overlay),
     stateFile: createNodeStateFile(join(tempDir, 'kept-place.json')),
+    printer,
   };
   if (options.notification) push.tap({ url: options.notification.url ?? null });
   const config = options.sitePermissions ? { ...settings, sitePermissions: options.sitePermissions } : settings;
@@ -673,6 +686,21 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     picker: pickerHandle,
     waitForPicker: (timeout = DEFAULT_TIMEOUT_MS) => wait('a picker', timeout, pickerHandle),
     waitForShare: (timeout = DEFAULT_TIMEOUT_MS) => wait('a share sheet', timeout, shareHandle),
+    waitForPrint: (timeout = DEFAULT_TIMEOUT_MS) =>
+      wait('a print dialog', timeout, async () => {
+        const job = printer.open;
+        const dialog = job === null ? null : await dialogHandle();
+        if (job === null || dialog === null || dialog.title !== PRINT_TEXTS.title) return null;
+        return {
+          title: job.title,
+          async save() {
+            const before = printer.saved.length;
+            await dialog.consent();
+            return wait('the page saved as a PDF', DEFAULT_TIMEOUT_MS, () => printer.saved[before] ?? null);
+          },
+          cancel: () => dialog.cancel(),
+        };
+      }),
     launched: () => launcher.launched(),
     requests: () => site?.server.requests() ?? [],
     screenShown: () => ui.screen !== null,

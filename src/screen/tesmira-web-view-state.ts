@@ -26,6 +26,7 @@ import { DocumentDialogs } from './document-dialogs';
 import { ScriptDialogs } from './script-dialogs';
 import { createShareMessageHandler, SHARE_CHANNEL, shareScript } from './share-bridge';
 import { PlaceKeeper } from './place-keeper';
+import { createPrintMessageHandler, PRINT_CHANNEL, printScript } from './print-bridge';
 import { createPermissionRequestHandler } from './site-permissions';
 
 interface ScreenView {
@@ -157,6 +158,17 @@ export class _TesmiraWebViewState implements ScreenState {
       }),
     );
     void controller.addDocumentStartScript(shareScript);
+    void controller.addJavaScriptChannel(
+      PRINT_CHANNEL,
+      createPrintMessageHandler({
+        siteHost: config.siteHost,
+        appName: config.appName,
+        printer: platform.printer,
+        log: platform.log,
+        isShown: () => this.shown,
+      }),
+    );
+    void controller.addDocumentStartScript(printScript);
     void controller.setAllowsFullscreenVideo(true);
     void this._configureAndroidWebViewSettings();
     this.stopWatchingNetwork = platform.network.addListener((online) => {
