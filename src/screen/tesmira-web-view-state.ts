@@ -19,7 +19,7 @@ import { createDownloadHandler } from '../download/download-handler';
 import { createFileChooserHandler } from '../upload/file-chooser-policy';
 import { processPickedFile } from '../upload/upload-staging';
 import { AddressInbox } from './address-inbox';
-import { CONFIRM_CHANNEL, ConfirmBridge, pageScript } from './confirm-bridge';
+import { CONFIRM_CHANNEL, ConfirmBridge, pageScriptFor } from './confirm-bridge';
 import { crashErrorOf, type LoadError, loadErrorOf } from './load-error';
 import { createNavigationRequestHandler, isSiteAddress } from './navigation-policy';
 import { DocumentDialogs } from './document-dialogs';
@@ -138,6 +138,7 @@ export class _TesmiraWebViewState implements ScreenState {
       siteHost: config.siteHost,
       appName: config.appName,
       dialogs: platform.dialogs,
+      documentDialogs: this.documentDialogs,
       log: platform.log,
       now: () => platform.timers.now(),
       isShown: () => this.shown,
@@ -207,7 +208,7 @@ export class _TesmiraWebViewState implements ScreenState {
     if (url !== undefined) this.place.note(url);
     this.retried = null;
     this.update({ isLoading: false, loadError: null });
-    await this.controller.runJavaScript(pageScript);
+    await this.controller.runJavaScript(pageScriptFor(this.config.siteHost));
   }
 
   /** A failed main-frame load: the error screen stands in its place until a retry or another page. */
@@ -291,9 +292,14 @@ export class _TesmiraWebViewState implements ScreenState {
     await this.controller.loadRequest(url);
   }
 
-  /** The system back: it leaves a page's full screen first, and only then goes back. */
+  /**
+   * The system back: it cancels the page's open dialog first (and does
+   * nothing else: the page waits on it), then leaves a page's full screen,
+   * and only then goes back.
+   */
   async onPopInvoked(didPop: boolean): Promise<void> {
     if (didPop) return;
+    if (this.scriptDialogs?.cancelNewest()) return;
     if (await this.controller.exitFullscreen()) return;
     await this._goBack();
   }
