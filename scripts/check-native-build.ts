@@ -639,6 +639,23 @@ const sitePermissionsFollowSettings: Check = () => {
   }
 };
 
+// The library's own pause and resume hooks do nothing: the app's piece pauses
+// each web view (its media among what stops) with the app, and resumes it.
+// A page's window.print() does nothing in the web view itself: the app's
+// piece hands the page to Android's print manager.
+const pausesAndPrints: Check = () => {
+  const paused = readFileSync(path.join(EXTENSION_SOURCES, 'PausedInBackground.java'), 'utf8');
+  const problems: string[] = [];
+  if (!(methodBody(paused, /public void onHostPause\(\)/) ?? '').includes('webView.onPause();')) problems.push('a web view is not paused when the app goes to the background');
+  if (!(methodBody(paused, /public void onHostResume\(\)/) ?? '').includes('webView.onResume();')) problems.push('a web view is not resumed when the app comes back');
+  if (!(methodBody(paused, /public void onWebViewCreated\(/) ?? '').includes('.addLifecycleEventListener(')) problems.push("a new web view does not follow the app's life cycle");
+  const printing = readFileSync(path.join(EXTENSION_SOURCES, 'Printing.java'), 'utf8');
+  if (!/activity\.getSystemService\(Context\.PRINT_SERVICE\)/.test(printing) || !/\.print\(title, webView\.createPrintDocumentAdapter\(title\), /.test(printing)) {
+    problems.push("a page's print does not reach Android's print manager, from the activity, with the web view's document");
+  }
+  return problems;
+};
+
 const CHECKS: [string, Check][] = [
   ['the project\'s own source files are tracked by git', ownSourcesTracked],
   ['local native extensions have their sources and are autolinked', localExtensionsComplete],
@@ -649,6 +666,7 @@ const CHECKS: [string, Check][] = [
   ['the download code reads and writes storage off the UI thread', downloadsIoOffTheUiThread],
   ["a frame's non-web addresses reach the navigation policy only after a tap", frameHandOffNeedsTap],
   ["the page's own dialogs go to JavaScript", pageDialogHooks],
+  ['a web view pauses with the app, and a page prints through Android\'s print manager', pausesAndPrints],
   ['the web view reports the capture flag and asks JavaScript, with the origin, for permissions', webViewPermissionRoute],
   ['prebuild: manifest (permissions, links, keyboard), network security configuration, linked libraries, no jcenter(), the app name, icons and splash', generatedProjectSound],
   ['prebuild: the microphone and location permissions follow the site permissions', sitePermissionsFollowSettings],

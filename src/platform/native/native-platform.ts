@@ -19,6 +19,7 @@ import { createNativeShareSheet } from './native-share';
 import { createNativeWebViewHost } from './native-web-view-controller';
 import { PageDialogQueue } from './page-dialog';
 import { nativeCamera, nativeDocuments, nativeGallery } from './pickers';
+import { createNativePrinter } from './native-printer';
 import { createNativeStateFile } from './native-state-file';
 import { ValueStore } from './value-store';
 
@@ -59,4 +60,5 @@ export const nativePlatform: Platform = {
   keyboard: nativeKeyboard,
   share: createNativeShareSheet(),
   stateFile: createNativeStateFile('kept-place.json'),
+  printer: createNativePrinter(log),
 };

@@ -20,6 +20,8 @@ export interface WebViewExtensionsModule {
   finishDownload(fileId: number): Promise<string>;
   /** Deletes a file that will not be finished. */
   cancelDownload(fileId: number): void;
+  /** Opens Android's print dialog for the web view in front, its job named `title`. */
+  printPage(title: string): Promise<void>;
 }
 
 /** The module's name in the native build. */

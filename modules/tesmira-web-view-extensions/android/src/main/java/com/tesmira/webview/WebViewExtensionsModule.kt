@@ -66,6 +66,11 @@ class WebViewExtensionsModule : Module() {
       additions().downloads.finishDownload(fileId, promise.toBridgePromise())
     }
 
+    /** Opens Android's print dialog for the web view in front, its job named `title`. */
+    AsyncFunction("printPage") { title: String, promise: Promise ->
+      additions().printing.print(title, promise.toBridgePromise())
+    }
+
     /** Deletes a file that will not be finished. */
     Function("cancelDownload") { fileId: Double ->
       additions().downloads.cancelDownload(fileId)
