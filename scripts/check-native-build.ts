@@ -134,14 +134,27 @@ const localExtensionsComplete: Check = () => {
   });
 };
 
-const webViewPatchApplied: Check = () => {
-  const patch = path.join(ROOT, 'patches', 'react-native-webview+13.16.1.patch');
-  try {
-    run('git', ['apply', '--reverse', '--check', patch]);
-    return [];
-  } catch (error) {
-    return [`the react-native-webview patch is not applied to node_modules (run npm ci): ${String((error as { stderr?: string }).stderr ?? error).trim()}`];
-  }
+const patchesApplied: Check = () =>
+  readdirSync(path.join(ROOT, 'patches')).flatMap((name) => {
+    try {
+      run('git', ['apply', '--reverse', '--check', path.join(ROOT, 'patches', name)]);
+      return [];
+    } catch (error) {
+      return [`${name} is not applied to node_modules (run npm ci): ${String((error as { stderr?: string }).stderr ?? error).trim()}`];
+    }
+  });
+
+// react-native-share reports the app the user picked through a broadcast to a
+// receiver it registers in code; an explicit broadcast (one naming the
+// receiver's class) never reaches such a receiver, and every share would end
+// as dismissed.
+const shareCallbackReachesReceiver: Check = () => {
+  const receiver = readFileSync(path.join(ROOT, 'node_modules', 'react-native-share', 'android', 'src', 'main', 'java', 'cl', 'json', 'social', 'TargetChosenReceiver.java'), 'utf8');
+  const sender = methodBody(receiver, /public static IntentSender getSharingSenderIntent\(/) ?? '';
+  const registered = /\.registerReceiver\(sLastRegisteredReceiver, new IntentFilter\(sTargetChosenReceiveAction\)/.test(sender);
+  return registered && /new Intent\(sTargetChosenReceiveAction\)/.test(sender) && sender.includes('.setPackage(') && !sender.includes('.setClass(')
+    ? []
+    : ["the share sheet's callback is not a broadcast of the action the receiver registered in code listens to, within the app's package"];
 };
 
 /** Names of the methods a generated Java interface or abstract class declares. */
@@ -659,7 +672,8 @@ const pausesAndPrints: Check = () => {
 const CHECKS: [string, Check][] = [
   ['the project\'s own source files are tracked by git', ownSourcesTracked],
   ['local native extensions have their sources and are autolinked', localExtensionsComplete],
-  ['the react-native-webview patch is applied', webViewPatchApplied],
+  ['the patches are applied', patchesApplied],
+  ["the share sheet's callback reaches its receiver", shareCallbackReachesReceiver],
   ['the patched web view specs are implemented by its Android classes, and name the events the app sends', webViewSpecsImplemented],
   ["the app's native module answers every method of its binding", extensionMethodsDefined],
   ["every piece of the app's native code joins the web view", extensionPiecesAdded],
