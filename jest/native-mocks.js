@@ -35,6 +35,7 @@ jest.mock('../src/platform/native/web-view-extensions', () => {
       finishDownload: jest.fn(async (fileId) => openFiles.get(fileId)),
       cancelDownload: jest.fn(),
       printPage: jest.fn(async () => undefined),
+      useDocumentStartScripts: jest.fn(),
     },
   };
 });

@@ -669,6 +669,25 @@ const pausesAndPrints: Check = () => {
   return problems;
 };
 
+// The library runs its "before content loaded" script from onPageStarted,
+// after the page's own first scripts may have run. Both of its script
+// setters hand the script to the app's piece, which registers it at the
+// real document start where the web view can, in the main frame only.
+const scriptsAtDocumentStart: Check = () => {
+  const manager = readFileSync(path.join(LIBRARY_SOURCES, 'RNCWebViewManagerImpl.kt'), 'utf8');
+  const problems: string[] = [];
+  for (const [setter, atStart] of [['setInjectedJavaScriptBeforeContentLoaded', 'true'], ['setInjectedJavaScript', 'false']] as const) {
+    const body = methodBody(manager, new RegExp(`fun ${setter}\\(`)) ?? '';
+    if (!body.includes(`it.onInjectedScript(view, `) || !body.includes(`, ${atStart}) }`)) problems.push(`${setter} does not hand its script to the app's native code`);
+  }
+  const piece = methodBody(readFileSync(path.join(EXTENSION_SOURCES, 'DocumentStartScripts.java'), 'utf8'), /public boolean onInjectedScript\(/) ?? '';
+  if (!piece.includes('WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)') || !piece.includes('WebViewCompat.addDocumentStartJavaScript(webView, mainFrameOnly, rules)')) {
+    problems.push("the app's document script is not registered at the document start where the web view supports it");
+  }
+  if (!piece.includes('"if (window.top === window) {')) problems.push("the app's document script would run in frames, which must never get the main frame's channel token");
+  return problems;
+};
+
 const CHECKS: [string, Check][] = [
   ['the project\'s own source files are tracked by git', ownSourcesTracked],
   ['local native extensions have their sources and are autolinked', localExtensionsComplete],
@@ -680,6 +699,7 @@ const CHECKS: [string, Check][] = [
   ['the download code reads and writes storage off the UI thread', downloadsIoOffTheUiThread],
   ["a frame's non-web addresses reach the navigation policy only after a tap", frameHandOffNeedsTap],
   ["the page's own dialogs go to JavaScript", pageDialogHooks],
+  ["the app's scripts run at the real start of each document, in the main frame only", scriptsAtDocumentStart],
   ['a web view pauses with the app, and a page prints through Android\'s print manager', pausesAndPrints],
   ['the web view reports the capture flag and asks JavaScript, with the origin, for permissions', webViewPermissionRoute],
   ['prebuild: manifest (permissions, links, keyboard), network security configuration, linked libraries, no jcenter(), the app name, icons and splash', generatedProjectSound],

@@ -23,6 +23,7 @@ final class WebViewAdditions {
     final Downloads downloads;
     final LiveWebViews liveWebViews = new LiveWebViews();
     final Printing printing;
+    final DocumentStartScripts documentStartScripts = new DocumentStartScripts();
     private final PausedInBackground pausedInBackground = new PausedInBackground();
 
     /** The library's web view client for every new web view, with the app's changes. */
@@ -39,7 +40,7 @@ final class WebViewAdditions {
     }
 
     private List<RNCWebViewExtensions.Extension> pieces() {
-        return Arrays.asList(webViewClient, fileChooser, pageDialogs, permissions, downloads, liveWebViews, pausedInBackground);
+        return Arrays.asList(webViewClient, fileChooser, pageDialogs, permissions, downloads, liveWebViews, pausedInBackground, documentStartScripts);
     }
 
     /** From now on, new web views and their requests reach the pieces. */
