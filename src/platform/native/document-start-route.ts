@@ -8,7 +8,7 @@ import { settings } from '../../settings';
 import type { DebugLog } from '../ui';
 import { webViewExtensions } from './web-view-extensions';
 
-export function useDocumentStartRoute(log: DebugLog): void {
+export function registerDocumentStartRoute(log: DebugLog): void {
   const use = webViewExtensions?.useDocumentStartScripts;
   if (typeof use === 'function') {
     use(settings.siteHost, settings.stayInAppHosts);
