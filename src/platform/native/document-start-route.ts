@@ -9,9 +9,9 @@ import type { DebugLog } from '../ui';
 import { webViewExtensions } from './web-view-extensions';
 
 export function registerDocumentStartRoute(log: DebugLog): void {
-  const use = webViewExtensions?.useDocumentStartScripts;
-  if (typeof use === 'function') {
-    use(settings.siteHost, settings.stayInAppHosts);
+  const register = webViewExtensions?.useDocumentStartScripts;
+  if (typeof register === 'function') {
+    register(settings.siteHost, settings.stayInAppHosts);
     return;
   }
   log.log("Document start route missing: the app was built without its web view extensions, so the app's scripts reach a page after its first scripts");
