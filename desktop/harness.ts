@@ -2,7 +2,7 @@
 // lets a script drive it as a user would: answer the permission prompt,
 // confirm dialogs and pickers with trusted clicks on the overlay, use the
 // system back gesture, read the debug log and take screenshots.
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -11,6 +11,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { errorText } from '../src/error-text';
 import { main } from '../src/main';
 import { homeAddress, settings as buildSettings, type Settings, type SitePermissions } from '../src/settings';
+import { type ColorScheme, frameColours } from '../src/platform/frame-colours';
 import type { Platform } from '../src/platform/platform';
 import type { PageDialogContent } from '../src/platform/ui';
 import { findChromium } from '../src/platform/desktop/chromium-executable';
@@ -28,21 +29,25 @@ import {
   createDesktopGallery,
   type PickerOperation,
 } from '../src/platform/desktop/desktop-pickers';
-import { DesktopCloudMessaging, DesktopPushService } from '../src/platform/desktop/desktop-push';
+import { DesktopCloudMessaging, DesktopPushService, type PushCall } from '../src/platform/desktop/desktop-push';
 import { createDesktopShareSheet } from '../src/platform/desktop/desktop-share';
+import { DesktopSignInTab } from '../src/platform/desktop/desktop-sign-in-tab';
 import { DesktopUi } from '../src/platform/desktop/desktop-ui';
 import { DesktopWebView, type PageEvent } from '../src/platform/desktop/desktop-web-view';
 import { createNodeFileSystem } from '../src/platform/desktop/node-file-system';
 import { createNodeStateFile } from '../src/platform/desktop/node-state-file';
-import { DesktopPrinter, PRINT_TEXTS } from '../src/platform/desktop/desktop-printer';
+import { DesktopPrinter } from '../src/platform/desktop/desktop-printer';
 import { Overlay, UNSETTLED, type OverlayPart, type PartLook } from '../src/platform/desktop/overlay';
 import { PageDialogWindows } from '../src/platform/desktop/page-dialog-window';
 import { PHONE_VIEWPORT } from '../src/platform/desktop/phone-emulation';
+import { type PhoneLocale, standInTexts } from '../src/platform/desktop/stand-in-texts';
 import { siteCredentials } from './site-credentials';
 import { startSiteServer, type LoggedRequest, type SiteServer } from '../src/platform/desktop/site-server';
 
 /** The bundled demo site, served when neither `serve` nor `live` is given. */
 export const DEMO_SITE = resolve(__dirname, 'demo-site');
+/** Where the settings' project-relative paths start. */
+const PROJECT_ROOT = resolve(__dirname, '..');
 const SAMPLE_GALLERY = resolve(__dirname, 'sample-files/gallery');
 const SAMPLE_DOCUMENTS = resolve(__dirname, 'sample-files/documents');
 const SAMPLE_CAMERA = resolve(__dirname, 'sample-files/camera');
@@ -50,14 +55,6 @@ const SAMPLE_CAMERA = resolve(__dirname, 'sample-files/camera');
 const DEMO_SLOW_PAGES = ['/slow.html'];
 const DEFAULT_TIMEOUT_MS = 10000;
 
-/** Android's notification permission question, with the app's name. */
-export function permissionText(appName: string): string {
-  return `Allow ${appName} to send you notifications?`;
-}
-/** Android's camera permission question, with the app's name. */
-export function cameraPermissionText(appName: string): string {
-  return `Allow ${appName} to take pictures and record video?`;
-}
 /** The name `foreignSite` is served as: another site, never the app's. */
 export const FOREIGN_TEST_HOST = 'tesmira-foreign.example';
 
@@ -94,8 +91,18 @@ export interface ShellOptions {
   readonly port?: number;
   /** When set, the cloud-messaging core fails to start with this text. */
   readonly cloudMessagingFailure?: string;
+  /** Whether the phone offers passkeys (default true); without them every passkey request is refused at once. */
+  readonly passkeys?: boolean;
+  /** When set, each call of the push SDK's user model (login, logout, tags, subscription) fails with this text. */
+  readonly pushFailure?: string;
   /** Also write each debug-log line to standard output. */
   readonly printLog?: boolean;
+  /** The phone's theme: pages see it as `prefers-color-scheme`, and the app's own screens and the stand-ins are drawn in it (default 'light'). */
+  readonly colorScheme?: ColorScheme;
+  /** The phone's language, which Android's own screens (the stand-ins) speak (default 'ar'). */
+  readonly locale?: PhoneLocale;
+  /** The caller closes the shell on SIGINT, SIGTERM and SIGHUP (without it, a signal ends the browser, and the process, at once). */
+  readonly handlesSignals?: boolean;
   /** Start with the network off (Chromium's network emulation). */
   readonly offline?: boolean;
   /** The app is started by a tap on this notification. */
@@ -139,6 +146,18 @@ export interface PageDialogHandle {
   dismiss(): Promise<void>;
 }
 
+/** A server's HTTP sign-in, asked in the app's dialog. */
+export interface AuthDialogHandle {
+  readonly host: string;
+  readonly realm: string;
+  readonly title: string;
+  /** The text under the title, naming the host and the realm. */
+  readonly text: string;
+  /** Types the user name and the password, then OK. */
+  accept(user: string, password: string): Promise<void>;
+  cancel(): Promise<void>;
+}
+
 export interface PickerHandle {
   readonly operation: PickerOperation;
   /** The names offered, in order. */
@@ -167,6 +186,15 @@ export interface ShareSheetHandle {
   dismiss(): Promise<void>;
 }
 
+/** The popup a page opened, or the sign-in tab: the page it shows. */
+export interface WindowHandle {
+  /** The address it showed when it was handed over. */
+  readonly url: string;
+  readonly page: Page;
+  /** A tap on its close button. */
+  close(): Promise<void>;
+}
+
 export interface Shell {
   /** The web view's page. */
   readonly page: Page;
@@ -189,14 +217,24 @@ export interface Shell {
   pageDialogCount(): number;
   /** The page's own dialog (alert, confirm, prompt, leave-page), once its window is drawn. */
   waitForPageDialog(timeout?: number): Promise<PageDialogHandle>;
+  /** A server's HTTP sign-in dialog, once its window is drawn. */
+  waitForAuthDialog(timeout?: number): Promise<AuthDialogHandle>;
+  /** Whether a sign-in dialog is open. */
+  authDialogShown(): boolean;
   picker(): Promise<PickerHandle | null>;
   waitForPicker(timeout?: number): Promise<PickerHandle>;
   /** The share sheet a page's navigator.share opened, once it is drawn. */
   waitForShare(timeout?: number): Promise<ShareSheetHandle>;
   /** The print dialog a page's window.print() opened, once it is drawn. */
   waitForPrint(timeout?: number): Promise<PrintHandle>;
+  /** The popup a page opened, once its sheet is drawn over the web view. */
+  waitForPopup(timeout?: number): Promise<WindowHandle>;
+  /** The sign-in tab, once its sheet is drawn over the app. */
+  waitForSignInTab(timeout?: number): Promise<WindowHandle>;
   /** Addresses handed to the external launcher, in order. */
   launched(): string[];
+  /** The calls of the push SDK's user model (login, logout, addTags, getSubscription), in order. */
+  pushCalls(): readonly PushCall[];
   /** What reached the local site server, oldest first (nothing with `live`). */
   requests(): readonly LoggedRequest[];
   /** Whether the app's root (the browser screen) is shown. */
@@ -255,6 +293,16 @@ export class ShellOptionError extends Error {
     super(message);
     this.name = 'ShellOptionError';
   }
+}
+
+/**
+ * The picture the app's error screen shows: the splash image (the icon,
+ * unless the owner chose another), as the app's build makes its drawable.
+ * Null when the file cannot be read: the screen then shows the name alone.
+ */
+async function appIcon(settings: Settings): Promise<string | null> {
+  const bytes = await readFile(resolve(PROJECT_ROOT, settings.splash.image)).catch(() => null);
+  return bytes && `data:image/png;base64,${bytes.toString('base64')}`;
 }
 
 function matches(text: string, match: string | RegExp): boolean {
@@ -333,6 +381,8 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
   await checkOptions(options);
   const settings = options.settings ?? buildSettings;
   const executablePath = findChromium();
+  // Read while the browser starts.
+  const icon = appIcon(settings);
   const headless = options.headless ?? true;
   const root = options.live ? null : (options.upstream ?? resolve(options.serve ?? DEMO_SITE));
   const site = root === null ? null : await serveSite(root, options.serve === undefined && options.upstream === undefined ? DEMO_SLOW_PAGES : [], options.port, settings.siteHost);
@@ -350,7 +400,9 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
         headless,
         appName: settings.appName,
         userAgentToken: settings.userAgentToken,
+        colorScheme: options.colorScheme,
         prepareContext: DesktopWebView.prepareContext,
+        handlesSignals: options.handlesSignals,
         storageState: kept?.storageState,
         localSite: site && {
           siteHost: settings.siteHost,
@@ -401,8 +453,15 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
   const webView = DesktopWebView.attach(session.page, cdp, {
     reportError,
     downloadsFolder: options.downloads === undefined ? null : resolve(options.downloads),
+    passkeys: options.passkeys ?? true,
   });
-  const overlay = Overlay.attach(cdp, { backButton: !headless });
+  const texts = standInTexts(options.locale ?? 'ar');
+  const frame = {
+    colours: frameColours(options.colorScheme ?? 'light', settings.splash.backgroundColor),
+    appName: settings.appName,
+    appIcon: await icon,
+  };
+  const overlay = Overlay.attach(cdp, { backButton: !headless, texts, frame });
   // The page shown has finished (its handler included) and nothing new is on its way.
   let finishedUrl: string | null = null;
   let busy = true;
@@ -430,7 +489,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
   const setBottomInset = (pixels: number) => {
     resizing = resizing
       .then(async () => {
-        await webView.page.setViewportSize({ width: PHONE_VIEWPORT.width, height: PHONE_VIEWPORT.height - pixels });
+        await session.setViewportSize(webView.page, { width: PHONE_VIEWPORT.width, height: PHONE_VIEWPORT.height - pixels });
         // The page hears of its new size before anyone looks.
         await overlay.afterNextFrame();
         bottomInset = pixels;
@@ -442,8 +501,9 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
   const { permission } = options;
   const push = new DesktopPushService(
     permission === undefined
-      ? () => overlay.askPermission(permissionText(settings.appName), 'Allow', "Don't allow")
+      ? () => overlay.askPermission(texts.notificationQuestion(settings.appName), texts.allow, texts.deny)
       : async () => permission === 'allow',
+    options.pushFailure ?? null,
   );
   const network = new DesktopNetwork();
   const links = new DesktopLinks(options.link ?? null);
@@ -452,11 +512,16 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     network.report(!offline);
   };
   if (options.offline) await setOffline(true);
-  const launcher = new DesktopLauncher((text) => overlay.notify(text));
+  const launcher = new DesktopLauncher((text) => overlay.notify(text), texts.openedElsewhere);
   const lifecycle = new DesktopLifecycle();
   const showPicker = overlay.openPicker.bind(overlay);
-  const printer = new DesktopPrinter(overlay, () => webView.page, options.downloads === undefined ? null : resolve(options.downloads), tempDir);
-  const pickerFolders = (shown: string) => ({ shown, cache: join(tempDir, 'picker-cache') });
+  const printer = new DesktopPrinter(overlay, () => webView.page, options.downloads === undefined ? null : resolve(options.downloads), tempDir, texts);
+  const browser = session.context.browser();
+  if (browser === null) throw new Error('The shell needs the browser of its context');
+  const signInTab = new DesktopSignInTab(browser, overlay, reportError);
+  signInTab.onChange(nudge);
+  webView.onPopupChange(nudge);
+  const pickerSource = (shown: string) => ({ shown, cache: join(tempDir, 'picker-cache'), show: showPicker, texts });
   const platform: Platform = {
     ui,
     dialogs: ui,
@@ -470,12 +535,12 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     push,
     cloudMessaging: new DesktopCloudMessaging(options.cloudMessagingFailure ?? null),
     launcher,
-    gallery: createDesktopGallery(pickerFolders(options.gallery ?? SAMPLE_GALLERY), showPicker),
-    documents: createDesktopDocumentPicker(pickerFolders(options.documents ?? SAMPLE_DOCUMENTS), showPicker),
-    camera: createDesktopCamera(pickerFolders(options.camera ?? SAMPLE_CAMERA), showPicker, {
+    gallery: createDesktopGallery(pickerSource(options.gallery ?? SAMPLE_GALLERY)),
+    documents: createDesktopDocumentPicker(pickerSource(options.documents ?? SAMPLE_DOCUMENTS)),
+    camera: createDesktopCamera(pickerSource(options.camera ?? SAMPLE_CAMERA), {
       ask: async () =>
         options.cameraPermission === undefined
-          ? overlay.askPermission(cameraPermissionText(settings.appName), 'Allow', "Don't allow")
+          ? overlay.askPermission(texts.cameraQuestion(settings.appName), texts.allow, texts.deny)
           : options.cameraPermission === 'allow',
       notify: (text) => overlay.notify(text),
     }),
@@ -485,7 +550,8 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     links,
     lifecycle,
     keyboard,
-    share: createDesktopShareSheet(overlay),
+    share: createDesktopShareSheet(overlay, texts.shareTargets),
+    signInTab,
     stateFile: createNodeStateFile(join(tempDir, 'kept-place.json')),
     printer,
   };
@@ -586,15 +652,47 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     };
   };
 
-  const pageDialogHandle = (): PageDialogHandle | null => {
-    const dialog = pageDialogs.open[0];
+  /** Closes a dialog's window by an act in it, once that dialog has closed. */
+  const closeWindow = (id: number) => async (act: () => Promise<void>) => {
+    const closed = () => !pageDialogs.open.some((open) => open.id === id);
+    if (closed()) throw new Error('The dialog has closed already');
+    await act();
+    await wait('the dialog to close', DEFAULT_TIMEOUT_MS, () => (closed() ? true : null));
+  };
+
+  const authDialogHandle = (): AuthDialogHandle | null => {
+    const dialog = pageDialogs.open.find(({ content }) => content.kind === 'sign-in');
     const window = dialog?.window;
-    if (dialog === undefined || !window) return null;
+    if (dialog === undefined || dialog.content.kind !== 'sign-in' || !window) return null;
+    const close = closeWindow(dialog.id);
+    return {
+      host: dialog.content.host,
+      realm: dialog.content.realm,
+      title: dialog.content.title,
+      text: dialog.content.body,
+      accept: (user, password) =>
+        close(async () => {
+          await window.fill('#user', user);
+          await window.fill('#password', password);
+          await window.click('#ok');
+        }),
+      cancel: () => close(() => window.click('#cancel')),
+    };
+  };
+
+  const pageDialogHandle = (): PageDialogHandle | null => {
+    const dialog = pageDialogs.open.find(({ content }) => content.kind !== 'sign-in');
+    const window = dialog?.window;
+    if (dialog === undefined || dialog.content.kind === 'sign-in' || !window) return null;
     const { content } = dialog;
     const closed = () => !pageDialogs.open.some((open) => open.id === dialog.id);
     const close = async (act: () => Promise<void>) => {
       if (closed()) throw new Error('The page dialog has closed already');
-      await act();
+      // The answer closes the dialog's window, which may end the click's own
+      // wait with "Target page closed": that is the click landing.
+      await act().catch((error: unknown) => {
+        if (!window.isClosed()) throw error;
+      });
       await wait('the page dialog to close', DEFAULT_TIMEOUT_MS, () => (closed() ? true : null));
     };
     return {
@@ -664,6 +762,18 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     };
   };
 
+  const popupHandle = async (): Promise<WindowHandle | null> => {
+    const page = webView.popup;
+    if (page === null || (await overlay.locate('popup-close')) === null) return null;
+    return { url: page.url(), page, close: () => answer('popup-close', () => webView.popup !== page && page.isClosed()) };
+  };
+
+  const tabHandle = async (): Promise<WindowHandle | null> => {
+    const tab = signInTab.shown;
+    if (tab === null || (await overlay.locate('tab-close')) === null) return null;
+    return { url: tab.url, page: tab.page, close: () => answer('tab-close', () => signInTab.shown !== tab && tab.page.isClosed()) };
+  };
+
   let closing: Promise<void> | null = null;
   const shell: Shell = {
     get page() {
@@ -686,6 +796,8 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     dialogCount: () => overlay.state.dialogs.length,
     pageDialogCount: () => pageDialogs.open.length,
     waitForPageDialog: (timeout = DEFAULT_TIMEOUT_MS) => wait('a page dialog', timeout, pageDialogHandle),
+    waitForAuthDialog: (timeout = DEFAULT_TIMEOUT_MS) => wait('a sign-in dialog', timeout, authDialogHandle),
+    authDialogShown: () => pageDialogs.open.some(({ content }) => content.kind === 'sign-in'),
     picker: pickerHandle,
     waitForPicker: (timeout = DEFAULT_TIMEOUT_MS) => wait('a picker', timeout, pickerHandle),
     waitForShare: (timeout = DEFAULT_TIMEOUT_MS) => wait('a share sheet', timeout, shareHandle),
@@ -693,7 +805,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
       wait('a print dialog', timeout, async () => {
         const job = printer.open;
         const dialog = job === null ? null : await dialogHandle();
-        if (job === null || dialog === null || dialog.title !== PRINT_TEXTS.title) return null;
+        if (job === null || dialog === null || dialog.title !== texts.printHeading) return null;
         return {
           title: job.title,
           async save() {
@@ -704,7 +816,10 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
           cancel: () => dialog.cancel(),
         };
       }),
+    waitForPopup: (timeout = DEFAULT_TIMEOUT_MS) => wait('a popup', timeout, popupHandle),
+    waitForSignInTab: (timeout = DEFAULT_TIMEOUT_MS) => wait('the sign-in tab', timeout, tabHandle),
     launched: () => launcher.launched(),
+    pushCalls: () => push.calls,
     requests: () => site?.server.requests() ?? [],
     screenShown: () => ui.screen !== null,
     indicatorShown: async () => (await overlay.locate('indicator')) !== null,

@@ -5,9 +5,9 @@ import { settings, type Settings } from '../src/settings';
 import { BuildSettingError, ownerAppConfig, type BuildEnvironment } from './owner-app-config';
 
 const ROOT = path.resolve(__dirname, '..');
-const ICON = readFileSync(path.join(ROOT, 'assets', 'icon.png'));
+const ICON = readFileSync(path.join(ROOT, 'desktop', 'demo-site', 'icons', 'icon-512.png'));
 const SMALL_ICON = readFileSync(path.join(ROOT, 'desktop', 'demo-site', 'icons', 'icon-192.png'));
-const GOOGLE_SERVICES = readFileSync(path.join(ROOT, 'google-services.json'));
+const GOOGLE_SERVICES = readFileSync(path.join(ROOT, 'jest', 'google-services.json'));
 const OWN_GOOGLE_SERVICES = Buffer.from(JSON.stringify({ project_info: { project_id: 'shop-123' } }));
 
 const OWNED: Settings = {
@@ -50,13 +50,17 @@ describe('the app configuration from the settings', () => {
       name: 'متجري',
       version: '2.3.0',
       icon: './assets/icon.png',
+      primaryColor: OWNED.themeColor,
       android: {
         package: 'com.shop.app',
         adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#ffffff' },
         blockedPermissions: expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW']),
       },
     });
-    expect(config.plugins).toContainEqual(['expo-splash-screen', expect.objectContaining({ image: './assets/icon.png', backgroundColor: '#ffffff' })]);
+    expect(config.plugins).toContainEqual([
+      'expo-splash-screen',
+      expect.objectContaining({ image: './assets/icon.png', backgroundColor: '#ffffff', dark: { backgroundColor: '#121212' } }),
+    ]);
     expect(warnings).toEqual([]);
   });
 
@@ -80,6 +84,36 @@ describe('the app configuration from the settings', () => {
 
   test('a malformed EAS_PROJECT_ID is named', () => {
     expect(failure(() => build(OWNED, { EAS_PROJECT_ID: 'my-project' })).settings).toEqual(['EAS_PROJECT_ID']);
+  });
+});
+
+describe("what init takes from the site's manifest", () => {
+  test('a full-screen app hides both system bars; a standalone one neither', () => {
+    const bars = (display: Settings['display']) =>
+      build({ ...OWNED, display }).config.plugins?.filter((plugin) => Array.isArray(plugin) && ['expo-status-bar', 'expo-navigation-bar'].includes(plugin[0] as string));
+    expect(bars('fullscreen')).toEqual([['expo-status-bar', { hidden: true }], ['expo-navigation-bar', { hidden: true }]]);
+    expect(bars('standalone')).toEqual([['expo-status-bar', {}], ['expo-navigation-bar', {}]]);
+  });
+
+  test('the monochrome icon is the adaptive icon\'s monochrome layer, and the notification icon the small icon in the theme colour', () => {
+    const files = { './assets/monochrome-icon.png': ICON, './assets/notification-icon.png': ICON };
+    const { config } = build(
+      { ...OWNED, themeColor: '#c71585', adaptiveIcon: { ...OWNED.adaptiveIcon, monochrome: './assets/monochrome-icon.png' }, notificationIcon: './assets/notification-icon.png' },
+      {},
+      files,
+    );
+    expect(config.android?.adaptiveIcon?.monochromeImage).toBe('./assets/monochrome-icon.png');
+    expect(config.plugins).toContainEqual(['onesignal-expo-plugin', expect.objectContaining({ smallIcons: ['./assets/notification-icon.png'], smallIconAccentColor: '#c71585' })]);
+    const plain = build(OWNED).config;
+    expect(plain.android?.adaptiveIcon?.monochromeImage).toBeUndefined();
+    expect(plain.plugins).toContainEqual(['onesignal-expo-plugin', { mode: 'development' }]);
+  });
+
+  test.each([
+    ['adaptiveIcon.monochrome', { adaptiveIcon: { ...OWNED.adaptiveIcon, monochrome: './assets/gone.png' } }],
+    ['notificationIcon', { notificationIcon: './assets/gone.png' }],
+  ])('a missing %s file stops the build', (name, change) => {
+    expect(failure(() => build({ ...OWNED, ...change })).settings).toEqual([name]);
   });
 });
 

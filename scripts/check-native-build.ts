@@ -13,8 +13,10 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, realpathSyn
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { settings, type SitePermissions } from '../src/settings';
+import { frameColours } from '../src/platform/frame-colours';
+import { homeAddress, settings, type Settings, type SitePermissions } from '../src/settings';
 import { DEVELOPMENT_BUILD_TYPES, HANDLED_CONFIG_CHANGES, MAIN_ACTIVITY_LAUNCH_MODE } from '../tooling/android-manifest-rules';
+import { ANDROID_ORIENTATION } from '../tooling/android-orientation';
 import { pngSize } from '../tooling/png-size';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -376,6 +378,48 @@ const extensionPiecesAdded: Check = () => {
   });
 };
 
+/** The payment apps' intents that Payment Request needs the app to see (Android 11's package visibility). */
+const PAY_ACTIONS = ['org.chromium.intent.action.PAY', 'org.chromium.intent.action.IS_READY_TO_PAY', 'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS'];
+
+/** The PAY actions a manifest's <queries> declare (without those it removes). */
+function queriedPayActions(manifest: string): Set<string> {
+  const queries = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].map((match) => match[1]!).join('');
+  const found = new Set<string>();
+  for (const [intent] of queries.matchAll(/<intent\b[\s\S]*?<\/intent>/g)) {
+    if (/tools:node="remove"/.test(intent)) continue;
+    for (const action of PAY_ACTIONS) if (intent.includes(`<action android:name="${action}"`)) found.add(action);
+  }
+  return found;
+}
+
+/** The PAY actions a manifest removes, by an intent (or queries) with tools:node="remove" or on the action itself. */
+function removedPayActions(manifest: string): string[] {
+  const removing = [
+    ...[...manifest.matchAll(/<(intent|queries)\b[^>]*tools:node="remove"[^>]*>[\s\S]*?<\/\1>/g)].map((match) => match[0]),
+    ...[...manifest.matchAll(/<action\b[^>]*tools:node="remove"[^>]*>/g)].map((match) => match[0]),
+  ].join('');
+  return PAY_ACTIONS.filter((action) => removing.includes(`"${action}"`));
+}
+
+// Google Pay in the page: the web view is given paymentRequestEnabled, the
+// library turns it on where the web view offers it, and the library's
+// manifest (merged into the app's) lets the app see the payment apps.
+const paymentRequestOn: Check = () => {
+  const problems: string[] = [];
+  const display = readFileSync(path.join(ROOT, 'src', 'platform', 'native', 'web-view-display.tsx'), 'utf8');
+  if (!/\bpaymentRequestEnabled=\{settings\.paymentRequestEnabled\}/.test(display)) {
+    problems.push('the web view is not given paymentRequestEnabled');
+  }
+  const impl = readFileSync(path.join(WEBVIEW, 'android', 'src', 'main', 'java', 'com', 'reactnativecommunity', 'webview', 'RNCWebViewManagerImpl.kt'), 'utf8');
+  if (!/isFeatureSupported\(WebViewFeature\.PAYMENT_REQUEST\)\)\s*\{\s*WebSettingsCompat\.setPaymentRequestEnabled\(view\.settings, enabled\)/.test(impl)) {
+    problems.push('the library does not pass paymentRequestEnabled to WebSettingsCompat.setPaymentRequestEnabled');
+  }
+  const manifest = readFileSync(path.join(WEBVIEW, 'android', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  const queried = queriedPayActions(manifest);
+  for (const action of PAY_ACTIONS) if (!queried.has(action)) problems.push(`the library's manifest does not query ${action}`);
+  return problems;
+};
+
 /** A copy of the tracked (and not ignored) files, with the installed packages linked in. */
 function temporaryCopy(): string {
   const copy = mkdtempSync(path.join(tmpdir(), 'tesmira-prebuild-'));
@@ -413,6 +457,8 @@ function prebuildChecks(copy: string): string[] {
     problems.push('the main activity does not keep windowSoftInputMode adjustResize, which the keyboard needs below Android 11');
   }
 
+  problems.push(...themeProblems(path.join(android, 'app', 'src', 'main', 'res'), mainActivity));
+
   const verified = [...manifest.matchAll(/<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/g)]
     .map((match) => match[1]!)
     .filter((filter) => filter.includes('android.intent.action.VIEW') && filter.includes('android.intent.category.BROWSABLE'));
@@ -421,6 +467,7 @@ function prebuildChecks(copy: string): string[] {
       problems.push(`no verified (autoVerify) https link filter for ${host}`);
     }
   }
+  for (const action of removedPayActions(manifest)) problems.push(`the generated manifest removes the library's query for ${action}, which Google Pay needs`);
   if (!manifest.includes('<meta-data android:name="com.onesignal.suppressLaunchURLs" android:value="true"/>')) {
     problems.push("the push SDK still opens a notification's address in a browser (com.onesignal.suppressLaunchURLs)");
   }
@@ -480,7 +527,74 @@ function prebuildChecks(copy: string): string[] {
       console.log(`native check: prebuild's Gradle settings include modules/${name} as :${project.name} (${project.classes.join(', ')})`);
     }
   }
-  return [...problems, ...ownerAppProblems(path.join(android, 'app', 'src'), manifest)];
+  return [...problems, ...ownerAppProblems(path.join(android, 'app', 'src'), manifest), ...manifestMemberProblems(android, manifest, settings)];
+}
+
+function attributeEscaped(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** What init takes from the site's manifest: orientation, display, shortcuts, the monochrome and notification icons. */
+function manifestMemberProblems(android: string, manifest: string, owner: Settings): string[] {
+  const problems: string[] = [];
+  const res = path.join(android, 'app', 'src', 'main', 'res');
+  const mainActivity = /<activity android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  const orientation = ANDROID_ORIENTATION[owner.orientation];
+  if (!mainActivity.includes(`android:screenOrientation="${orientation}"`)) {
+    problems.push(`the main activity's screenOrientation is not ${orientation} (orientation ${owner.orientation})`);
+  }
+  const styles = readFileSync(path.join(res, 'values', 'styles.xml'), 'utf8');
+  for (const bar of ['expoStatusBarHidden', 'expoNavigationBarHidden']) {
+    const hidden = styles.includes(`<item name="${bar}">true</item>`);
+    if (hidden !== (owner.display === 'fullscreen')) problems.push(`the app theme's ${bar} is ${hidden} with display ${owner.display}`);
+  }
+  const shortcutsFile = path.join(res, 'xml', 'shortcuts.xml');
+  const shortcutsMeta = /<activity android:name="\.MainActivity"[\s\S]*?<meta-data android:name="android\.app\.shortcuts" android:resource="@xml\/shortcuts"\/>[\s\S]*?<\/activity>/.test(manifest);
+  if (owner.shortcuts.length > 0) {
+    const shortcuts = existsSync(shortcutsFile) ? readFileSync(shortcutsFile, 'utf8') : '';
+    if (!shortcutsMeta) problems.push('the main activity names no app shortcuts (android.app.shortcuts)');
+    const strings = readFileSync(path.join(res, 'values', 'strings.xml'), 'utf8');
+    owner.shortcuts.forEach((shortcut, index) => {
+      const data = `android:data="${attributeEscaped(homeAddress(owner.siteHost, shortcut.path))}"`;
+      const target = `android:targetClass="${owner.androidPackage}.MainActivity"`;
+      if (!shortcuts.includes(data) || !shortcuts.includes(target)) problems.push(`no shortcut opens ${homeAddress(owner.siteHost, shortcut.path)} in the main activity`);
+      if (!strings.includes(`<string name="shortcut_${index + 1}_long">${xmlEscaped(shortcut.name)}</string>`)) {
+        problems.push(`strings.xml does not label shortcut ${index + 1} "${shortcut.name}"`);
+      }
+    });
+  } else if (shortcutsMeta || existsSync(shortcutsFile)) {
+    problems.push('the app has shortcuts, though the settings give none');
+  }
+  const adaptive = readFileSync(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+  if (/<monochrome\b/.test(adaptive) !== (owner.adaptiveIcon.monochrome != null)) {
+    problems.push(`the adaptive icon's monochrome layer ${owner.adaptiveIcon.monochrome == null ? 'is there, though the settings give none' : 'is missing'}`);
+  }
+  if (existsSync(path.join(res, 'drawable-xxxhdpi', 'ic_stat_onesignal_default.png')) !== (owner.notificationIcon !== null)) {
+    problems.push(`the notification's small icon ${owner.notificationIcon === null ? 'is there, though the settings give none' : 'is missing'}`);
+  }
+  return problems;
+}
+
+/**
+ * The phone's theme reaches the app: a DayNight theme (the web view tells
+ * pages prefers-color-scheme from it, React Native's colour scheme reads
+ * it), a switch of it reaches the running screen instead of re-creating it,
+ * and the splash screen has a dark background of its own.
+ */
+function themeProblems(res: string, mainActivity: string): string[] {
+  const problems: string[] = [];
+  const styles = readFileSync(path.join(res, 'values', 'styles.xml'), 'utf8');
+  const parent = /<style name="AppTheme" parent="([^"]*)"/.exec(styles)?.[1] ?? '';
+  if (!parent.includes('.DayNight')) problems.push(`the app's theme (${parent || 'none'}) does not follow the system's dark mode (a DayNight parent)`);
+  const changes = /android:configChanges="([^"]*)"/.exec(mainActivity)?.[1]?.split('|') ?? [];
+  if (!changes.includes('uiMode')) problems.push('a switch of the dark theme re-creates the main activity (configChanges lacks uiMode)');
+  const nightColors = path.join(res, 'values-night', 'colors.xml');
+  const night = existsSync(nightColors) ? readFileSync(nightColors, 'utf8') : '';
+  const dark = frameColours('dark', settings.splash.backgroundColor).background;
+  if (/<color name="splashscreen_background">([^<]*)<\/color>/.exec(night)?.[1]?.toLowerCase() !== dark) {
+    problems.push(`the splash screen's background in the dark theme is not ${dark}`);
+  }
+  return problems;
 }
 
 /** A file of the project template that prebuild starts from; null when it has none. */
@@ -527,6 +641,7 @@ function ownerAppProblems(sources: string, mainManifest: string): string[] {
   if (colour('splashscreen_background') !== settings.splash.backgroundColor.toLowerCase()) {
     problems.push(`the splash screen's background is not ${settings.splash.backgroundColor}`);
   }
+  if (colour('colorPrimary') !== settings.themeColor.toLowerCase()) problems.push(`the app's primary colour is not the theme colour ${settings.themeColor}`);
   if (colour('iconBackground') !== settings.adaptiveIcon.backgroundColor.toLowerCase()) {
     problems.push(`the adaptive icon's background is not ${settings.adaptiveIcon.backgroundColor}`);
   }
@@ -688,6 +803,34 @@ const scriptsAtDocumentStart: Check = () => {
   return problems;
 };
 
+// A site whose manifest gives every member init reads: the build follows each.
+const manifestMembersFollowSettings: Check = () => {
+  const copy = temporaryCopy();
+  try {
+    const settingsFile = path.join(copy, 'app-settings.json');
+    const file = JSON.parse(readFileSync(settingsFile, 'utf8')) as Record<string, unknown>;
+    const full: Settings = {
+      ...settings,
+      display: settings.display === 'fullscreen' ? 'standalone' : 'fullscreen',
+      orientation: settings.orientation === 'landscape' ? 'any' : 'landscape',
+      shortcuts: [
+        { name: 'My orders & returns', shortName: 'Orders', path: '/orders?from=app&x=1' },
+        { name: "Today's offers", path: '/offers' },
+      ],
+      adaptiveIcon: { ...settings.adaptiveIcon, monochrome: settings.adaptiveIcon.foreground },
+      notificationIcon: settings.adaptiveIcon.foreground,
+    };
+    const { display, orientation, shortcuts, adaptiveIcon, notificationIcon } = full;
+    writeFileSync(settingsFile, JSON.stringify({ ...file, display, orientation, shortcuts, adaptiveIcon, notificationIcon }, null, 2));
+    run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], copy);
+    const android = path.join(copy, 'android');
+    const manifest = readFileSync(path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+    return manifestMemberProblems(android, manifest, full).map((problem) => `${problem}, with every manifest member set`);
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
+};
+
 const CHECKS: [string, Check][] = [
   ['the project\'s own source files are tracked by git', ownSourcesTracked],
   ['local native extensions have their sources and are autolinked', localExtensionsComplete],
@@ -702,8 +845,10 @@ const CHECKS: [string, Check][] = [
   ["the app's scripts run at the real start of each document, in the main frame only", scriptsAtDocumentStart],
   ['a web view pauses with the app, and a page prints through Android\'s print manager', pausesAndPrints],
   ['the web view reports the capture flag and asks JavaScript, with the origin, for permissions', webViewPermissionRoute],
-  ['prebuild: manifest (permissions, links, keyboard), network security configuration, linked libraries, no jcenter(), the app name, icons and splash', generatedProjectSound],
+  ['Google Pay: Payment Request is on and the payment apps are queried', paymentRequestOn],
+  ['prebuild: manifest (permissions, links, keyboard), the dark theme, network security configuration, linked libraries, no jcenter(), the app name, icons and splash', generatedProjectSound],
   ['prebuild: the microphone and location permissions follow the site permissions', sitePermissionsFollowSettings],
+  ['prebuild: orientation, full screen, shortcuts, the monochrome layer and the notification icon follow the settings', manifestMembersFollowSettings],
 ];
 
 let failed = 0;

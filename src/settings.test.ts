@@ -45,6 +45,14 @@ describe('settings', () => {
     ['stayInAppHosts', { stayInAppHosts: 'pay.example' as unknown as string[] }],
     ['stayInAppHosts[1]', { stayInAppHosts: ['pay.example', 'https://3ds.example'] }],
     ['stayInAppHosts[0]', { stayInAppHosts: ['www.tesmira-demo.example'] }],
+    ['signInHosts', { signInHosts: 'accounts.google.com' as unknown as string[] }],
+    ['signInHosts[1]', { signInHosts: ['accounts.google.com', 'https://login.example'] }],
+    ['signInHosts[0]', { signInHosts: ['login.tesmira-demo.example'] }],
+    ['signInHosts[0]', { signInHosts: ['pay.example'], stayInAppHosts: ['pay.example'] }],
+    ['signInCallbackPaths', { signInCallbackPaths: [] }],
+    ['signInCallbackPaths[0]', { signInCallbackPaths: ['auth/callback'] }],
+    ['signInCallbackPaths[1]', { signInCallbackPaths: ['/auth/callback', '/auth?from=google'] }],
+    ['signInCallbackPaths[0]', { signInCallbackPaths: ['//evil.example/cb'] }],
     ['userAgentToken', { userAgentToken: 'Shop App/1 (Android)' }],
     ['userAgentToken', { userAgentToken: '' }],
     ['icon', { icon: 'assets/icon.png' }],
@@ -57,6 +65,18 @@ describe('settings', () => {
     ['splash.backgroundColor', { splash: { image: './assets/s.png', backgroundColor: '#12345g' } }],
     ['googleServicesFile', { googleServicesFile: './google-services.txt' }],
     ['easProjectId', { easProjectId: 'my-project' }],
+    ['appName', { appName: 'Sh\u001b[2Jop' }],
+    ['appName', { appName: 'Shop\u202e' }],
+    ['display', { display: 'minimal-ui' as Settings['display'] }],
+    ['orientation', { orientation: 'upside-down' as Settings['orientation'] }],
+    ['shortcuts', { shortcuts: 'orders' as unknown as Settings['shortcuts'] }],
+    ['shortcuts', { shortcuts: ['/a', '/b', '/c', '/d', '/e'].map((path) => ({ name: 'Page', path })) }],
+    ['shortcuts[0].path', { shortcuts: [{ name: 'Orders', path: 'https://shop.example/orders' }] }],
+    ['shortcuts[0].name', { shortcuts: [{ name: '', path: '/orders' }] }],
+    ['shortcuts[0].shortName', { shortcuts: [{ name: 'Orders', shortName: 'Or\u0007ders', path: '/orders' }] }],
+    ['shortcuts[0].url', { shortcuts: [{ name: 'Orders', path: '/orders', url: '/orders' } as Settings['shortcuts'][0]] }],
+    ['adaptiveIcon.monochrome', { adaptiveIcon: { foreground: './assets/a.png', backgroundColor: '#ffffff', monochrome: './assets/m.svg' } }],
+    ['notificationIcon', { notificationIcon: '../icon.png' }],
   ])('a malformed %s is rejected by name', (name, change) => {
     let error: unknown;
     try {
@@ -80,19 +100,42 @@ describe('settings', () => {
       { stayInAppHosts: ['pay.provider.example', 'acs.bank.example'] },
       { userAgentToken: 'ShopApp/2.0 TesmiraShell/2.0' },
       { easProjectId: '11111111-2222-4333-8444-555555555555' },
+      { display: 'fullscreen' as const, orientation: 'landscape-primary' as const },
+      { shortcuts: [{ name: 'My orders', shortName: 'Orders', path: '/orders?from=shortcut' }, { name: 'سلة المشتريات', path: '/cart' }] },
+      { adaptiveIcon: { foreground: './assets/a.png', backgroundColor: '#ffffff', monochrome: './assets/m.png' }, notificationIcon: './assets/n.png' },
+      { signInHosts: [], signInCallbackPaths: ['/auth/google/callback', '/users/auth/facebook/callback'] },
     ]) {
       expect(() => checkSettings(withChange(change))).not.toThrow();
     }
   });
 
   test('a file that leaves out the optional settings gets their defaults', () => {
-    const { homePath: _path, stayInAppHosts: _hosts, userAgentToken: _token, easProjectId: _project, pushLogLevel: _level, ...required } = settings;
+    const {
+      homePath: _path,
+      stayInAppHosts: _hosts,
+      userAgentToken: _token,
+      easProjectId: _project,
+      pushLogLevel: _level,
+      display: _display,
+      orientation: _orientation,
+      shortcuts: _shortcuts,
+      notificationIcon: _notification,
+      signInHosts: _signInHosts,
+      signInCallbackPaths: _callbackPaths,
+      ...required
+    } = settings;
     expect(settingsOf({ ...required, versionName: '3.1.0' })).toMatchObject({
       homePath: '/',
       stayInAppHosts: [],
       userAgentToken: 'TesmiraShell/3.1.0',
       easProjectId: null,
       pushLogLevel: 6,
+      display: 'standalone',
+      orientation: 'portrait',
+      shortcuts: [],
+      notificationIcon: null,
+      signInHosts: ['accounts.google.com', 'www.facebook.com', 'm.facebook.com', 'appleid.apple.com', 'login.microsoftonline.com', 'login.live.com'],
+      signInCallbackPaths: null,
     });
     expect(settingsOf({ ...required, userAgentToken: 'Shop/1' }).userAgentToken).toBe('Shop/1');
   });

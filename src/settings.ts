@@ -29,10 +29,18 @@ export interface Settings {
   readonly userAgentToken: string;
   /** Project-relative paths of PNG images. */
   readonly icon: string;
-  readonly adaptiveIcon: { readonly foreground: string; readonly backgroundColor: string };
+  readonly adaptiveIcon: AdaptiveIcon;
+  /** A white-on-transparent PNG: a notification's icon in the status bar; null leaves the push SDK's own. */
+  readonly notificationIcon: string | null;
   /** `#rrggbb`: the accent of the app's dialogs and of the loading indicator. */
   readonly themeColor: string;
   readonly splash: { readonly image: string; readonly backgroundColor: string };
+  /** `fullscreen`: an immersive app, its system bars hidden until a swipe brings them back. */
+  readonly display: Display;
+  /** The screen orientation, in the web app manifest's words. */
+  readonly orientation: Orientation;
+  /** What a long press on the launcher icon offers: pages of the site, each opened in the app. */
+  readonly shortcuts: readonly AppShortcut[];
   /** OneSignal application identifier: a canonical lower-case UUID. */
   readonly pushAppId: string;
   readonly pushLogLevel: number;
@@ -47,6 +55,47 @@ export interface Settings {
    * its Android permission out of the app, unless something else needs it.
    */
   readonly sitePermissions: SitePermissions;
+  /**
+   * Exact host names of sign-in providers: a page's way to one of them opens
+   * a browser tab over the app, never the web view (providers refuse web views).
+   */
+  readonly signInHosts: readonly string[];
+  /**
+   * Paths on the site host of the site's sign-in callbacks, which end the
+   * tab; null: any address on the site host ends it.
+   */
+  readonly signInCallbackPaths: readonly string[] | null;
+}
+
+export interface AdaptiveIcon {
+  readonly foreground: string;
+  readonly backgroundColor: string;
+  /** The layer Android 13's themed icons tint; null: the launcher shows the full-colour icon. */
+  readonly monochrome?: string | null;
+}
+
+export const DISPLAYS = ['standalone', 'fullscreen'] as const;
+export type Display = (typeof DISPLAYS)[number];
+
+export const ORIENTATIONS = [
+  'any',
+  'natural',
+  'portrait',
+  'portrait-primary',
+  'portrait-secondary',
+  'landscape',
+  'landscape-primary',
+  'landscape-secondary',
+] as const;
+export type Orientation = (typeof ORIENTATIONS)[number];
+
+export interface AppShortcut {
+  /** The long label; launchers show it where there is room. */
+  readonly name: string;
+  /** The label where room is short; `name` when left out. */
+  readonly shortName?: string;
+  /** Path (and query) of the page on the site host. */
+  readonly path: string;
 }
 
 export interface SitePermissions {
@@ -58,14 +107,44 @@ export interface SitePermissions {
 /** What the site may use when the file says nothing: nothing. */
 export const NO_SITE_PERMISSIONS: SitePermissions = { camera: false, microphone: false, location: false };
 
+/** The common providers' sign-in hosts. */
+export const DEFAULT_SIGN_IN_HOSTS: readonly string[] = [
+  'accounts.google.com',
+  'www.facebook.com',
+  'm.facebook.com',
+  'appleid.apple.com',
+  'login.microsoftonline.com',
+  'login.live.com',
+];
+
 /** The settings file as written: optional fields may be left out or null. */
 export interface SettingsFile
-  extends Omit<Settings, 'homePath' | 'stayInAppHosts' | 'userAgentToken' | 'pushLogLevel' | 'easProjectId' | 'sitePermissions'> {
+  extends Omit<
+    Settings,
+    | 'homePath'
+    | 'stayInAppHosts'
+    | 'userAgentToken'
+    | 'pushLogLevel'
+    | 'easProjectId'
+    | 'sitePermissions'
+    | 'display'
+    | 'orientation'
+    | 'shortcuts'
+    | 'notificationIcon'
+    | 'signInHosts'
+    | 'signInCallbackPaths'
+  > {
+  readonly display?: Display | null;
+  readonly orientation?: Orientation | null;
+  readonly shortcuts?: readonly AppShortcut[] | null;
+  readonly notificationIcon?: string | null;
   readonly homePath?: string | null;
   readonly stayInAppHosts?: readonly string[] | null;
   readonly userAgentToken?: string | null;
   readonly easProjectId?: string | null;
   readonly sitePermissions?: SitePermissions | null;
+  readonly signInHosts?: readonly string[] | null;
+  readonly signInCallbackPaths?: readonly string[] | null;
 }
 
 export function defaultUserAgentToken(versionName: string): string {
@@ -82,10 +161,17 @@ export function settingsOf(source: SettingsFile): Settings {
     pushLogLevel: 6,
     easProjectId: source.easProjectId ?? null,
     sitePermissions: source.sitePermissions ?? NO_SITE_PERMISSIONS,
+    display: source.display ?? 'standalone',
+    orientation: source.orientation ?? 'portrait',
+    shortcuts: source.shortcuts ?? [],
+    notificationIcon: source.notificationIcon ?? null,
+    signInHosts: source.signInHosts ?? DEFAULT_SIGN_IN_HOSTS,
+    signInCallbackPaths: source.signInCallbackPaths ?? null,
   };
 }
 
-export const settings: Settings = settingsOf(file);
+// The file's texts are checked by `checkSettings` at every build, not by the type of the JSON.
+export const settings: Settings = settingsOf(file as SettingsFile);
 
 export const NATIVE_CONFIG_CHANNEL = 'tesmira.shell/webview_config';
 export const NATIVE_CONFIG_METHOD = 'configureWebView';

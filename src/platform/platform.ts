@@ -11,6 +11,7 @@ import type { DocumentPicker, GalleryPicker } from './pickers';
 import type { Printer } from './printer';
 import type { CloudMessagingCore, PushService } from './push';
 import type { ShareSheet } from './share';
+import type { SignInTab } from './sign-in-tab';
 import type { StateFile } from './state-file';
 import type { BackGesture, DebugLog, Dialogs, Notices, Timers, UiToolkit } from './ui';
 import type { CookieManagerFactory, WebViewHost } from './web-view';
@@ -37,6 +38,7 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly keyboard: Keyboard;
   readonly share: ShareSheet;
+  readonly signInTab: SignInTab;
   readonly stateFile: StateFile;
   readonly printer: Printer;
 }

@@ -112,6 +112,15 @@ describe('a page dialog lives no longer than its document', () => {
     await eventually(() => shell.pageDialogCount(), 0);
   });
 
+  test("the page's own prompt closes as cancelled when a notification tap opens another page", async () => {
+    // The page waits on its prompt; the evaluation ends with its document.
+    void shell.page.evaluate(() => prompt('Your code?')).catch(() => {});
+    await shell.waitForPageDialog();
+    shell.tapNotification({ url: `${shell.homeAddress}/next.html` });
+    await shell.waitForPageFinished(/next\.html$/);
+    expect(shell.pageDialogCount()).toBe(0);
+  });
+
   test("back cancels the page's confirm, and goes nowhere", async () => {
     const address = shell.page.url();
     const asked = shell.page.evaluate(() => confirm('Leave the queue?'));

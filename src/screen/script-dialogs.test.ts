@@ -1,7 +1,7 @@
 import { createFakePlatform, flushPromises } from '../platform/testing/fake-platform';
 import type { PageDialogAnswer } from '../platform/ui';
 import type { PageDialogRequest, PageDialogResult } from '../platform/web-view';
-import { DocumentDialogs } from './document-dialogs';
+import { DocumentDialogs, MAX_OPEN_DIALOGS } from './document-dialogs';
 import { DIALOG_BURST_MS, SCRIPT_DIALOG_TEXTS, ScriptDialogs } from './script-dialogs';
 
 const SITE = 'shop.example';
@@ -146,6 +146,21 @@ describe("the page's own dialogs", () => {
     // A late answer of the closed dialog changes nothing.
     world.pageDialogs[0]?.answer({ accepted: true, text: 'secret', stopDialogs: true });
     expect(dialogs.cancelNewest()).toBe(false);
+  });
+
+  test('beyond the open dialogs a document may keep, one is answered unseen: no, and a page the user leaves is left', async () => {
+    const { world, dialogs } = setUp();
+    const ask = (type: PageDialogRequest['type']) =>
+      dialogs.handle({ type, message: 'Again?', defaultValue: '', url: 'https://pay.example/', origin: null, embedderUrl: null });
+    for (let i = 0; i < MAX_OPEN_DIALOGS; i++) void ask('prompt');
+    await flushPromises();
+    expect(await ask('confirm')).toEqual(NO);
+    expect(await ask('beforeunload')).toEqual(OK);
+    expect(world.pageDialogs).toHaveLength(MAX_OPEN_DIALOGS);
+    expect(world.lines.slice(-2)).toEqual([
+      'Page dialog confirm answered unseen, 10 dialogs are open already',
+      'Page dialog beforeunload answered unseen, 10 dialogs are open already',
+    ]);
   });
 
   test('back closes the newest open dialog only', async () => {

@@ -103,6 +103,11 @@ export class ScriptDialogs {
     this.stopped = false;
   }
 
+  /** Closes every open dialog as cancelled. */
+  cancelAll(): void {
+    this.deps.documentDialogs.closeGroup(PAGE_DIALOG_GROUP);
+  }
+
   /** Closes the newest open dialog as cancelled; false when none is open. */
   cancelNewest(): boolean {
     const newest = this.open[this.open.length - 1];
@@ -119,8 +124,8 @@ export class ScriptDialogs {
     }
     const slot = this.deps.documentDialogs.take(PAGE_DIALOG_GROUP);
     if (slot === null) {
-      log.log(`Page dialog ${request.type} answered no, ${MAX_OPEN_DIALOGS} dialogs are open already`);
-      return NO;
+      log.log(`Page dialog ${request.type} answered unseen, ${MAX_OPEN_DIALOGS} dialogs are open already`);
+      return stoppedAnswer(request);
     }
     log.log(`Page dialog ${request.type}: ${JSON.stringify(request.message)}`);
     const page = this.page;

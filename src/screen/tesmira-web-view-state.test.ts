@@ -1,6 +1,7 @@
 import { createFakePlatform, deferred, flushPromises } from '../platform/testing/fake-platform';
 import { settings } from '../settings';
 import { pageScriptFor } from './confirm-bridge';
+import { AddressInbox } from './address-inbox';
 import { _TesmiraWebViewState, RECENT_CRASH_MS } from './tesmira-web-view-state';
 
 function setUp(webViewPlatform: 'android' | 'other' = 'android') {
@@ -27,9 +28,15 @@ describe('set-up', () => {
       'setOnPageDialog',
       'setGeolocationEnabled(false)',
       'setOnPermissionRequest',
+      'setOnHttpAuthRequest',
       'addJavaScriptChannel(ShareChannel)',
       'addDocumentStartScript',
+      'addJavaScriptChannel(PushChannel)',
+      'addDocumentStartScript',
       'setAllowsFullscreenVideo(true)',
+      'setWebAuthenticationEnabled(true)',
+      'setPaymentRequestEnabled(true)',
+      'setOnWindowRequest',
       'delay(100)',
     ]);
     expect(world.cookies).toEqual([{ name: '_cookie_enabled', value: 'true', domain: `.${settings.siteHost}`, path: '/' }]);
@@ -375,6 +382,27 @@ describe('the app going to the background', () => {
 });
 
 describe("the page's own dialogs", () => {
+  test('an address from a notification closes the open dialogs as cancelled before it loads', async () => {
+    const world = createFakePlatform();
+    const inbox = new AddressInbox();
+    const state = new _TesmiraWebViewState(world.platform, settings, inbox);
+    state.initState();
+    const controller = world.controller();
+    const asked = controller.openPageDialog({ type: 'prompt', message: 'Your code?', url: `https://${settings.siteHost}/a` });
+    await flushPromises();
+    const openAtLoad: boolean[] = [];
+    const load = controller.loadRequest.bind(controller);
+    controller.loadRequest = (url) => {
+      openAtLoad.push(world.pageDialogs[0]?.isOpen ?? false);
+      return load(url);
+    };
+    inbox.deliver(`https://${settings.siteHost}/orders/7`);
+    await flushPromises();
+    expect(openAtLoad).toEqual([false]);
+    expect(await asked).toEqual({ accepted: false, text: null });
+    expect(controller.history.at(-1)).toBe(`https://${settings.siteHost}/orders/7`);
+  });
+
   test.each([
     ['the main frame commits a new document', (controller: ReturnType<typeof setUp>['controller']) => controller.pageStarted()],
     ["the main frame's load fails", (controller: ReturnType<typeof setUp>['controller']) => controller.pageFailed('https://b', 'net::ERR_INTERNET_DISCONNECTED')],

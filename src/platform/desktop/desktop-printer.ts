@@ -9,19 +9,20 @@ import type { Page } from 'playwright-core';
 import type { Printer, PrintJob } from '../printer';
 import { copyUnderFreeName } from './desktop-downloads';
 import type { Overlay } from './overlay';
-
-export const PRINT_TEXTS = { title: 'طباعة', save: 'حفظ بصيغة PDF', cancel: 'إلغاء' } as const;
+import type { StandInTexts } from './stand-in-texts';
 
 export class DesktopPrinter implements Printer {
   readonly #overlay: Overlay;
   readonly #page: () => Page;
   readonly #downloadsFolder: string | null;
   readonly #tempDir: string;
+  readonly #texts: StandInTexts;
   #open: PrintJob | null = null;
   readonly #saved: string[] = [];
 
-  constructor(overlay: Overlay, page: () => Page, downloadsFolder: string | null, tempDir: string) {
+  constructor(overlay: Overlay, page: () => Page, downloadsFolder: string | null, tempDir: string, texts: StandInTexts) {
     this.#overlay = overlay;
+    this.#texts = texts;
     this.#page = page;
     this.#downloadsFolder = downloadsFolder;
     this.#tempDir = tempDir;
@@ -42,10 +43,10 @@ export class DesktopPrinter implements Printer {
     let answer;
     try {
       answer = await this.#overlay.openDialog({
-        title: PRINT_TEXTS.title,
+        title: this.#texts.printHeading,
         body: job.title,
-        consentLabel: PRINT_TEXTS.save,
-        cancelLabel: PRINT_TEXTS.cancel,
+        consentLabel: this.#texts.saveAsPdf,
+        cancelLabel: this.#texts.cancel,
       });
     } finally {
       this.#open = null;

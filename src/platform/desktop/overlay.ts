@@ -10,9 +10,11 @@ import type { CDPSession } from 'playwright-core';
 
 import { loadingIndicator } from '../../loading-indicator';
 import { ACCENT_COLOR, cssColor } from '../../settings';
+import type { FrameColours } from '../frame-colours';
 import type { ErrorScreenContent } from '../screen-state';
 import type { ConfirmDialogContent, DialogAnswer } from '../ui';
 import overlayScript from './overlay-script.js';
+import type { StandInTexts } from './stand-in-texts';
 
 const WORLD_NAME = 'tesmira-overlay';
 /** The name overlay-script.js calls to answer. */
@@ -73,6 +75,25 @@ export interface OverlayState {
   readonly share: ShareEntry | null;
   readonly notices: readonly { id: number; text: string }[];
   readonly backButton: boolean;
+  /** The back button's name (its tooltip), in the phone's language. */
+  readonly backLabel: string;
+  /** What the app draws around the page, in the phone's theme. */
+  readonly colours: FrameColours;
+  /** The app's name and icon (a data address), which the error screen shows. */
+  readonly appName: string;
+  readonly appIcon: string | null;
+  /** The writing direction of the phone's language, which Android's own screens (the prompt, pickers, share sheet, notices) take. */
+  readonly direction: 'rtl' | 'ltr';
+  /** The popup's sheet, over the web view: the host of its page. */
+  readonly popup: SheetEntry | null;
+  /** The sign-in tab's sheet, over the whole app. */
+  readonly tab: SheetEntry | null;
+}
+
+interface SheetEntry {
+  readonly id: number;
+  readonly host: string;
+  readonly closeLabel: string;
 }
 
 /** What a click on a drawn part asks for. */
@@ -85,7 +106,9 @@ export type OverlayAction =
   | { kind: 'picker-file'; id: number; index: number }
   | { kind: 'picker-done'; id: number }
   /** A target picked, or null for a tap beside the sheet. */
-  | { kind: 'share'; id: number; target: number | null };
+  | { kind: 'share'; id: number; target: number | null }
+  | { kind: 'close-popup'; id: number }
+  | { kind: 'close-tab'; id: number };
 
 type ListName = 'dialogs' | 'notices';
 type Item<L extends ListName> = OverlayState[L][number];
@@ -153,7 +176,15 @@ export type OverlayPart =
   | 'notice'
   | 'error-screen'
   | 'error-message'
-  | 'error-retry';
+  | 'error-name'
+  | 'error-icon'
+  | 'error-retry'
+  | 'popup'
+  | 'popup-host'
+  | 'popup-close'
+  | 'tab'
+  | 'tab-host'
+  | 'tab-close';
 
 export interface PartLook {
   readonly text: string;
@@ -170,6 +201,8 @@ export interface PartLook {
   readonly scrollable: boolean;
   /** The background of the part's `::before` (the cube's squares are drawn there). */
   readonly beforeBackgroundColor: string;
+  /** Its background image, as CSS gives it (`none` without one). */
+  readonly backgroundImage: string;
 }
 
 interface DomNode {
@@ -199,6 +232,15 @@ function parseMessage(payload: string): OverlayMessage | null {
   }
 }
 
+export interface OverlayOptions {
+  /** A back button stands in for Android's navigation bar (in a window). */
+  readonly backButton: boolean;
+  /** The stand-ins' words, in the phone's language. */
+  readonly texts: StandInTexts;
+  /** The app as its error screen shows it, in the phone's theme. */
+  readonly frame: { readonly colours: FrameColours; readonly appName: string; readonly appIcon: string | null };
+}
+
 export class Overlay {
   #cdp: CDPSession;
   #state: OverlayState;
@@ -222,9 +264,12 @@ export class Overlay {
   #onBack: () => void = () => {};
   #onRetry: () => void = () => {};
   #onKeyboard: (open: boolean) => void = () => {};
+  #onClosePopup: () => void = () => {};
+  readonly #texts: StandInTexts;
 
-  private constructor(cdp: CDPSession, backButton: boolean) {
+  private constructor(cdp: CDPSession, { backButton, texts, frame }: OverlayOptions) {
     this.#cdp = cdp;
+    this.#texts = texts;
     this.#state = {
       loading: false,
       errorScreen: null,
@@ -241,6 +286,13 @@ export class Overlay {
       share: null,
       notices: [],
       backButton,
+      backLabel: texts.back,
+      direction: texts.direction,
+      colours: frame.colours,
+      appName: frame.appName,
+      appIcon: frame.appIcon,
+      popup: null,
+      tab: null,
     };
     this.#initialState = this.#state;
   }
@@ -250,8 +302,8 @@ export class Overlay {
    * set-up requests are on their way when this returns (the session runs them
    * before any later request); `attached` tells how they ended.
    */
-  static attach(cdp: CDPSession, options: { backButton: boolean }): Overlay {
-    const overlay = new Overlay(cdp, options.backButton);
+  static attach(cdp: CDPSession, options: OverlayOptions): Overlay {
+    const overlay = new Overlay(cdp, options);
     overlay.#attached = overlay.#install(cdp);
     overlay.#attached.catch(() => {});
     return overlay;
@@ -354,6 +406,28 @@ export class Overlay {
     if (JSON.stringify(this.#state.errorScreen) !== JSON.stringify(errorScreen)) this.#update({ errorScreen });
   }
 
+  /** Shows the popup's sheet with its page's host, or takes it away (null); its close button calls `onClose`. */
+  setPopup(host: string | null, onClose: () => void): void {
+    this.#onClosePopup = onClose;
+    if (host === null) {
+      if (this.#state.popup !== null) this.#update({ popup: null });
+    } else if (this.#state.popup?.host !== host) {
+      this.#update({ popup: { id: this.#state.popup?.id ?? this.#nextId++, host, closeLabel: 'Close' } });
+    }
+  }
+
+  /** Shows the sign-in tab's sheet; resolves when the user closes it (its button, or the system back). */
+  showTab(host: string): Promise<void> {
+    const id = this.#nextId++;
+    this.#update({ tab: { id, host, closeLabel: 'Close' } });
+    return this.#waitFor<void>(id);
+  }
+
+  hideTab(): void {
+    const tab = this.#state.tab;
+    if (tab !== null) this.#settle(tab.id, undefined);
+  }
+
   askPermission(text: string, allowLabel: string, denyLabel: string): Promise<boolean> {
     const id = this.#nextId++;
     this.#update({ prompt: { id, text, allowLabel, denyLabel } });
@@ -375,7 +449,7 @@ export class Overlay {
   openPicker(request: PickerRequest): Promise<string[] | null> {
     if (this.#state.picker !== null) return Promise.reject(new Error('A picker is already open'));
     const id = this.#nextId++;
-    this.#update({ picker: { ...request, id, cancelLabel: 'Cancel', doneLabel: 'Done', selected: [] } });
+    this.#update({ picker: { ...request, id, cancelLabel: this.#texts.cancel, doneLabel: this.#texts.done, selected: [] } });
     return this.#waitFor<string[] | null>(id);
   }
 
@@ -384,7 +458,7 @@ export class Overlay {
     if (this.#state.share !== null) return Promise.reject(new Error('A share sheet is already open'));
     const id = this.#nextId++;
     const { title, text, url } = request;
-    this.#update({ share: { id, title, text, url, heading: 'Share', targets } });
+    this.#update({ share: { id, title, text, url, heading: this.#texts.shareHeading, targets } });
     return this.#waitFor<number | null>(id);
   }
 
@@ -395,14 +469,16 @@ export class Overlay {
   }
 
   /**
-   * The system back gesture as the overlay sees it: it closes the share
+   * The system back gesture as the overlay sees it: it closes the sign-in
+   * tab, else the share
    * sheet, else the open picker, else the top dialog, else the permission
    * prompt (a refusal). False when nothing was open.
    */
   closeTop(): boolean {
-    const { share, picker, dialogs, prompt } = this.#state;
+    const { share, picker, dialogs, prompt, tab } = this.#state;
     const top = dialogs[dialogs.length - 1];
-    if (share) this.#settle(share.id, null);
+    if (tab) this.#settle(tab.id, undefined);
+    else if (share) this.#settle(share.id, null);
     else if (picker) this.#settle(picker.id, null);
     else if (top) this.#settle(top.id, 'dismissed');
     else if (prompt) this.#settle(prompt.id, 'deny');
@@ -534,6 +610,7 @@ export class Overlay {
     if (this.#state.picker?.id === id) this.#update({ picker: null });
     this.#remove('dialogs', id);
     if (this.#state.share?.id === id) this.#update({ share: null });
+    if (this.#state.tab?.id === id) this.#update({ tab: null });
     resolve(value);
   }
 
@@ -590,6 +667,12 @@ export class Overlay {
       }
       case 'picker-done':
         if (picker?.id === action.id) this.#settle(action.id, [...picker.selected]);
+        return;
+      case 'close-popup':
+        if (this.#state.popup?.id === action.id) this.#onClosePopup();
+        return;
+      case 'close-tab':
+        this.#settle(action.id, undefined);
         return;
       case 'share': {
         const share = this.#state.share;
