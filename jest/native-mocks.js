@@ -35,6 +35,8 @@ jest.mock('../src/platform/native/web-view-extensions', () => {
       finishDownload: jest.fn(async (fileId) => ({ name: openFiles.get(fileId), uri: `content://media/external/downloads/${fileId}` })),
       cancelDownload: jest.fn(),
       openSavedDownload: jest.fn(async () => true),
+      printPage: jest.fn(async () => undefined),
+      useDocumentStartScripts: jest.fn(),
     },
   };
 });
@@ -62,11 +64,15 @@ jest.mock('react-native-onesignal', () => ({
   OneSignal: {
     Debug: { setLogLevel: jest.fn() },
     initialize: jest.fn(),
+    login: jest.fn(),
+    logout: jest.fn(),
     Notifications: { requestPermission: jest.fn(async () => true), addEventListener: jest.fn() },
     User: {
+      addTags: jest.fn(),
       pushSubscription: {
         addEventListener: jest.fn(),
         getIdAsync: jest.fn(async () => null),
+        getOptedInAsync: jest.fn(async () => false),
       },
     },
   },

@@ -17,13 +17,16 @@ import type { DownloadHandler } from '../downloads';
 import type { DebugLog, Dialogs } from '../ui';
 import type {
   FileChooserHandler,
+  HttpAuthRequestHandler,
   JavaScriptChannelHandler,
   JavaScriptMode,
   NavigationDelegate,
   PageDialogHandler,
   PermissionRequestHandler,
+  PopupEvents,
   WebViewController,
   WebViewHost,
+  WindowRequestHandler,
 } from '../web-view';
 import sameWindowFormsScript from '../same-window-forms-script.js';
 import downloadHelperScript from './download-helper-script.js';
@@ -31,6 +34,7 @@ import { DownloadRoute, downloadSaver } from './download-route';
 import { answerFileChooserRequest, hasFileChooserRoute } from './file-chooser-route';
 import { EXIT_FULLSCREEN_SCRIPT, fullscreenWatchScript, readFullscreenReport } from './fullscreen-watch';
 import { channelScript, newChannelToken, readChannelPost } from './javascript-channels';
+import { registerDocumentStartRoute } from './document-start-route';
 import { answerPageDialogRequest, hasPageDialogRoute } from './page-dialog-route';
 import { BlockedPermissionNotice } from './blocked-permission-notice';
 import { answerPermissionRequest, hasPermissionRoute } from './permission-route';
@@ -56,6 +60,10 @@ export interface WebViewSettings {
   readonly downloadScript: string | null;
   /** Off unless pages may use the location and the app decides who asks. */
   readonly geolocationEnabled: boolean;
+  /** Payment Request (Google Pay) for the pages shown. */
+  readonly paymentRequestEnabled: boolean;
+  /** Passkeys for the app's own site, where the web view offers them. */
+  readonly webAuthenticationEnabled: boolean;
   /** What set-up added to run in every document. */
   readonly documentStartScripts: readonly string[];
   readonly source: { readonly uri: string } | undefined;
@@ -82,6 +90,8 @@ export class NativeWebViewController implements WebViewController {
     channelScript: null,
     downloadScript: null,
     geolocationEnabled: false,
+    paymentRequestEnabled: false,
+    webAuthenticationEnabled: false,
     documentStartScripts: [],
     source: undefined,
     instance: 0,
@@ -116,6 +126,7 @@ export class NativeWebViewController implements WebViewController {
   private fileChooser: FileChooserHandler | undefined;
   private pageDialogs: PageDialogHandler | undefined;
   private permissionHandler: PermissionRequestHandler | undefined;
+  private httpAuthHandler: HttpAuthRequestHandler | undefined;
   private handle: WebViewHandle | null = null;
   private hasBackHistory = false;
   /** The main frame's document shows something full screen. */
@@ -128,6 +139,7 @@ export class NativeWebViewController implements WebViewController {
   constructor(log: DebugLog, dialogs: Pick<Dialogs, 'showConfirm'>) {
     this.log = log;
     this.blockedPermissions = new BlockedPermissionNotice(dialogs, log);
+    registerDocumentStartRoute(log);
     this.onFileChooserRequest = hasFileChooserRoute(log)
       ? (event) => answerFileChooserRequest(this.fileChooser, event)
       : undefined;
@@ -226,6 +238,19 @@ export class NativeWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
+  setPaymentRequestEnabled(enabled: boolean): Promise<void> {
+    return settled(() => this.update({ paymentRequestEnabled: enabled }));
+  }
+
+  setWebAuthenticationEnabled(enabled: boolean): Promise<void> {
+    return settled(() => this.update({ webAuthenticationEnabled: enabled }));
+  }
+
+  setOnHttpAuthRequest(handler: HttpAuthRequestHandler): Promise<void> {
+    this.httpAuthHandler = handler;
+    return Promise.resolve();
+  }
+
   // Without the route nobody would check who asks: the location stays off.
   setGeolocationEnabled(enabled: boolean): Promise<void> {
     return settled(() => this.update({ geolocationEnabled: enabled && this.onPermissionRequest !== undefined }));
@@ -250,6 +275,19 @@ export class NativeWebViewController implements WebViewController {
 
   // Android allows no further use of a web view whose content process is
   // gone (reload() does nothing): the display mounts a new one.
+  /**
+   * This build's web view has no second window: a window a page opens still
+   * loads in this one (onOpenWindow), as the policy decides.
+   */
+  setOnWindowRequest(_handler: WindowRequestHandler, _events: PopupEvents): Promise<void> {
+    this.log.log('Popup route missing: a window a page opens loads in the one web view, without its opener');
+    return Promise.resolve();
+  }
+
+  closePopup(): Promise<void> {
+    return Promise.resolve();
+  }
+
   loadInNewWebView(url: string): Promise<void> {
     return settled(() => {
       if (!SCHEME.test(url)) throw new TypeError(`The address has no scheme: ${url}`);

@@ -28,6 +28,10 @@ export interface WebViewExtensionsModule {
   cancelDownload(fileId: number): void;
   /** Opens a file saved in this run in the phone's viewer for its type; false when no app opens it. */
   openSavedDownload(uri: string): Promise<boolean>;
+  /** The app's document script runs at the real start of each document of these hosts, where the web view can. */
+  useDocumentStartScripts(siteHost: string, stayInAppHosts: readonly string[]): void;
+  /** Opens Android's print dialog for the web view in front, its job named `title`. */
+  printPage(title: string): Promise<void>;
 }
 
 /** The module's name in the native build. */
