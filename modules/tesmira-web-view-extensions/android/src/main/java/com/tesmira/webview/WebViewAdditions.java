@@ -20,6 +20,7 @@ final class WebViewAdditions {
     final FileChooser fileChooser = new FileChooser();
     final PageDialogs pageDialogs = new PageDialogs();
     final Permissions permissions = new Permissions();
+    final Popups popups = new Popups();
     final Downloads downloads;
 
     /** The library's web view client for every new web view, with the app's changes. */
@@ -35,7 +36,7 @@ final class WebViewAdditions {
     }
 
     private List<RNCWebViewExtensions.Extension> pieces() {
-        return Arrays.asList(webViewClient, fileChooser, pageDialogs, permissions, downloads);
+        return Arrays.asList(webViewClient, fileChooser, pageDialogs, permissions, downloads, popups);
     }
 
     /** From now on, new web views and their requests reach the pieces. */
@@ -50,6 +51,7 @@ final class WebViewAdditions {
             pageDialogs.cancel(null);
             fileChooser.cancel(null);
             permissions.denyAll(null);
+            popups.cancel();
         });
         downloads.invalidate();
     }
