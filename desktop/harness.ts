@@ -29,7 +29,7 @@ import {
   createDesktopGallery,
   type PickerOperation,
 } from '../src/platform/desktop/desktop-pickers';
-import { DesktopCloudMessaging, DesktopPushService } from '../src/platform/desktop/desktop-push';
+import { DesktopCloudMessaging, DesktopPushService, type PushCall } from '../src/platform/desktop/desktop-push';
 import { createDesktopShareSheet } from '../src/platform/desktop/desktop-share';
 import { DesktopSignInTab } from '../src/platform/desktop/desktop-sign-in-tab';
 import { DesktopUi } from '../src/platform/desktop/desktop-ui';
@@ -90,6 +90,10 @@ export interface ShellOptions {
   readonly port?: number;
   /** When set, the cloud-messaging core fails to start with this text. */
   readonly cloudMessagingFailure?: string;
+  /** Whether the phone offers passkeys (default true); without them every passkey request is refused at once. */
+  readonly passkeys?: boolean;
+  /** When set, each call of the push SDK's user model (login, logout, tags, subscription) fails with this text. */
+  readonly pushFailure?: string;
   /** Also write each debug-log line to standard output. */
   readonly printLog?: boolean;
   /** The phone's theme: pages see it as `prefers-color-scheme`, and the app's own screens and the stand-ins are drawn in it (default 'light'). */
@@ -139,6 +143,18 @@ export interface PageDialogHandle {
   accept(text?: string, options?: { readonly stopDialogs?: boolean }): Promise<void>;
   /** Cancel, or back for an alert. */
   dismiss(): Promise<void>;
+}
+
+/** A server's HTTP sign-in, asked in the app's dialog. */
+export interface AuthDialogHandle {
+  readonly host: string;
+  readonly realm: string;
+  readonly title: string;
+  /** The text under the title, naming the host and the realm. */
+  readonly text: string;
+  /** Types the user name and the password, then OK. */
+  accept(user: string, password: string): Promise<void>;
+  cancel(): Promise<void>;
 }
 
 export interface PickerHandle {
@@ -192,6 +208,10 @@ export interface Shell {
   pageDialogCount(): number;
   /** The page's own dialog (alert, confirm, prompt, leave-page), once its window is drawn. */
   waitForPageDialog(timeout?: number): Promise<PageDialogHandle>;
+  /** A server's HTTP sign-in dialog, once its window is drawn. */
+  waitForAuthDialog(timeout?: number): Promise<AuthDialogHandle>;
+  /** Whether a sign-in dialog is open. */
+  authDialogShown(): boolean;
   picker(): Promise<PickerHandle | null>;
   waitForPicker(timeout?: number): Promise<PickerHandle>;
   /** The share sheet a page's navigator.share opened, once it is drawn. */
@@ -202,6 +222,8 @@ export interface Shell {
   waitForSignInTab(timeout?: number): Promise<WindowHandle>;
   /** Addresses handed to the external launcher, in order. */
   launched(): string[];
+  /** The calls of the push SDK's user model (login, logout, addTags, getSubscription), in order. */
+  pushCalls(): readonly PushCall[];
   /** What reached the local site server, oldest first (nothing with `live`). */
   requests(): readonly LoggedRequest[];
   /** Whether the app's root (the browser screen) is shown. */
@@ -420,6 +442,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
   const webView = DesktopWebView.attach(session.page, cdp, {
     reportError,
     downloadsFolder: options.downloads === undefined ? null : resolve(options.downloads),
+    passkeys: options.passkeys ?? true,
   });
   const texts = standInTexts(options.locale ?? 'ar');
   const frame = {
@@ -469,6 +492,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     permission === undefined
       ? () => overlay.askPermission(texts.notificationQuestion(settings.appName), texts.allow, texts.deny)
       : async () => permission === 'allow',
+    options.pushFailure ?? null,
   );
   const network = new DesktopNetwork();
   const links = new DesktopLinks(options.link ?? null);
@@ -615,10 +639,38 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     };
   };
 
-  const pageDialogHandle = (): PageDialogHandle | null => {
-    const dialog = pageDialogs.open[0];
+  /** Closes a dialog's window by an act in it, once that dialog has closed. */
+  const closeWindow = (id: number) => async (act: () => Promise<void>) => {
+    const closed = () => !pageDialogs.open.some((open) => open.id === id);
+    if (closed()) throw new Error('The dialog has closed already');
+    await act();
+    await wait('the dialog to close', DEFAULT_TIMEOUT_MS, () => (closed() ? true : null));
+  };
+
+  const authDialogHandle = (): AuthDialogHandle | null => {
+    const dialog = pageDialogs.open.find(({ content }) => content.kind === 'sign-in');
     const window = dialog?.window;
-    if (dialog === undefined || !window) return null;
+    if (dialog === undefined || dialog.content.kind !== 'sign-in' || !window) return null;
+    const close = closeWindow(dialog.id);
+    return {
+      host: dialog.content.host,
+      realm: dialog.content.realm,
+      title: dialog.content.title,
+      text: dialog.content.body,
+      accept: (user, password) =>
+        close(async () => {
+          await window.fill('#user', user);
+          await window.fill('#password', password);
+          await window.click('#ok');
+        }),
+      cancel: () => close(() => window.click('#cancel')),
+    };
+  };
+
+  const pageDialogHandle = (): PageDialogHandle | null => {
+    const dialog = pageDialogs.open.find(({ content }) => content.kind !== 'sign-in');
+    const window = dialog?.window;
+    if (dialog === undefined || dialog.content.kind === 'sign-in' || !window) return null;
     const { content } = dialog;
     const closed = () => !pageDialogs.open.some((open) => open.id === dialog.id);
     const close = async (act: () => Promise<void>) => {
@@ -731,12 +783,15 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     dialogCount: () => overlay.state.dialogs.length,
     pageDialogCount: () => pageDialogs.open.length,
     waitForPageDialog: (timeout = DEFAULT_TIMEOUT_MS) => wait('a page dialog', timeout, pageDialogHandle),
+    waitForAuthDialog: (timeout = DEFAULT_TIMEOUT_MS) => wait('a sign-in dialog', timeout, authDialogHandle),
+    authDialogShown: () => pageDialogs.open.some(({ content }) => content.kind === 'sign-in'),
     picker: pickerHandle,
     waitForPicker: (timeout = DEFAULT_TIMEOUT_MS) => wait('a picker', timeout, pickerHandle),
     waitForShare: (timeout = DEFAULT_TIMEOUT_MS) => wait('a share sheet', timeout, shareHandle),
     waitForPopup: (timeout = DEFAULT_TIMEOUT_MS) => wait('a popup', timeout, popupHandle),
     waitForSignInTab: (timeout = DEFAULT_TIMEOUT_MS) => wait('the sign-in tab', timeout, tabHandle),
     launched: () => launcher.launched(),
+    pushCalls: () => push.calls,
     requests: () => site?.server.requests() ?? [],
     screenShown: () => ui.screen !== null,
     indicatorShown: async () => (await overlay.locate('indicator')) !== null,

@@ -62,11 +62,15 @@ jest.mock('react-native-onesignal', () => ({
   OneSignal: {
     Debug: { setLogLevel: jest.fn() },
     initialize: jest.fn(),
+    login: jest.fn(),
+    logout: jest.fn(),
     Notifications: { requestPermission: jest.fn(async () => true), addEventListener: jest.fn() },
     User: {
+      addTags: jest.fn(),
       pushSubscription: {
         addEventListener: jest.fn(),
         getIdAsync: jest.fn(async () => null),
+        getOptedInAsync: jest.fn(async () => false),
       },
     },
   },

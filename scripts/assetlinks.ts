@@ -1,6 +1,7 @@
 // Prints the /.well-known/assetlinks.json that the site must serve (on the
 // site host and on every subdomain that links should open) so that Android
-// verifies the app's links.
+// verifies the app's links, and lets the app's web view use the site's
+// passkeys (the sign-in credentials the site delegates to the app).
 //
 //   npm run assetlinks -- --sha256 <signing certificate SHA-256 fingerprint> [--sha256 ...]
 import { parseArgs } from 'node:util';
@@ -20,7 +21,7 @@ export function normalizeFingerprint(text: string): string {
 
 export function assetLinks(packageName: string, fingerprints: readonly string[]): string {
   const statement = {
-    relation: ['delegate_permission/common.handle_all_urls'],
+    relation: ['delegate_permission/common.handle_all_urls', 'delegate_permission/common.get_login_creds'],
     target: {
       namespace: 'android_app',
       package_name: packageName,

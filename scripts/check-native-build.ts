@@ -365,6 +365,48 @@ const extensionPiecesAdded: Check = () => {
   });
 };
 
+/** The payment apps' intents that Payment Request needs the app to see (Android 11's package visibility). */
+const PAY_ACTIONS = ['org.chromium.intent.action.PAY', 'org.chromium.intent.action.IS_READY_TO_PAY', 'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS'];
+
+/** The PAY actions a manifest's <queries> declare (without those it removes). */
+function queriedPayActions(manifest: string): Set<string> {
+  const queries = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].map((match) => match[1]!).join('');
+  const found = new Set<string>();
+  for (const [intent] of queries.matchAll(/<intent\b[\s\S]*?<\/intent>/g)) {
+    if (/tools:node="remove"/.test(intent)) continue;
+    for (const action of PAY_ACTIONS) if (intent.includes(`<action android:name="${action}"`)) found.add(action);
+  }
+  return found;
+}
+
+/** The PAY actions a manifest removes, by an intent (or queries) with tools:node="remove" or on the action itself. */
+function removedPayActions(manifest: string): string[] {
+  const removing = [
+    ...[...manifest.matchAll(/<(intent|queries)\b[^>]*tools:node="remove"[^>]*>[\s\S]*?<\/\1>/g)].map((match) => match[0]),
+    ...[...manifest.matchAll(/<action\b[^>]*tools:node="remove"[^>]*>/g)].map((match) => match[0]),
+  ].join('');
+  return PAY_ACTIONS.filter((action) => removing.includes(`"${action}"`));
+}
+
+// Google Pay in the page: the web view is given paymentRequestEnabled, the
+// library turns it on where the web view offers it, and the library's
+// manifest (merged into the app's) lets the app see the payment apps.
+const paymentRequestOn: Check = () => {
+  const problems: string[] = [];
+  const display = readFileSync(path.join(ROOT, 'src', 'platform', 'native', 'web-view-display.tsx'), 'utf8');
+  if (!/\bpaymentRequestEnabled=\{settings\.paymentRequestEnabled\}/.test(display)) {
+    problems.push('the web view is not given paymentRequestEnabled');
+  }
+  const impl = readFileSync(path.join(WEBVIEW, 'android', 'src', 'main', 'java', 'com', 'reactnativecommunity', 'webview', 'RNCWebViewManagerImpl.kt'), 'utf8');
+  if (!/isFeatureSupported\(WebViewFeature\.PAYMENT_REQUEST\)\)\s*\{\s*WebSettingsCompat\.setPaymentRequestEnabled\(view\.settings, enabled\)/.test(impl)) {
+    problems.push('the library does not pass paymentRequestEnabled to WebSettingsCompat.setPaymentRequestEnabled');
+  }
+  const manifest = readFileSync(path.join(WEBVIEW, 'android', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  const queried = queriedPayActions(manifest);
+  for (const action of PAY_ACTIONS) if (!queried.has(action)) problems.push(`the library's manifest does not query ${action}`);
+  return problems;
+};
+
 /** A copy of the tracked (and not ignored) files, with the installed packages linked in. */
 function temporaryCopy(): string {
   const copy = mkdtempSync(path.join(tmpdir(), 'tesmira-prebuild-'));
@@ -412,6 +454,7 @@ function prebuildChecks(copy: string): string[] {
       problems.push(`no verified (autoVerify) https link filter for ${host}`);
     }
   }
+  for (const action of removedPayActions(manifest)) problems.push(`the generated manifest removes the library's query for ${action}, which Google Pay needs`);
   if (!manifest.includes('<meta-data android:name="com.onesignal.suppressLaunchURLs" android:value="true"/>')) {
     problems.push("the push SDK still opens a notification's address in a browser (com.onesignal.suppressLaunchURLs)");
   }
@@ -586,6 +629,7 @@ function ownerAppProblems(sources: string, mainManifest: string): string[] {
   if (colour('splashscreen_background') !== settings.splash.backgroundColor.toLowerCase()) {
     problems.push(`the splash screen's background is not ${settings.splash.backgroundColor}`);
   }
+  if (colour('colorPrimary') !== settings.themeColor.toLowerCase()) problems.push(`the app's primary colour is not the theme colour ${settings.themeColor}`);
   if (colour('iconBackground') !== settings.adaptiveIcon.backgroundColor.toLowerCase()) {
     problems.push(`the adaptive icon's background is not ${settings.adaptiveIcon.backgroundColor}`);
   }
@@ -823,6 +867,7 @@ const CHECKS: [string, Check][] = [
   ["a page's window is the popup's web view, handed over through the WebViewTransport", popupWindowTransport],
   ["the popup's web view answers its renderer's death with true and goes when the popup closes", popupRendererGone],
   ['the web view reports the capture flag and asks JavaScript, with the origin, for permissions', webViewPermissionRoute],
+  ['Google Pay: Payment Request is on and the payment apps are queried', paymentRequestOn],
   ['prebuild: manifest (permissions, links, keyboard), the dark theme, network security configuration, linked libraries, no jcenter(), the app name, icons and splash', generatedProjectSound],
   ['prebuild: the microphone and location permissions follow the site permissions', sitePermissionsFollowSettings],
   ['prebuild: orientation, full screen, shortcuts, the monochrome layer and the notification icon follow the settings', manifestMembersFollowSettings],

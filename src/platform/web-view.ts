@@ -83,6 +83,28 @@ export interface PermissionRequest {
 /** Answers with the resources granted (a part of those asked for); an empty list denies the request. */
 export type PermissionRequestHandler = (request: PermissionRequest) => readonly string[];
 
+/** A server answers 401 and asks for a user name and a password (HTTP sign-in). */
+export interface HttpAuthRequest {
+  /** The host that asks, as the web view names it. */
+  readonly host: string;
+  /** The server's name for what it guards, as it sent it. */
+  readonly realm: string;
+  /**
+   * The address of the request, or of the page being loaded, when the web
+   * view knows one; the request went over https only when this is an https
+   * address on the asking host.
+   */
+  readonly url: string | null;
+}
+
+export interface HttpAuthCredentials {
+  readonly user: string;
+  readonly password: string;
+}
+
+/** Answers with the credentials for the asking host, or null: the server's own 401 page shows. */
+export type HttpAuthRequestHandler = (request: HttpAuthRequest) => Promise<HttpAuthCredentials | null>;
+
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
 /** A page asks for a new window: `window.open`, or a link or form that targets one. */
@@ -155,6 +177,16 @@ export interface WebViewController {
   setOnPageDialog(handler: PageDialogHandler): Promise<void>;
   /** Every permission request of a page or frame goes to the handler; unanswered kinds are denied. */
   setOnPermissionRequest(handler: PermissionRequestHandler): Promise<void>;
+  /**
+   * Passkeys (WebAuthn) for the app's own site, where the web view offers
+   * them; off, or on a web view without them, every passkey request of a
+   * page is refused at once.
+   */
+  setWebAuthenticationEnabled(enabled: boolean): Promise<void>;
+  /** Payment Request (a payment app such as Google Pay) for the pages shown, where the web view offers it. */
+  setPaymentRequestEnabled(enabled: boolean): Promise<void>;
+  /** Every HTTP sign-in a server asks for goes to the handler; nothing is answered by the web view itself. */
+  setOnHttpAuthRequest(handler: HttpAuthRequestHandler): Promise<void>;
   /** Whether pages can reach the location at all (off: every request fails at once). */
   setGeolocationEnabled(enabled: boolean): Promise<void>;
   /** Completes once the page has run the script; its result is ignored. */

@@ -23,7 +23,9 @@ import { CONFIRM_CHANNEL, ConfirmBridge, pageScriptFor } from './confirm-bridge'
 import { crashErrorOf, type LoadError, loadErrorOf } from './load-error';
 import { createNavigationRequestHandler, hostOf, isSiteAddress } from './navigation-policy';
 import { DocumentDialogs } from './document-dialogs';
+import { createHttpAuthRequestHandler } from './http-sign-in';
 import { ScriptDialogs } from './script-dialogs';
+import { createPushMessageHandler, PUSH_CHANNEL, pushScript } from './push-bridge';
 import { createShareMessageHandler, SHARE_CHANNEL, shareScript } from './share-bridge';
 import { PlaceKeeper } from './place-keeper';
 import { SignIn } from './sign-in';
@@ -163,6 +165,15 @@ export class _TesmiraWebViewState implements ScreenState {
     void controller.setOnPermissionRequest(
       createPermissionRequestHandler({ siteHost: config.siteHost, permissions: config.sitePermissions, log: platform.log }),
     );
+    void controller.setOnHttpAuthRequest(
+      createHttpAuthRequestHandler({
+        siteHost: config.siteHost,
+        stayInAppHosts: config.stayInAppHosts,
+        dialogs: platform.dialogs,
+        log: platform.log,
+        isShown: () => this.shown,
+      }),
+    );
     void controller.addJavaScriptChannel(
       SHARE_CHANNEL,
       createShareMessageHandler({
@@ -174,7 +185,20 @@ export class _TesmiraWebViewState implements ScreenState {
       }),
     );
     void controller.addDocumentStartScript(shareScript);
+    void controller.addJavaScriptChannel(
+      PUSH_CHANNEL,
+      createPushMessageHandler({
+        siteHost: config.siteHost,
+        push: platform.push,
+        log: platform.log,
+        isShown: () => this.shown,
+        controller: () => this.controller,
+      }),
+    );
+    void controller.addDocumentStartScript(pushScript);
     void controller.setAllowsFullscreenVideo(true);
+    void controller.setWebAuthenticationEnabled(true);
+    void controller.setPaymentRequestEnabled(true);
     void controller.setOnWindowRequest((request) => this.onWindowRequest(request.fromPopup), {
       onPopupShown: (url) => this.update({ popup: { host: hostOf(url) ?? '' } }),
       onPopupClosed: () => this.update({ popup: null }),

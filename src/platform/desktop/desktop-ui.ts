@@ -16,8 +16,10 @@ import type {
   Dialogs,
   PageDialogAnswer,
   PageDialogContent,
+  SignInDialogContent,
   UiToolkit,
 } from '../ui';
+import type { HttpAuthCredentials } from '../web-view';
 import type { DesktopKeyboard } from './desktop-keyboard';
 import type { Overlay } from './overlay';
 import type { PageDialogWindows } from './page-dialog-window';
@@ -87,6 +89,10 @@ export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
 
   showPageDialog(content: PageDialogContent, { signal }: DialogOptions = {}): Promise<PageDialogAnswer> {
     return this.#pageDialogs.show(content, signal);
+  }
+
+  showSignIn(content: SignInDialogContent): Promise<HttpAuthCredentials | null> {
+    return this.#pageDialogs.showSignIn(content);
   }
 
   claim(handler: () => void): () => void {

@@ -19,6 +19,8 @@ import type {
   Cookie,
   CookieManagerFactory,
   FileChooserHandler,
+  HttpAuthCredentials,
+  HttpAuthRequestHandler,
   JavaScriptChannelHandler,
   JavaScriptMode,
   NavigationDecision,
@@ -34,6 +36,7 @@ import type {
 import sameWindowFormsScript from '../same-window-forms-script.js';
 import { startedDownload } from './desktop-downloads';
 import externalLinkScript from './external-link-script.js';
+import noPasskeysScript from './no-passkeys-script.js';
 import permissionRequestScript from './permission-request-script.js';
 
 export interface DesktopWebViewOptions {
@@ -41,7 +44,19 @@ export interface DesktopWebViewOptions {
   readonly reportError: (error: unknown) => void;
   /** Where downloads are saved; null saves none (each one fails with the reason). */
   readonly downloadsFolder?: string | null;
+  /** Whether the phone offers passkeys (default true): a virtual authenticator of the browser's stands in for its provider. */
+  readonly passkeys?: boolean;
 }
+
+/** The phone's passkey provider: a platform authenticator that verifies its user at once. */
+export const VIRTUAL_AUTHENTICATOR = {
+  protocol: 'ctap2',
+  transport: 'internal',
+  hasResidentKey: true,
+  hasUserVerification: true,
+  isUserVerified: true,
+  automaticPresenceSimulation: true,
+} as const;
 
 /**
  * What the main frame is doing: a new document is on its way (`navigating`),
@@ -85,6 +100,13 @@ interface PausedRequest {
   /** Absent for a browser-side download (a `download` link), which is no navigation. */
   readonly networkId?: string;
   readonly redirectedRequestId?: string;
+}
+
+interface AuthRequired {
+  readonly requestId: string;
+  readonly request: { readonly url: string };
+  readonly frameId: string;
+  readonly authChallenge: { readonly source?: 'Server' | 'Proxy'; readonly origin: string; readonly realm: string };
 }
 
 /** What the web view holds for the navigation handler: every document request, before it is sent. */
@@ -225,7 +247,10 @@ export class DesktopWebView {
   #downloadHandler: DownloadHandler | null = null;
   #pageDialogHandler: PageDialogHandler | null = null;
   #permissionHandler: PermissionRequestHandler | null = null;
+  #httpAuthHandler: HttpAuthRequestHandler | null = null;
   readonly #downloadsFolder: string | null;
+  readonly #passkeys: boolean;
+  #webAuthentication = false;
   /** Copies of files the page made, being downloaded, with their types. */
   readonly #madeFiles = new Map<string, string>();
   readonly #pageListeners = new Set<(event: PageEvent) => void>();
@@ -262,6 +287,7 @@ export class DesktopWebView {
     this.#context = page.context();
     this.#reportError = options.reportError;
     this.#downloadsFolder = options.downloadsFolder ?? null;
+    this.#passkeys = options.passkeys ?? true;
   }
 
   /**
@@ -385,7 +411,7 @@ export class DesktopWebView {
     this.#lastFailure = null;
     this.#takeOver();
     await this.#attached;
-    const setUp: Promise<unknown>[] = [this.#applyJavaScriptMode(this.#javaScriptMode)];
+    const setUp: Promise<unknown>[] = [this.#applyJavaScriptMode(this.#javaScriptMode), this.#applyWebAuthentication()];
     for (const [binding, name] of this.#channelNames) setUp.push(this.#installChannel(name, binding));
     if (this.#fileChooserHandler !== null) this.#listenForFileChoosers(page);
     if (this.#downloadHandler !== null) this.#listenForDownloads(page);
@@ -465,6 +491,15 @@ export class DesktopWebView {
       setOnPermissionRequest: async (handler) => {
         this.#permissionHandler = handler;
       },
+      setWebAuthenticationEnabled: (enabled) => {
+        this.#webAuthentication = enabled;
+        return this.#setUpStep(this.#applyWebAuthentication());
+      },
+      // Chromium offers Payment Request to every page (a phone's web view from version 136, once the app allows it).
+      setPaymentRequestEnabled: async () => {},
+      setOnHttpAuthRequest: async (handler) => {
+        this.#httpAuthHandler = handler;
+      },
       // Chromium has no switch for the location alone: the permission
       // handler, which knows the setting, denies it instead.
       setGeolocationEnabled: async () => {},
@@ -499,6 +534,21 @@ export class DesktopWebView {
 
   async #applyJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     await this.cdp.send('Emulation.setScriptExecutionDisabled', { value: mode === 'disabled' });
+  }
+
+  /**
+   * With passkeys on a phone that has them, the browser's virtual
+   * authenticator answers the page's passkey requests (its credentials last
+   * as long as the page); otherwise each request is refused at once.
+   */
+  async #applyWebAuthentication(): Promise<void> {
+    await this.#attached;
+    if (this.#webAuthentication && this.#passkeys) {
+      await this.cdp.send('WebAuthn.enable', { enableUI: false });
+      await this.cdp.send('WebAuthn.addVirtualAuthenticator', { options: { ...VIRTUAL_AUTHENTICATOR } });
+    } else {
+      await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: noPasskeysScript, runImmediately: true });
+    }
   }
 
   async #addChannel(name: string, onMessage: JavaScriptChannelHandler): Promise<void> {
@@ -610,6 +660,32 @@ export class DesktopWebView {
     });
     if (chromium.length > 0) await this.#context.grantPermissions(chromium, { origin });
     return JSON.stringify(granted);
+  }
+
+  /**
+   * A server's (never a proxy's) sign-in for a document of this page or its
+   * popup goes to the handler; without one, or when it fails, the sign-in is
+   * cancelled and the server's 401 page shows. The browser's session hears
+   * of every page's: another page's is cancelled. (Chromium itself never
+   * offers a cross-origin frame's sign-in.)
+   */
+  async #answerAuth(session: CDPSession, event: AuthRequired): Promise<void> {
+    const { requestId, request, frameId, authChallenge } = event;
+    const handler = this.#httpAuthHandler;
+    const ours = this.#frames.has(frameId) || frameId === this.#popupTarget;
+    let credentials: HttpAuthCredentials | null = null;
+    try {
+      if (handler !== null && authChallenge.source !== 'Proxy' && ours) {
+        credentials = await handler({ host: new URL(authChallenge.origin).hostname, realm: authChallenge.realm, url: request.url });
+      }
+    } catch (error) {
+      this.#reportError(error);
+    }
+    const authChallengeResponse =
+      credentials === null
+        ? { response: 'CancelAuth' as const }
+        : { response: 'ProvideCredentials' as const, username: credentials.user, password: credentials.password };
+    await session.send('Fetch.continueWithAuth', { requestId, authChallengeResponse }).catch(() => {});
   }
 
   #setDownloadHandler(handler: DownloadHandler): void {
@@ -870,6 +946,9 @@ export class DesktopWebView {
     if (browser === null) throw new Error('The web view needs the browser of its page');
     const [session, { targetInfo: own }] = await Promise.all([browser.newBrowserCDPSession(), cdp.send('Target.getTargetInfo')]);
     const refused = this.#refusedWindows;
+    // Leaving a page resets what DevTools emulates for it (the virtual
+    // authenticator among it): the set-up waits until this session has left the page itself.
+    let ownLeft: Promise<unknown> = Promise.resolve();
     session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
       if (targetInfo.openerId !== undefined && targetInfo.browserContextId === own.browserContextId) {
         const fromPopup = targetInfo.openerId === this.#popupTarget;
@@ -879,8 +958,11 @@ export class DesktopWebView {
           if (fromPopup) void session.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
         }
       }
-      void session.send('Target.detachFromTarget', { sessionId }).catch(() => {});
+      const left = session.send('Target.detachFromTarget', { sessionId }).catch(() => {});
+      if (targetInfo.targetId === own.targetId) ownLeft = left;
     });
+    // A server's sign-in, which the page's own session never hears of.
+    session.on('Fetch.authRequired', (event) => void this.#answerAuth(session, event));
     session.on('Fetch.requestPaused', ({ requestId, frameId, request }) => {
       if (frameId === this.#popupTarget) {
         void this.#popupRequest(session, requestId, request.url + (request.urlFragment ?? ''));
@@ -908,9 +990,10 @@ export class DesktopWebView {
       void session.detach().catch(() => {});
     });
     await Promise.all([
-      session.send('Fetch.enable', { patterns: [...DOCUMENT_REQUESTS] }),
+      session.send('Fetch.enable', { patterns: [...DOCUMENT_REQUESTS], handleAuthRequests: true }),
       session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true, filter: [{ type: 'page' }] }),
     ]);
+    await ownLeft;
   }
 
   /** Whether a new window is the popup: the handler decides those of the page and of the popup itself. */

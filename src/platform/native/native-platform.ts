@@ -39,6 +39,7 @@ export const nativePlatform: Platform = {
   dialogs: {
     showConfirm: (content) => nativeDialogs.showConfirm(content),
     showPageDialog: (content, options) => nativePageDialogs.show(content, options),
+    showSignIn: (content) => nativePageDialogs.showSignIn(content),
   },
   back: nativeBackGesture,
   log,

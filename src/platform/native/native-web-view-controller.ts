@@ -17,6 +17,7 @@ import type { DownloadHandler } from '../downloads';
 import type { DebugLog, Dialogs } from '../ui';
 import type {
   FileChooserHandler,
+  HttpAuthRequestHandler,
   JavaScriptChannelHandler,
   JavaScriptMode,
   NavigationDelegate,
@@ -60,6 +61,10 @@ export interface WebViewSettings {
   readonly downloadScript: string | null;
   /** Off unless pages may use the location and the app decides who asks. */
   readonly geolocationEnabled: boolean;
+  /** Payment Request (Google Pay) for the pages shown. */
+  readonly paymentRequestEnabled: boolean;
+  /** Passkeys for the app's own site, where the web view offers them. */
+  readonly webAuthenticationEnabled: boolean;
   /** What set-up added to run in every document. */
   readonly documentStartScripts: readonly string[];
   readonly source: { readonly uri: string } | undefined;
@@ -88,6 +93,8 @@ export class NativeWebViewController implements WebViewController {
     channelScript: null,
     downloadScript: null,
     geolocationEnabled: false,
+    paymentRequestEnabled: false,
+    webAuthenticationEnabled: false,
     documentStartScripts: [],
     source: undefined,
     instance: 0,
@@ -125,6 +132,7 @@ export class NativeWebViewController implements WebViewController {
   private fileChooser: FileChooserHandler | undefined;
   private pageDialogs: PageDialogHandler | undefined;
   private permissionHandler: PermissionRequestHandler | undefined;
+  private httpAuthHandler: HttpAuthRequestHandler | undefined;
   private handle: WebViewHandle | null = null;
   private hasBackHistory = false;
   /** The main frame's document shows something full screen. */
@@ -241,6 +249,19 @@ export class NativeWebViewController implements WebViewController {
 
   setOnPermissionRequest(handler: PermissionRequestHandler): Promise<void> {
     this.permissionHandler = handler;
+    return Promise.resolve();
+  }
+
+  setPaymentRequestEnabled(enabled: boolean): Promise<void> {
+    return settled(() => this.update({ paymentRequestEnabled: enabled }));
+  }
+
+  setWebAuthenticationEnabled(enabled: boolean): Promise<void> {
+    return settled(() => this.update({ webAuthenticationEnabled: enabled }));
+  }
+
+  setOnHttpAuthRequest(handler: HttpAuthRequestHandler): Promise<void> {
+    this.httpAuthHandler = handler;
     return Promise.resolve();
   }
 

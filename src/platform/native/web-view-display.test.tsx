@@ -590,6 +590,13 @@ describe('permission requests', () => {
     expect(props().geolocationEnabled).toBe(true);
   });
 
+  test('Payment Request is on only when set-up asks for it', async () => {
+    const { controller, props } = setUp();
+    expect(props().paymentRequestEnabled).toBe(false);
+    await act(() => controller.setPaymentRequestEnabled(true));
+    expect(props().paymentRequestEnabled).toBe(true);
+  });
+
   test('a build without the route keeps the location off and says so once', async () => {
     const answer = extensions.answerPermissionRequest;
     try {

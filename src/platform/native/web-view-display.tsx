@@ -78,6 +78,8 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
       {...requests}
       {...windows}
       geolocationEnabled={settings.geolocationEnabled}
+      // Google Pay through the web view's Payment Request (the manifest keeps the library's PAY queries).
+      paymentRequestEnabled={settings.paymentRequestEnabled}
       // Only shown by the library's own download, in a build without the route.
       downloadingMessage={DOWNLOAD_TEXTS.libraryDownloading}
       lackPermissionToDownloadMessage={DOWNLOAD_TEXTS.lackPermission}

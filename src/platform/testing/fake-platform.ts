@@ -11,8 +11,8 @@ import type { DocumentPicker, GalleryPicker, PickedDocument, PickedFile } from '
 import type { NotificationClick, SubscriptionObserver } from '../push';
 import type { ShareContent, ShareOutcome } from '../share';
 import type { SignInCallback, SignInTabResult } from '../sign-in-tab';
-import type { ConfirmDialogContent, DialogAnswer, PageDialogAnswer, PageDialogContent } from '../ui';
-import type { Cookie } from '../web-view';
+import type { ConfirmDialogContent, DialogAnswer, PageDialogAnswer, PageDialogContent, SignInDialogContent } from '../ui';
+import type { Cookie, HttpAuthCredentials } from '../web-view';
 import { FakeWebViewController } from './fake-web-view';
 
 export { FakeWebViewController } from './fake-web-view';
@@ -44,6 +44,11 @@ export interface OpenDialog {
   /** Until it is answered, or closed by the app (which answers no). */
   readonly isOpen: boolean;
   answer(answer: DialogAnswer): void;
+}
+
+export interface OpenSignInDialog {
+  readonly content: SignInDialogContent;
+  answer(answer: HttpAuthCredentials | null): void;
 }
 
 export interface OpenPageDialog {
@@ -164,6 +169,7 @@ export interface FakePlatformWorld {
   readonly cookies: Cookie[];
   readonly dialogs: OpenDialog[];
   readonly pageDialogs: OpenPageDialog[];
+  readonly signInDialogs: OpenSignInDialog[];
   readonly launched: { url: string; mode: LaunchMode }[];
   /** What the next launch does: resolve with a boolean or fail. */
   launchAnswer: Answer<boolean>;
@@ -176,6 +182,11 @@ export interface FakePlatformWorld {
   firebaseAnswer: Answer<void>;
   permissionAnswer: Answer<boolean>;
   subscriptionId: Answer<string | null | undefined>;
+  /** What the push SDK's user-model calls (login, logout, addTags, getSubscription) do. */
+  pushAnswer: Answer<void>;
+  optedIn: boolean;
+  /** The user-model calls made of the push SDK, in order. */
+  readonly pushCalls: { call: string; args: unknown[] }[];
   nativeHostAnswer: Answer<unknown>;
   readonly nativeCalls: { channel: string; method: string; args: unknown }[];
   /** Delays requested of the timers; each resolves at once unless `holdTimers` is set. */
@@ -222,6 +233,7 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     cookies: [],
     dialogs: [],
     pageDialogs: [],
+    signInDialogs: [],
     launched: [],
     launchAnswer: true,
     roots: [],
@@ -233,6 +245,9 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     firebaseAnswer: undefined,
     permissionAnswer: true,
     subscriptionId: null,
+    pushAnswer: undefined,
+    optedIn: false,
+    pushCalls: [],
     nativeHostAnswer: null,
     nativeCalls: [],
     delays: [],
@@ -254,6 +269,10 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     stateFileText: null,
   };
 
+  const userCall = (call: string, args: unknown[]) => {
+    world.pushCalls.push({ call, args });
+    return answerWith(world.pushAnswer);
+  };
   const platform: Platform = {
     ui: {
       bind: () => world.calls.push('ui.bind'),
@@ -294,6 +313,8 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
           if (options?.signal?.aborted) cancel();
           options?.signal?.addEventListener('abort', cancel);
         }),
+      showSignIn: (content) =>
+        new Promise<HttpAuthCredentials | null>((resolve) => world.signInDialogs.push({ content, answer: resolve })),
     },
     back: { claim: () => () => undefined },
     log: { log: (line) => world.lines.push(line) },
@@ -345,6 +366,13 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
         return answerWith(world.subscriptionId);
       },
       addClickListener: (listener) => void world.clickListeners.push(listener),
+      login: (externalId) => userCall('login', [externalId]),
+      logout: () => userCall('logout', []),
+      addTags: (tags) => userCall('addTags', [{ ...tags }]),
+      getSubscription: async () => {
+        await userCall('getSubscription', []);
+        return { id: (await answerWith(world.subscriptionId)) ?? null, optedIn: world.optedIn };
+      },
     },
     cloudMessaging: {
       initializeApp: (options) => {

@@ -12,6 +12,7 @@ import type {
   PageDialogHandler,
   PageDialogRequest,
   PermissionRequest,
+  HttpAuthRequestHandler,
   PermissionRequestHandler,
   PopupEvents,
   WebViewController,
@@ -30,6 +31,7 @@ export class FakeWebViewController implements WebViewController {
   downloadHandler: DownloadHandler | undefined;
   pageDialogHandler: PageDialogHandler | undefined;
   permissionHandler: PermissionRequestHandler | undefined;
+  httpAuthHandler: HttpAuthRequestHandler | undefined;
   geolocationEnabled = false;
   windowHandler: WindowRequestHandler | undefined;
   popupEvents: PopupEvents | undefined;
@@ -89,6 +91,16 @@ export class FakeWebViewController implements WebViewController {
   async setOnPermissionRequest(handler: PermissionRequestHandler) {
     this.operations.push('setOnPermissionRequest');
     this.permissionHandler = handler;
+  }
+  async setWebAuthenticationEnabled(enabled: boolean) {
+    this.operations.push(`setWebAuthenticationEnabled(${enabled})`);
+  }
+  async setPaymentRequestEnabled(enabled: boolean) {
+    this.operations.push(`setPaymentRequestEnabled(${enabled})`);
+  }
+  async setOnHttpAuthRequest(handler: HttpAuthRequestHandler) {
+    this.operations.push('setOnHttpAuthRequest');
+    this.httpAuthHandler = handler;
   }
   async setGeolocationEnabled(enabled: boolean) {
     this.operations.push(`setGeolocationEnabled(${enabled})`);
