@@ -21,6 +21,10 @@ export interface WebViewExtensionsModule {
   finishDownload(fileId: number): Promise<string>;
   /** Deletes a file that will not be finished. */
   cancelDownload(fileId: number): void;
+  /** The app's document script runs at the real start of each document of these hosts, where the web view can. */
+  useDocumentStartScripts(siteHost: string, stayInAppHosts: readonly string[]): void;
+  /** Opens Android's print dialog for the web view in front, its job named `title`. */
+  printPage(title: string): Promise<void>;
   /** Gives the page no window for its request (a window is given by mounting a web view with `{ popupWindow: windowId }` as its source). */
   refuseWindow(windowId: number): void;
 }
