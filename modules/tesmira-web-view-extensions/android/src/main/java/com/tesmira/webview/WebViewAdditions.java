@@ -20,6 +20,7 @@ final class WebViewAdditions {
     final FileChooser fileChooser = new FileChooser();
     final PageDialogs pageDialogs = new PageDialogs();
     final Permissions permissions = new Permissions();
+    final Popups popups = new Popups();
     final Downloads downloads;
     final LiveWebViews liveWebViews = new LiveWebViews();
     final Printing printing;
@@ -42,7 +43,7 @@ final class WebViewAdditions {
     }
 
     private List<RNCWebViewExtensions.Extension> pieces() {
-        return Arrays.asList(webViewClient, fileChooser, pageDialogs, permissions, downloads, liveWebViews, pausedInBackground, documentStartScripts);
+        return Arrays.asList(webViewClient, fileChooser, pageDialogs, permissions, downloads, liveWebViews, pausedInBackground, documentStartScripts, popups);
     }
 
     /** From now on, new web views and their requests reach the pieces. */
@@ -57,6 +58,7 @@ final class WebViewAdditions {
             pageDialogs.cancel(null);
             fileChooser.cancel(null);
             permissions.denyAll(null);
+            popups.cancel();
         });
         downloads.invalidate();
     }
