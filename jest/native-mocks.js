@@ -37,6 +37,8 @@ jest.mock('../src/platform/native/web-view-extensions', () => {
       openSavedDownload: jest.fn(async () => true),
       printPage: jest.fn(async () => undefined),
       useDocumentStartScripts: jest.fn(),
+      openBrowsable: jest.fn(async () => true),
+      refuseWindow: jest.fn(),
     },
   };
 });

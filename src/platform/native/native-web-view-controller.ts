@@ -38,6 +38,8 @@ import { registerDocumentStartRoute } from './document-start-route';
 import { answerPageDialogRequest, hasPageDialogRoute } from './page-dialog-route';
 import { BlockedPermissionNotice } from './blocked-permission-notice';
 import { answerPermissionRequest, hasPermissionRoute } from './permission-route';
+import { PopupWindows } from './popup-windows';
+import { webViewExtensions } from './web-view-extensions';
 import { ValueStore } from './value-store';
 import type {
   WebViewDownloadRequestEvent,
@@ -69,6 +71,8 @@ export interface WebViewSettings {
   readonly source: { readonly uri: string } | undefined;
   /** Which native web view shows the page: a new number mounts a new one. */
   readonly instance: number;
+  /** Windows that pages open are popups (the module hands them over). */
+  readonly popups: boolean;
 }
 
 /** The part of the library's WebView ref that the controller uses. */
@@ -95,6 +99,7 @@ export class NativeWebViewController implements WebViewController {
     documentStartScripts: [],
     source: undefined,
     instance: 0,
+    popups: false,
   });
   /**
    * The web view's file chooser listener; undefined in a build without the
@@ -118,6 +123,8 @@ export class NativeWebViewController implements WebViewController {
    */
   readonly onPermissionRequest: ((event: WebViewPermissionRequestEvent) => Promise<void>) | undefined;
 
+  /** The popup, in a build whose module hands windows over; null otherwise. */
+  readonly popups: PopupWindows | null;
   private readonly log: DebugLog;
   private readonly token = newChannelToken();
   private readonly channels = new Map<string, JavaScriptChannelHandler>();
@@ -159,6 +166,15 @@ export class NativeWebViewController implements WebViewController {
       ? (event) =>
           answerPermissionRequest(this.permissionHandler, event, log, (blocked) => void this.blockedPermissions.show(blocked))
       : undefined;
+    const extensions = webViewExtensions;
+    this.popups =
+      typeof extensions?.refuseWindow === 'function'
+        ? new PopupWindows(
+            () => this.delegate,
+            (windowId) => extensions.refuseWindow?.(windowId),
+            (error) => this.refused(error),
+          )
+        : null;
   }
 
   enableZoom(enabled: boolean): Promise<void> {
@@ -275,17 +291,19 @@ export class NativeWebViewController implements WebViewController {
 
   // Android allows no further use of a web view whose content process is
   // gone (reload() does nothing): the display mounts a new one.
-  /**
-   * This build's web view has no second window: a window a page opens still
-   * loads in this one (onOpenWindow), as the policy decides.
-   */
-  setOnWindowRequest(_handler: WindowRequestHandler, _events: PopupEvents): Promise<void> {
-    this.log.log('Popup route missing: a window a page opens loads in the one web view, without its opener');
-    return Promise.resolve();
+  setOnWindowRequest(handler: WindowRequestHandler, events: PopupEvents): Promise<void> {
+    return settled(() => {
+      if (this.popups === null) {
+        this.log.log('Popup route missing: a window a page opens loads in the one web view, without its opener');
+        return;
+      }
+      this.popups.listen(handler, events);
+      this.update({ popups: true });
+    });
   }
 
   closePopup(): Promise<void> {
-    return Promise.resolve();
+    return settled(() => this.popups?.close());
   }
 
   loadInNewWebView(url: string): Promise<void> {
@@ -402,10 +420,15 @@ export class NativeWebViewController implements WebViewController {
   }
 }
 
-/** What runs in every document of the main frame, before its content and at its finish. */
+/**
+ * What runs in every document of the main frame, before its content and at
+ * its finish. Without popups, a form that targets a new window is kept in
+ * this one; with them, it opens the popup.
+ */
 export function documentScriptOf(settings: WebViewSettings): string {
   const scripts = [settings.channelScript, settings.downloadScript, settings.fullscreenScript].filter((script) => script !== null);
-  return [...scripts, sameWindowFormsScript, ...settings.documentStartScripts].join('\n');
+  const forms = settings.popups ? [] : [sameWindowFormsScript];
+  return [...scripts, ...forms, ...settings.documentStartScripts].join('\n');
 }
 
 export function createNativeWebViewHost(log: DebugLog, dialogs: Pick<Dialogs, 'showConfirm'>): WebViewHost {

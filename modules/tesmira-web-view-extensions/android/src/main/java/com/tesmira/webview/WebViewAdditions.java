@@ -20,9 +20,11 @@ final class WebViewAdditions {
     final FileChooser fileChooser = new FileChooser();
     final PageDialogs pageDialogs = new PageDialogs();
     final Permissions permissions = new Permissions();
+    final Popups popups = new Popups();
     final Downloads downloads;
     final LiveWebViews liveWebViews = new LiveWebViews();
     final Printing printing;
+    final BrowsableLaunch browsableLaunch;
     final DocumentStartScripts documentStartScripts = new DocumentStartScripts();
     private final PausedInBackground pausedInBackground = new PausedInBackground();
 
@@ -37,10 +39,11 @@ final class WebViewAdditions {
     WebViewAdditions(ReactApplicationContext context) {
         downloads = new Downloads(context);
         printing = new Printing(context, liveWebViews);
+        browsableLaunch = new BrowsableLaunch(context);
     }
 
     private List<RNCWebViewExtensions.Extension> pieces() {
-        return Arrays.asList(webViewClient, fileChooser, pageDialogs, permissions, downloads, liveWebViews, pausedInBackground, documentStartScripts);
+        return Arrays.asList(webViewClient, fileChooser, pageDialogs, permissions, downloads, liveWebViews, pausedInBackground, documentStartScripts, popups);
     }
 
     /** From now on, new web views and their requests reach the pieces. */
@@ -55,6 +58,7 @@ final class WebViewAdditions {
             pageDialogs.cancel(null);
             fileChooser.cancel(null);
             permissions.denyAll(null);
+            popups.cancel();
         });
         downloads.invalidate();
     }

@@ -43,6 +43,11 @@ class WebViewExtensionsModule : Module() {
       additions().pageDialogs.answer(requestId, accepted, text)
     }
 
+    /** A window the page asked for is not given (its web view is handed over by mounting one). */
+    Function("refuseWindow") { windowId: Double ->
+      additions().popups.refuse(windowId)
+    }
+
     Function("answerPermissionRequest") { requestId: Double, granted: List<String> ->
       additions().permissions.answer(requestId, granted)
     }
@@ -69,6 +74,11 @@ class WebViewExtensionsModule : Module() {
     /** The app's document script runs at the real start of each document of these hosts, where the web view can. */
     Function("useDocumentStartScripts") { siteHost: String, stayInAppHosts: List<String> ->
       additions().documentStartScripts.useFor(siteHost, stayInAppHosts)
+    }
+
+    /** Hands the address to another app as a browser does; resolves whether one took it. */
+    AsyncFunction("openBrowsable") { url: String, packageName: String?, promise: Promise ->
+      additions().browsableLaunch.open(url, packageName, promise.toBridgePromise())
     }
 
     /** Opens Android's print dialog for the web view in front, its job named `title`. */
