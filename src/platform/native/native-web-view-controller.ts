@@ -36,12 +36,14 @@ import { EXIT_FULLSCREEN_SCRIPT, fullscreenWatchScript, readFullscreenReport } f
 import { channelScript, newChannelToken, readChannelPost } from './javascript-channels';
 import { answerPageDialogRequest, hasPageDialogRoute } from './page-dialog-route';
 import { BlockedPermissionNotice } from './blocked-permission-notice';
+import { answerHttpAuthRequest, hasHttpAuthRoute } from './http-auth-route';
 import { answerPermissionRequest, hasPermissionRoute } from './permission-route';
 import { ValueStore } from './value-store';
 import type {
   WebViewDownloadRequestEvent,
   WebViewFileChooserRequestEvent,
   WebViewPageDialogRequestEvent,
+  WebViewHttpAuthRequestEvent,
   WebViewPermissionRequestEvent,
 } from './web-view-extensions';
 
@@ -116,6 +118,11 @@ export class NativeWebViewController implements WebViewController {
    * requests and the location stays off.
    */
   readonly onPermissionRequest: ((event: WebViewPermissionRequestEvent) => Promise<void>) | undefined;
+  /**
+   * The web view's sign-in listener; undefined in a build without the
+   * module, where the web view cancels every sign-in.
+   */
+  readonly onHttpAuthRequest: ((event: WebViewHttpAuthRequestEvent) => Promise<void>) | undefined;
 
   private readonly log: DebugLog;
   private readonly token = newChannelToken();
@@ -157,6 +164,7 @@ export class NativeWebViewController implements WebViewController {
       ? (event) =>
           answerPermissionRequest(this.permissionHandler, event, log, (blocked) => void this.blockedPermissions.show(blocked))
       : undefined;
+    this.onHttpAuthRequest = hasHttpAuthRoute(log) ? (event) => answerHttpAuthRequest(this.httpAuthHandler, event) : undefined;
   }
 
   enableZoom(enabled: boolean): Promise<void> {

@@ -34,8 +34,9 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
     onShouldStartLoadWithRequest,
     onOpenWindow,
   } = controller;
-  // Props the library's types do not know (the app's native module's requests), so spread.
-  const requests = requestProps(controller);
+  // Props the library's types do not know (the app's native module's requests, and the
+  // passkeys it sets: the patch's), so spread.
+  const requests = { ...requestProps(controller), webAuthenticationEnabled: settings.webAuthenticationEnabled };
   return (
     <WebView
       // A new instance only after the old one's content process has died.

@@ -20,13 +20,15 @@ final class WebViewAdditions {
     final FileChooser fileChooser = new FileChooser();
     final PageDialogs pageDialogs = new PageDialogs();
     final Permissions permissions = new Permissions();
+    final HttpAuth httpAuth = new HttpAuth();
+    private final Passkeys passkeys = new Passkeys();
     final Downloads downloads;
 
     /** The library's web view client for every new web view, with the app's changes. */
     private final RNCWebViewExtensions.Extension webViewClient = new RNCWebViewExtensions.Extension() {
         @Override
         public @Nullable RNCWebViewClient createWebViewClient(RNCWebView webView) {
-            return new FrameAwareWebViewClient();
+            return new FrameAwareWebViewClient(httpAuth);
         }
     };
 
@@ -35,7 +37,7 @@ final class WebViewAdditions {
     }
 
     private List<RNCWebViewExtensions.Extension> pieces() {
-        return Arrays.asList(webViewClient, fileChooser, pageDialogs, permissions, downloads);
+        return Arrays.asList(webViewClient, fileChooser, pageDialogs, permissions, httpAuth, passkeys, downloads);
     }
 
     /** From now on, new web views and their requests reach the pieces. */
@@ -50,6 +52,7 @@ final class WebViewAdditions {
             pageDialogs.cancel(null);
             fileChooser.cancel(null);
             permissions.denyAll(null);
+            httpAuth.cancel(null);
         });
         downloads.invalidate();
     }

@@ -8,7 +8,7 @@ import com.reactnativecommunity.webview.RNCWebViewWrapper
 
 /**
  * A request of a page that JavaScript answers, as an event of its web view: topFileChooserRequest,
- * topDownloadRequest, topPageDialogRequest or topPermissionRequest (the web view component's spec
+ * topDownloadRequest, topPageDialogRequest, topPermissionRequest or topHttpAuthRequest (the web view component's spec
  * names them, patches/).
  */
 class WebViewRequestEvent private constructor(
@@ -29,6 +29,7 @@ class WebViewRequestEvent private constructor(
     const val DOWNLOAD = "topDownloadRequest"
     const val PAGE_DIALOG = "topPageDialogRequest"
     const val PERMISSION = "topPermissionRequest"
+    const val HTTP_AUTH = "topHttpAuthRequest"
 
     /** Sends the event from the web view (UI thread). */
     @JvmStatic
