@@ -36,6 +36,7 @@ import { DesktopUi } from '../src/platform/desktop/desktop-ui';
 import { DesktopWebView, type PageEvent } from '../src/platform/desktop/desktop-web-view';
 import { createNodeFileSystem } from '../src/platform/desktop/node-file-system';
 import { createNodeStateFile } from '../src/platform/desktop/node-state-file';
+import { DesktopPrinter } from '../src/platform/desktop/desktop-printer';
 import { Overlay, UNSETTLED, type OverlayPart, type PartLook } from '../src/platform/desktop/overlay';
 import { PageDialogWindows } from '../src/platform/desktop/page-dialog-window';
 import { PHONE_VIEWPORT } from '../src/platform/desktop/phone-emulation';
@@ -165,6 +166,14 @@ export interface PickerHandle {
   cancel(): Promise<void>;
 }
 
+export interface PrintHandle {
+  /** The job's name: the page's title. */
+  readonly title: string;
+  /** "Save as PDF": resolves with the path of the PDF written into the downloads folder. */
+  save(): Promise<string>;
+  cancel(): Promise<void>;
+}
+
 export interface ShareSheetHandle {
   readonly title: string | null;
   readonly text: string | null;
@@ -216,6 +225,8 @@ export interface Shell {
   waitForPicker(timeout?: number): Promise<PickerHandle>;
   /** The share sheet a page's navigator.share opened, once it is drawn. */
   waitForShare(timeout?: number): Promise<ShareSheetHandle>;
+  /** The print dialog a page's window.print() opened, once it is drawn. */
+  waitForPrint(timeout?: number): Promise<PrintHandle>;
   /** The popup a page opened, once its sheet is drawn over the web view. */
   waitForPopup(timeout?: number): Promise<WindowHandle>;
   /** The sign-in tab, once its sheet is drawn over the app. */
@@ -504,6 +515,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
   const launcher = new DesktopLauncher((text) => overlay.notify(text), texts.openedElsewhere);
   const lifecycle = new DesktopLifecycle();
   const showPicker = overlay.openPicker.bind(overlay);
+  const printer = new DesktopPrinter(overlay, () => webView.page, options.downloads === undefined ? null : resolve(options.downloads), tempDir, texts);
   const browser = session.context.browser();
   if (browser === null) throw new Error('The shell needs the browser of its context');
   const signInTab = new DesktopSignInTab(browser, overlay, reportError);
@@ -541,6 +553,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     share: createDesktopShareSheet(overlay, texts.shareTargets),
     signInTab,
     stateFile: createNodeStateFile(join(tempDir, 'kept-place.json')),
+    printer,
   };
   if (options.notification) push.tap({ url: options.notification.url ?? null });
   const config = options.sitePermissions ? { ...settings, sitePermissions: options.sitePermissions } : settings;
@@ -788,6 +801,21 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     picker: pickerHandle,
     waitForPicker: (timeout = DEFAULT_TIMEOUT_MS) => wait('a picker', timeout, pickerHandle),
     waitForShare: (timeout = DEFAULT_TIMEOUT_MS) => wait('a share sheet', timeout, shareHandle),
+    waitForPrint: (timeout = DEFAULT_TIMEOUT_MS) =>
+      wait('a print dialog', timeout, async () => {
+        const job = printer.open;
+        const dialog = job === null ? null : await dialogHandle();
+        if (job === null || dialog === null || dialog.title !== texts.printHeading) return null;
+        return {
+          title: job.title,
+          async save() {
+            const before = printer.saved.length;
+            await dialog.consent();
+            return wait('the page saved as a PDF', DEFAULT_TIMEOUT_MS, () => printer.saved[before] ?? null);
+          },
+          cancel: () => dialog.cancel(),
+        };
+      }),
     waitForPopup: (timeout = DEFAULT_TIMEOUT_MS) => wait('a popup', timeout, popupHandle),
     waitForSignInTab: (timeout = DEFAULT_TIMEOUT_MS) => wait('the sign-in tab', timeout, tabHandle),
     launched: () => launcher.launched(),

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { PHONE_VIEWPORT } from '../src/platform/desktop/phone-emulation';
+import { PREVIEW_NODE_ARGUMENTS } from './testing/preview-command';
 import { startXDisplay, type XDisplay } from './testing/x-display';
 
 const ROOT = resolve(__dirname, '..');
@@ -25,7 +26,7 @@ interface Preview {
 function startPreview(display: XDisplay, tempDir: string, ...args: string[]): Preview {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', '--import', './scripts/text-resource-hook.cjs', 'desktop/preview.ts', '--serve', SITE, '--permission', 'allow', ...args],
+    [...PREVIEW_NODE_ARGUMENTS, '--serve', SITE, '--permission', 'allow', ...args],
     { cwd: ROOT, env: { ...process.env, DISPLAY: display.name, TMPDIR: tempDir }, stdio: ['ignore', 'ignore', 'pipe'] },
   );
   let stderr = '';

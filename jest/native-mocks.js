@@ -35,6 +35,8 @@ jest.mock('../src/platform/native/web-view-extensions', () => {
       appendDownload: jest.fn(async () => undefined),
       finishDownload: jest.fn(async (fileId) => openFiles.get(fileId)),
       cancelDownload: jest.fn(),
+      printPage: jest.fn(async () => undefined),
+      useDocumentStartScripts: jest.fn(),
     },
   };
 });

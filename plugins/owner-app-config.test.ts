@@ -50,6 +50,7 @@ describe('the app configuration from the settings', () => {
       name: 'متجري',
       version: '2.3.0',
       icon: './assets/icon.png',
+      primaryColor: OWNED.themeColor,
       android: {
         package: 'com.shop.app',
         adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#ffffff' },

@@ -100,6 +100,8 @@ export function ownerAppConfig(
     // The main activity's orientation is written by withScreenOrientation, from all of the manifest's words.
     platforms: ['android'],
     icon: settings.icon,
+    // The colour Android gives the app's task in the recent apps screen.
+    primaryColor: settings.themeColor,
     android: {
       package: settings.androidPackage,
       googleServicesFile: settings.googleServicesFile,

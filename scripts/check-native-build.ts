@@ -136,14 +136,27 @@ const localExtensionsComplete: Check = () => {
   });
 };
 
-const webViewPatchApplied: Check = () => {
-  const patch = path.join(ROOT, 'patches', 'react-native-webview+13.16.1.patch');
-  try {
-    run('git', ['apply', '--reverse', '--check', patch]);
-    return [];
-  } catch (error) {
-    return [`the react-native-webview patch is not applied to node_modules (run npm ci): ${String((error as { stderr?: string }).stderr ?? error).trim()}`];
-  }
+const patchesApplied: Check = () =>
+  readdirSync(path.join(ROOT, 'patches')).flatMap((name) => {
+    try {
+      run('git', ['apply', '--reverse', '--check', path.join(ROOT, 'patches', name)]);
+      return [];
+    } catch (error) {
+      return [`${name} is not applied to node_modules (run npm ci): ${String((error as { stderr?: string }).stderr ?? error).trim()}`];
+    }
+  });
+
+// react-native-share reports the app the user picked through a broadcast to a
+// receiver it registers in code; an explicit broadcast (one naming the
+// receiver's class) never reaches such a receiver, and every share would end
+// as dismissed.
+const shareCallbackReachesReceiver: Check = () => {
+  const receiver = readFileSync(path.join(ROOT, 'node_modules', 'react-native-share', 'android', 'src', 'main', 'java', 'cl', 'json', 'social', 'TargetChosenReceiver.java'), 'utf8');
+  const sender = methodBody(receiver, /public static IntentSender getSharingSenderIntent\(/) ?? '';
+  const registered = /\.registerReceiver\(sLastRegisteredReceiver, new IntentFilter\(sTargetChosenReceiveAction\)/.test(sender);
+  return registered && /new Intent\(sTargetChosenReceiveAction\)/.test(sender) && sender.includes('.setPackage(') && !sender.includes('.setClass(')
+    ? []
+    : ["the share sheet's callback is not a broadcast of the action the receiver registered in code listens to, within the app's package"];
 };
 
 /** Names of the methods a generated Java interface or abstract class declares. */
@@ -697,6 +710,7 @@ function ownerAppProblems(sources: string, mainManifest: string): string[] {
   if (colour('splashscreen_background') !== settings.splash.backgroundColor.toLowerCase()) {
     problems.push(`the splash screen's background is not ${settings.splash.backgroundColor}`);
   }
+  if (colour('colorPrimary') !== settings.themeColor.toLowerCase()) problems.push(`the app's primary colour is not the theme colour ${settings.themeColor}`);
   if (colour('iconBackground') !== settings.adaptiveIcon.backgroundColor.toLowerCase()) {
     problems.push(`the adaptive icon's background is not ${settings.adaptiveIcon.backgroundColor}`);
   }
@@ -822,6 +836,42 @@ const sitePermissionsFollowSettings: Check = () => {
   }
 };
 
+// The library's own pause and resume hooks do nothing: the app's piece pauses
+// each web view (its media among what stops) with the app, and resumes it.
+// A page's window.print() does nothing in the web view itself: the app's
+// piece hands the page to Android's print manager.
+const pausesAndPrints: Check = () => {
+  const paused = readFileSync(path.join(EXTENSION_SOURCES, 'PausedInBackground.java'), 'utf8');
+  const problems: string[] = [];
+  if (!(methodBody(paused, /public void onHostPause\(\)/) ?? '').includes('webView.onPause();')) problems.push('a web view is not paused when the app goes to the background');
+  if (!(methodBody(paused, /public void onHostResume\(\)/) ?? '').includes('webView.onResume();')) problems.push('a web view is not resumed when the app comes back');
+  if (!(methodBody(paused, /public void onWebViewCreated\(/) ?? '').includes('.addLifecycleEventListener(')) problems.push("a new web view does not follow the app's life cycle");
+  const printing = readFileSync(path.join(EXTENSION_SOURCES, 'Printing.java'), 'utf8');
+  if (!/activity\.getSystemService\(Context\.PRINT_SERVICE\)/.test(printing) || !/\.print\(title, webView\.createPrintDocumentAdapter\(title\), /.test(printing)) {
+    problems.push("a page's print does not reach Android's print manager, from the activity, with the web view's document");
+  }
+  return problems;
+};
+
+// The library runs its "before content loaded" script from onPageStarted,
+// after the page's own first scripts may have run. Both of its script
+// setters hand the script to the app's piece, which registers it at the
+// real document start where the web view can, in the main frame only.
+const scriptsAtDocumentStart: Check = () => {
+  const manager = readFileSync(path.join(LIBRARY_SOURCES, 'RNCWebViewManagerImpl.kt'), 'utf8');
+  const problems: string[] = [];
+  for (const [setter, atStart] of [['setInjectedJavaScriptBeforeContentLoaded', 'true'], ['setInjectedJavaScript', 'false']] as const) {
+    const body = methodBody(manager, new RegExp(`fun ${setter}\\(`)) ?? '';
+    if (!body.includes(`it.onInjectedScript(view, `) || !body.includes(`, ${atStart}) }`)) problems.push(`${setter} does not hand its script to the app's native code`);
+  }
+  const piece = methodBody(readFileSync(path.join(EXTENSION_SOURCES, 'DocumentStartScripts.java'), 'utf8'), /public boolean onInjectedScript\(/) ?? '';
+  if (!piece.includes('WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)') || !piece.includes('WebViewCompat.addDocumentStartJavaScript(webView, mainFrameOnly, rules)')) {
+    problems.push("the app's document script is not registered at the document start where the web view supports it");
+  }
+  if (!piece.includes('"if (window.top === window) {')) problems.push("the app's document script would run in frames, which must never get the main frame's channel token");
+  return problems;
+};
+
 // A site whose manifest gives every member init reads: the build follows each.
 const manifestMembersFollowSettings: Check = () => {
   const copy = temporaryCopy();
@@ -853,13 +903,16 @@ const manifestMembersFollowSettings: Check = () => {
 const CHECKS: [string, Check][] = [
   ['the project\'s own source files are tracked by git', ownSourcesTracked],
   ['local native extensions have their sources and are autolinked', localExtensionsComplete],
-  ['the react-native-webview patch is applied', webViewPatchApplied],
+  ['the patches are applied', patchesApplied],
+  ["the share sheet's callback reaches its receiver", shareCallbackReachesReceiver],
   ['the patched web view specs are implemented by its Android classes, and name the events the app sends', webViewSpecsImplemented],
   ["the app's native module answers every method of its binding", extensionMethodsDefined],
   ["every piece of the app's native code joins the web view", extensionPiecesAdded],
   ['the download code reads and writes storage off the UI thread', downloadsIoOffTheUiThread],
   ["a frame's non-web addresses reach the navigation policy only after a tap", frameHandOffNeedsTap],
   ["the page's own dialogs go to JavaScript", pageDialogHooks],
+  ["the app's scripts run at the real start of each document, in the main frame only", scriptsAtDocumentStart],
+  ['a web view pauses with the app, and a page prints through Android\'s print manager', pausesAndPrints],
   ['the web view reports the capture flag and asks JavaScript, with the origin, for permissions', webViewPermissionRoute],
   ['Google Pay: Payment Request is on and the payment apps are queried', paymentRequestOn],
   ["a server's HTTP sign-in goes to JavaScript and back through its HttpAuthHandler", httpSignInRoute],

@@ -8,6 +8,7 @@ import type { AppLinks } from './links';
 import type { NativeHost } from './native-host';
 import type { NetworkStatus } from './network';
 import type { DocumentPicker, GalleryPicker } from './pickers';
+import type { Printer } from './printer';
 import type { CloudMessagingCore, PushService } from './push';
 import type { ShareSheet } from './share';
 import type { SignInTab } from './sign-in-tab';
@@ -39,4 +40,5 @@ export interface Platform {
   readonly share: ShareSheet;
   readonly signInTab: SignInTab;
   readonly stateFile: StateFile;
+  readonly printer: Printer;
 }

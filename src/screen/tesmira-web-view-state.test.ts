@@ -31,6 +31,8 @@ describe('set-up', () => {
       'setOnHttpAuthRequest',
       'addJavaScriptChannel(ShareChannel)',
       'addDocumentStartScript',
+      'addJavaScriptChannel(PrintChannel)',
+      'addDocumentStartScript',
       'addJavaScriptChannel(PushChannel)',
       'addDocumentStartScript',
       'setAllowsFullscreenVideo(true)',

@@ -28,6 +28,7 @@ import { ScriptDialogs } from './script-dialogs';
 import { createPushMessageHandler, PUSH_CHANNEL, pushScript } from './push-bridge';
 import { createShareMessageHandler, SHARE_CHANNEL, shareScript } from './share-bridge';
 import { PlaceKeeper } from './place-keeper';
+import { createPrintMessageHandler, PRINT_CHANNEL, printScript } from './print-bridge';
 import { SignIn } from './sign-in';
 import { createPermissionRequestHandler } from './site-permissions';
 
@@ -185,6 +186,17 @@ export class _TesmiraWebViewState implements ScreenState {
       }),
     );
     void controller.addDocumentStartScript(shareScript);
+    void controller.addJavaScriptChannel(
+      PRINT_CHANNEL,
+      createPrintMessageHandler({
+        siteHost: config.siteHost,
+        appName: config.appName,
+        printer: platform.printer,
+        log: platform.log,
+        isShown: () => this.shown,
+      }),
+    );
+    void controller.addDocumentStartScript(printScript);
     void controller.addJavaScriptChannel(
       PUSH_CHANNEL,
       createPushMessageHandler({

@@ -4,10 +4,12 @@
 // server's HTTP sign-in, with its two fields, is drawn the same way. The
 // window is a second page of the same browser, with the app's look; its
 // buttons answer through a binding of that page alone, and every text is set
-// as text, never as markup.
+// as text, never as markup. It takes the phone's theme, which the browser
+// hands it as prefers-color-scheme.
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { ACCENT_COLOR, cssColor } from '../../settings';
+import { frameColours } from '../frame-colours';
 import type { PageDialogAnswer, PageDialogContent, SignInDialogContent } from '../ui';
 import type { HttpAuthCredentials } from '../web-view';
 import windowScript from './page-dialog-window-script.js';
@@ -24,6 +26,9 @@ export interface OpenPageDialog {
   /** The window it is drawn in; null until it is drawn. */
   readonly window: Page | null;
 }
+
+// The dialog cards' colours do not depend on the owner's background.
+const DARK = frameColours('dark', '#ffffff');
 
 const WINDOW_HTML = `<!doctype html>
 <html dir="rtl"><head><meta charset="utf-8"><style>
@@ -45,6 +50,11 @@ const WINDOW_HTML = `<!doctype html>
   #cancel { background: transparent; color: #757575; border: 1px solid #e0e0e0; }
   #ok { background: var(--accent); color: #fff; font-weight: bold; border: 1px solid var(--accent); }
   [hidden] { display: none !important; }
+  @media (prefers-color-scheme: dark) {
+    .card, #input, #user, #password { background: ${DARK.surface}; color: ${DARK.surfaceText}; }
+    #source, #cancel { color: ${DARK.surfaceMutedText}; }
+    #input, #user, #password, #cancel { border-color: ${DARK.outline}; }
+  }
 </style></head><body>
 <div class="card" role="dialog">
   <div id="title"></div><div id="source"></div><div id="body"></div>

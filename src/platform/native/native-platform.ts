@@ -20,6 +20,7 @@ import { nativeSignInTab } from './native-sign-in-tab';
 import { createNativeWebViewHost } from './native-web-view-controller';
 import { PageDialogQueue } from './page-dialog';
 import { nativeCamera, nativeDocuments, nativeGallery } from './pickers';
+import { createNativePrinter } from './native-printer';
 import { createNativeStateFile } from './native-state-file';
 import { ValueStore } from './value-store';
 
@@ -62,4 +63,5 @@ export const nativePlatform: Platform = {
   share: createNativeShareSheet(),
   signInTab: nativeSignInTab,
   stateFile: createNativeStateFile('kept-place.json'),
+  printer: createNativePrinter(log),
 };

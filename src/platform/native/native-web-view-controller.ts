@@ -34,6 +34,7 @@ import { DownloadRoute, downloadSaver } from './download-route';
 import { answerFileChooserRequest, hasFileChooserRoute } from './file-chooser-route';
 import { EXIT_FULLSCREEN_SCRIPT, fullscreenWatchScript, readFullscreenReport } from './fullscreen-watch';
 import { channelScript, newChannelToken, readChannelPost } from './javascript-channels';
+import { registerDocumentStartRoute } from './document-start-route';
 import { answerPageDialogRequest, hasPageDialogRoute } from './page-dialog-route';
 import { BlockedPermissionNotice } from './blocked-permission-notice';
 import { answerHttpAuthRequest, hasHttpAuthRoute } from './http-auth-route';
@@ -145,6 +146,7 @@ export class NativeWebViewController implements WebViewController {
   constructor(log: DebugLog, dialogs: Pick<Dialogs, 'showConfirm'>) {
     this.log = log;
     this.blockedPermissions = new BlockedPermissionNotice(dialogs, log);
+    registerDocumentStartRoute(log);
     this.onFileChooserRequest = hasFileChooserRoute(log)
       ? (event) => answerFileChooserRequest(this.fileChooser, event)
       : undefined;

@@ -22,6 +22,10 @@ export interface WebViewExtensionsModule {
   finishDownload(fileId: number): Promise<string>;
   /** Deletes a file that will not be finished. */
   cancelDownload(fileId: number): void;
+  /** The app's document script runs at the real start of each document of these hosts, where the web view can. */
+  useDocumentStartScripts(siteHost: string, stayInAppHosts: readonly string[]): void;
+  /** Opens Android's print dialog for the web view in front, its job named `title`. */
+  printPage(title: string): Promise<void>;
 }
 
 /** The module's name in the native build. */

@@ -8,6 +8,7 @@ import type { FileSystem } from '../file-system';
 import type { LaunchMode } from '../launcher';
 import type { Platform } from '../platform';
 import type { DocumentPicker, GalleryPicker, PickedDocument, PickedFile } from '../pickers';
+import type { PrintJob } from '../printer';
 import type { NotificationClick, SubscriptionObserver } from '../push';
 import type { ShareContent, ShareOutcome } from '../share';
 import type { SignInCallback, SignInTabResult } from '../sign-in-tab';
@@ -213,6 +214,10 @@ export interface FakePlatformWorld {
   readonly keyboardListeners: ((height: number) => void)[];
   /** Share sheets opened, in order; each waits for its answer. */
   readonly shareSheets: OpenShareSheet[];
+  /** The print dialogs opened, in order. */
+  readonly printed: PrintJob[];
+  /** What the next print does. */
+  printAnswer: Answer<void>;
   /** Sign-in tabs opened, in order; each waits for its answer. */
   readonly signInTabs: OpenSignInTab[];
   /** What the state file holds (null: never written); an Error makes its reads and writes fail. */
@@ -267,6 +272,8 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     shareSheets: [],
     signInTabs: [],
     stateFileText: null,
+    printed: [],
+    printAnswer: undefined,
   };
 
   const userCall = (call: string, args: unknown[]) => {
@@ -436,6 +443,12 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
       addListener: (listener) => {
         world.keyboardListeners.push(listener);
         return () => world.keyboardListeners.splice(world.keyboardListeners.indexOf(listener), 1);
+      },
+    },
+    printer: {
+      printPage: (job) => {
+        world.printed.push(job);
+        return answerWith(world.printAnswer);
       },
     },
     stateFile: {

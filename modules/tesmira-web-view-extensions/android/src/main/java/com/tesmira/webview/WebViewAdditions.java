@@ -23,6 +23,10 @@ final class WebViewAdditions {
     final HttpAuth httpAuth = new HttpAuth();
     private final Passkeys passkeys = new Passkeys();
     final Downloads downloads;
+    final LiveWebViews liveWebViews = new LiveWebViews();
+    final Printing printing;
+    final DocumentStartScripts documentStartScripts = new DocumentStartScripts();
+    private final PausedInBackground pausedInBackground = new PausedInBackground();
 
     /** The library's web view client for every new web view, with the app's changes. */
     private final RNCWebViewExtensions.Extension webViewClient = new RNCWebViewExtensions.Extension() {
@@ -34,10 +38,11 @@ final class WebViewAdditions {
 
     WebViewAdditions(ReactApplicationContext context) {
         downloads = new Downloads(context);
+        printing = new Printing(context, liveWebViews);
     }
 
     private List<RNCWebViewExtensions.Extension> pieces() {
-        return Arrays.asList(webViewClient, fileChooser, pageDialogs, permissions, httpAuth, passkeys, downloads);
+        return Arrays.asList(webViewClient, fileChooser, pageDialogs, permissions, httpAuth, passkeys, downloads, liveWebViews, pausedInBackground, documentStartScripts);
     }
 
     /** From now on, new web views and their requests reach the pieces. */

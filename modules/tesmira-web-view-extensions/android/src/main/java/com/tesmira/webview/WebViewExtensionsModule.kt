@@ -70,6 +70,16 @@ class WebViewExtensionsModule : Module() {
       additions().downloads.finishDownload(fileId, promise.toBridgePromise())
     }
 
+    /** The app's document script runs at the real start of each document of these hosts, where the web view can. */
+    Function("useDocumentStartScripts") { siteHost: String, stayInAppHosts: List<String> ->
+      additions().documentStartScripts.useFor(siteHost, stayInAppHosts)
+    }
+
+    /** Opens Android's print dialog for the web view in front, its job named `title`. */
+    AsyncFunction("printPage") { title: String, promise: Promise ->
+      additions().printing.print(title, promise.toBridgePromise())
+    }
+
     /** Deletes a file that will not be finished. */
     Function("cancelDownload") { fileId: Double ->
       additions().downloads.cancelDownload(fileId)
