@@ -52,7 +52,7 @@ const WINDOW_HTML = `<!doctype html>
   [hidden] { display: none !important; }
   @media (prefers-color-scheme: dark) {
     .card, #input, #user, #password { background: ${DARK.surface}; color: ${DARK.surfaceText}; }
-    #source, #cancel { color: ${DARK.surfaceMutedText}; }
+    #source, #cancel, #sign-in label { color: ${DARK.surfaceMutedText}; }
     #input, #user, #password, #cancel { border-color: ${DARK.outline}; }
   }
 </style></head><body>
