@@ -579,6 +579,7 @@ function prebuildChecks(copy: string): string[] {
     }
   }
   if (!linked.some(({ name }) => name === 'react-native-share')) problems.push('react-native-share (the share sheet) is not linked');
+  if (!linked.some(({ name }) => name === 'expo-web-browser')) problems.push('expo-web-browser (the sign-in tab) is not linked');
   const settingsGradle = readFileSync(path.join(android, 'settings.gradle'), 'utf8');
   if (settingsGradle.includes('@react-native-cookies')) problems.push('settings.gradle names @react-native-cookies');
   // The app's own native code is in the build: settings.gradle includes Expo's modules, which are
@@ -900,6 +901,76 @@ const manifestMembersFollowSettings: Check = () => {
   }
 };
 
+// A sign-in provider's page opens in a Custom Tab over the app (expo-web-browser,
+// whose Android module launches it with androidx.browser), and the tab's end at
+// the site's callback comes back as the app's link.
+const signInTabLaunch: Check = () => {
+  const problems: string[] = [];
+  const packageJson = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> };
+  if (packageJson.dependencies?.['expo-web-browser'] === undefined) problems.push('expo-web-browser is not a dependency');
+  const browser = path.join(ROOT, 'node_modules', 'expo-web-browser', 'android', 'src', 'main');
+  const helper = readFileSync(path.join(browser, 'java', 'expo', 'modules', 'webbrowser', 'CustomTabsActivitiesHelper.kt'), 'utf8');
+  const start = methodBody(helper, /fun startCustomTabs\(tabsIntent: CustomTabsIntent, options: OpenBrowserOptions\)\s*\{/);
+  if (start === null || !/tabsIntent\.launchUrl\(currentActivity, url\)/.test(start)) {
+    problems.push("expo-web-browser's module does not launch its Custom Tab with CustomTabsIntent.launchUrl");
+  }
+  if (!readFileSync(path.join(browser, 'AndroidManifest.xml'), 'utf8').includes('android.support.customtabs.action.CustomTabsService')) {
+    problems.push("expo-web-browser's manifest does not ask to see the browsers' Custom Tabs service (Android 11 and later)");
+  }
+  const binding = readFileSync(path.join(ROOT, 'src', 'platform', 'native', 'native-sign-in-tab.ts'), 'utf8');
+  if (!/openAuthSessionAsync\(url, `https:\/\/\$\{callback\.host\}\/`\)/.test(binding)) {
+    problems.push("the sign-in tab does not wait for the site host's https link");
+  }
+  return problems;
+};
+
+// A window a page opens goes to the app's native code before the library's
+// own throwaway web view, and the web view JavaScript mounts for it is handed
+// to the page through the window's WebViewTransport, loading nothing itself.
+const popupWindowTransport: Check = () => {
+  const problems: string[] = [];
+  const chrome = readFileSync(path.join(LIBRARY_SOURCES, 'RNCWebChromeClient.java'), 'utf8');
+  const create = methodBody(chrome, /public boolean onCreateWindow\(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg\)\s*\{/) ?? '';
+  const hook = create.search(/RNCWebViewExtensions\.handled\(extension ->\s*extension\.onCreateWindow\(\(RNCWebView\) view, isDialog, isUserGesture, resultMsg\)\)\)\s*\{\s*return true;/);
+  const throwaway = create.indexOf('new WebView(');
+  if (hook < 0 || (throwaway >= 0 && throwaway < hook)) problems.push("onCreateWindow does not ask the app's native code first");
+  const close = methodBody(chrome, /public void onCloseWindow\(WebView window\)\s*\{/) ?? '';
+  if (!close.includes('extension.onCloseWindow((RNCWebView) window)')) problems.push("window.close() does not reach the app's native code");
+  const manager = readFileSync(path.join(LIBRARY_SOURCES, 'RNCWebViewManagerImpl.kt'), 'utf8');
+  if (!/private fun loadSource\(viewWrapper: RNCWebViewWrapper, source: ReadableMap\?\) \{\s*val view = viewWrapper\.webView\s*if \(RNCWebViewExtensions\.handled \{ it\.onLoadSource\(view, source\) \}\) return/.test(manager)) {
+    problems.push("a web view's source does not reach the app's native code before the library loads it");
+  }
+  const popups = readFileSync(path.join(EXTENSION_SOURCES, 'Popups.java'), 'utf8');
+  const windowRequest = methodBody(popups, /public boolean onCreateWindow\(/) ?? '';
+  if (!/^\{\s*if \(!webView\.hasOnWindowRequest\) return false;/.test(windowRequest)) problems.push("the app's windows are not gated by hasOnWindowRequest");
+  const source = methodBody(popups, /public boolean onLoadSource\(/) ?? '';
+  const handOver = source.search(/\(\(WebView\.WebViewTransport\) message\.obj\)\.setWebView\(webView\);\s*message\.sendToTarget\(\);/);
+  if (handOver < 0) problems.push("the popup's web view is not handed to the page through the window's WebViewTransport");
+  if (!/return true;\s*\}$/.test(source.trim())) problems.push("the popup's web view may load its source after it is handed over");
+  return problems;
+};
+
+// The popup is a react-native-webview like the first: its client answers the
+// renderer's death with true (false kills the app), and its view is unmounted,
+// which destroys it, when the popup closes.
+const popupRendererGone: Check = () => {
+  const problems: string[] = [];
+  const client = readFileSync(path.join(LIBRARY_SOURCES, 'RNCWebViewClient.java'), 'utf8');
+  const gone = methodBody(client, /public boolean onRenderProcessGone\(WebView webView, RenderProcessGoneDetail detail\)\s*\{/) ?? '';
+  const afterGuard = gone.split(/Build\.VERSION_CODES\.O\)\s*\{\s*return false;\s*\}/)[1] ?? '';
+  const answers = [...afterGuard.matchAll(/return (\w+);/g)].map((match) => match[1]);
+  if (answers.length === 0 || answers.some((answer) => answer !== 'true')) {
+    problems.push("the web view client's onRenderProcessGone does not answer true on Android 8 and later");
+  }
+  for (const file of filesUnder(EXTENSION_SOURCES, (name) => name.endsWith('.java') || name.endsWith('.kt'))) {
+    if (/onRenderProcessGone\(/.test(readFileSync(file, 'utf8'))) problems.push(`${path.basename(file)} overrides onRenderProcessGone`);
+  }
+  const sheet = readFileSync(path.join(ROOT, 'src', 'platform', 'native', 'popup-sheet.tsx'), 'utf8');
+  if (!/<WebView[\s\S]*onRenderProcessGone=\{windows\.close\}/.test(sheet)) problems.push("the popup's web view does not handle its renderer's death");
+  if (!/if \(open === null\) return null;/.test(sheet)) problems.push("the popup's web view is not unmounted when it closes");
+  return problems;
+};
+
 const CHECKS: [string, Check][] = [
   ['the project\'s own source files are tracked by git', ownSourcesTracked],
   ['local native extensions have their sources and are autolinked', localExtensionsComplete],
@@ -913,6 +984,9 @@ const CHECKS: [string, Check][] = [
   ["the page's own dialogs go to JavaScript", pageDialogHooks],
   ["the app's scripts run at the real start of each document, in the main frame only", scriptsAtDocumentStart],
   ['a web view pauses with the app, and a page prints through Android\'s print manager', pausesAndPrints],
+  ["a sign-in provider's page opens in a Custom Tab", signInTabLaunch],
+  ["a page's window is the popup's web view, handed over through the WebViewTransport", popupWindowTransport],
+  ["the popup's web view answers its renderer's death with true and goes when the popup closes", popupRendererGone],
   ['the web view reports the capture flag and asks JavaScript, with the origin, for permissions', webViewPermissionRoute],
   ['Google Pay: Payment Request is on and the payment apps are queried', paymentRequestOn],
   ["a server's HTTP sign-in goes to JavaScript and back through its HttpAuthHandler", httpSignInRoute],

@@ -39,6 +39,8 @@ import { answerPageDialogRequest, hasPageDialogRoute } from './page-dialog-route
 import { BlockedPermissionNotice } from './blocked-permission-notice';
 import { answerHttpAuthRequest, hasHttpAuthRoute } from './http-auth-route';
 import { answerPermissionRequest, hasPermissionRoute } from './permission-route';
+import { PopupWindows } from './popup-windows';
+import { webViewExtensions } from './web-view-extensions';
 import { ValueStore } from './value-store';
 import type {
   WebViewDownloadRequestEvent,
@@ -71,6 +73,8 @@ export interface WebViewSettings {
   readonly source: { readonly uri: string } | undefined;
   /** Which native web view shows the page: a new number mounts a new one. */
   readonly instance: number;
+  /** Windows that pages open are popups (the module hands them over). */
+  readonly popups: boolean;
 }
 
 /** The part of the library's WebView ref that the controller uses. */
@@ -97,6 +101,7 @@ export class NativeWebViewController implements WebViewController {
     documentStartScripts: [],
     source: undefined,
     instance: 0,
+    popups: false,
   });
   /**
    * The web view's file chooser listener; undefined in a build without the
@@ -125,6 +130,8 @@ export class NativeWebViewController implements WebViewController {
    */
   readonly onHttpAuthRequest: ((event: WebViewHttpAuthRequestEvent) => Promise<void>) | undefined;
 
+  /** The popup, in a build whose module hands windows over; null otherwise. */
+  readonly popups: PopupWindows | null;
   private readonly log: DebugLog;
   private readonly token = newChannelToken();
   private readonly channels = new Map<string, JavaScriptChannelHandler>();
@@ -167,6 +174,15 @@ export class NativeWebViewController implements WebViewController {
           answerPermissionRequest(this.permissionHandler, event, log, (blocked) => void this.blockedPermissions.show(blocked))
       : undefined;
     this.onHttpAuthRequest = hasHttpAuthRoute(log) ? (event) => answerHttpAuthRequest(this.httpAuthHandler, event) : undefined;
+    const extensions = webViewExtensions;
+    this.popups =
+      typeof extensions?.refuseWindow === 'function'
+        ? new PopupWindows(
+            () => this.delegate,
+            (windowId) => extensions.refuseWindow?.(windowId),
+            (error) => this.refused(error),
+          )
+        : null;
   }
 
   enableZoom(enabled: boolean): Promise<void> {
@@ -283,17 +299,19 @@ export class NativeWebViewController implements WebViewController {
 
   // Android allows no further use of a web view whose content process is
   // gone (reload() does nothing): the display mounts a new one.
-  /**
-   * This build's web view has no second window: a window a page opens still
-   * loads in this one (onOpenWindow), as the policy decides.
-   */
-  setOnWindowRequest(_handler: WindowRequestHandler, _events: PopupEvents): Promise<void> {
-    this.log.log('Popup route missing: a window a page opens loads in the one web view, without its opener');
-    return Promise.resolve();
+  setOnWindowRequest(handler: WindowRequestHandler, events: PopupEvents): Promise<void> {
+    return settled(() => {
+      if (this.popups === null) {
+        this.log.log('Popup route missing: a window a page opens loads in the one web view, without its opener');
+        return;
+      }
+      this.popups.listen(handler, events);
+      this.update({ popups: true });
+    });
   }
 
   closePopup(): Promise<void> {
-    return Promise.resolve();
+    return settled(() => this.popups?.close());
   }
 
   loadInNewWebView(url: string): Promise<void> {

@@ -37,6 +37,10 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
   // Props the library's types do not know (the app's native module's requests, and the
   // passkeys it sets: the patch's), so spread.
   const requests = { ...requestProps(controller), webAuthenticationEnabled: settings.webAuthenticationEnabled };
+  const windows = {
+    onWindowRequest: settings.popups ? controller.popups?.onWindowRequest : undefined,
+    hasOnWindowRequest: settings.popups && controller.popups !== null,
+  };
   return (
     <WebView
       // A new instance only after the old one's content process has died.
@@ -73,6 +77,7 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
       {...requests}
+      {...windows}
       geolocationEnabled={settings.geolocationEnabled}
       // Google Pay through the web view's Payment Request (the manifest keeps the library's PAY queries).
       paymentRequestEnabled={settings.paymentRequestEnabled}

@@ -22,6 +22,7 @@ final class WebViewAdditions {
     final Permissions permissions = new Permissions();
     final HttpAuth httpAuth = new HttpAuth();
     private final Passkeys passkeys = new Passkeys();
+    final Popups popups = new Popups();
     final Downloads downloads;
     final LiveWebViews liveWebViews = new LiveWebViews();
     final Printing printing;
@@ -42,7 +43,7 @@ final class WebViewAdditions {
     }
 
     private List<RNCWebViewExtensions.Extension> pieces() {
-        return Arrays.asList(webViewClient, fileChooser, pageDialogs, permissions, httpAuth, passkeys, downloads, liveWebViews, pausedInBackground, documentStartScripts);
+        return Arrays.asList(webViewClient, fileChooser, pageDialogs, permissions, httpAuth, passkeys, downloads, liveWebViews, pausedInBackground, documentStartScripts, popups);
     }
 
     /** From now on, new web views and their requests reach the pieces. */
@@ -58,6 +59,7 @@ final class WebViewAdditions {
             fileChooser.cancel(null);
             permissions.denyAll(null);
             httpAuth.cancel(null);
+            popups.cancel();
         });
         downloads.invalidate();
     }

@@ -43,6 +43,11 @@ class WebViewExtensionsModule : Module() {
       additions().pageDialogs.answer(requestId, accepted, text)
     }
 
+    /** A window the page asked for is not given (its web view is handed over by mounting one). */
+    Function("refuseWindow") { windowId: Double ->
+      additions().popups.refuse(windowId)
+    }
+
     Function("answerPermissionRequest") { requestId: Double, granted: List<String> ->
       additions().permissions.answer(requestId, granted)
     }
