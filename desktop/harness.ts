@@ -258,6 +258,15 @@ export interface Shell {
    * false, has gone) and the web view has been laid out above it.
    */
   waitForKeyboard(shown?: boolean, timeout?: number): Promise<number>;
+  /**
+   * A one-finger pull down on the page with touch events, from `from` (CSS
+   * pixels in the web view, default near its top) 160 px down, then let go.
+   * Resolves once the app has heard of the finger lifted; what came of it
+   * shows in the pull's indicator, the log and the requests.
+   */
+  pullToRefresh(from?: { readonly x: number; readonly y: number }): Promise<void>;
+  /** Whether the pull's indicator is drawn. */
+  pullIndicatorShown(): Promise<boolean>;
   /** The system back gesture; resolves once its handler has completed. */
   back(): Promise<void>;
   /** Switches the network off or back on; the app hears of it as the platform reports it. */
@@ -861,6 +870,24 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
         const height = keyboard.height;
         return (height > 0) === shown && bottomInset === height ? height : null;
       }),
+    pullToRefresh: async ({ x, y } = { x: 206, y: 120 }) => {
+      const { cdp } = webView;
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy = 0) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] });
+      // The page's report of a touch is posted once its own listeners have
+      // run: a timer of the page's after it has run has seen it through
+      // (and, after the finger is lifted, the pull's own report).
+      const reported = () => cdp.send('Runtime.evaluate', { expression: 'new Promise((done) => setTimeout(done))', awaitPromise: true });
+      await touch('touchStart');
+      await reported();
+      for (const dy of [10, 40, 80, 120, 160]) {
+        await touch('touchMove', dy);
+        if (dy === 10) await reported();
+      }
+      await touch('touchEnd');
+      await reported();
+    },
+    pullIndicatorShown: async () => overlay.state.refreshing && (await overlay.locate('pull-indicator')) !== null,
     back: () => ui.systemBack(),
     setOffline,
     sendToBackground: () => lifecycle.sendToBackground(),

@@ -158,6 +158,9 @@ export function checkSettings(candidate: Settings): void {
   if (candidate.easProjectId !== null) {
     requireMatch('easProjectId', candidate.easProjectId, CANONICAL_UUID, 'null or a canonical lower-case UUID');
   }
+  if (typeof candidate.pullToRefresh !== 'boolean') {
+    throw new SettingsError('pullToRefresh', `must be true or false, got ${shown(candidate.pullToRefresh)}`);
+  }
   const permissions: unknown = candidate.sitePermissions;
   if (typeof permissions !== 'object' || permissions === null) {
     throw new SettingsError('sitePermissions', 'must be { camera, microphone, location } with true or false');

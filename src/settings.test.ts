@@ -77,6 +77,8 @@ describe('settings', () => {
     ['shortcuts[0].url', { shortcuts: [{ name: 'Orders', path: '/orders', url: '/orders' } as Settings['shortcuts'][0]] }],
     ['adaptiveIcon.monochrome', { adaptiveIcon: { foreground: './assets/a.png', backgroundColor: '#ffffff', monochrome: './assets/m.svg' } }],
     ['notificationIcon', { notificationIcon: '../icon.png' }],
+    ['pullToRefresh', { pullToRefresh: 'yes' as unknown as boolean }],
+    ['pullToRefresh', { pullToRefresh: null as unknown as boolean }],
   ])('a malformed %s is rejected by name', (name, change) => {
     let error: unknown;
     try {
@@ -104,6 +106,7 @@ describe('settings', () => {
       { shortcuts: [{ name: 'My orders', shortName: 'Orders', path: '/orders?from=shortcut' }, { name: 'سلة المشتريات', path: '/cart' }] },
       { adaptiveIcon: { foreground: './assets/a.png', backgroundColor: '#ffffff', monochrome: './assets/m.png' }, notificationIcon: './assets/n.png' },
       { signInHosts: [], signInCallbackPaths: ['/auth/google/callback', '/users/auth/facebook/callback'] },
+      { pullToRefresh: false },
     ]) {
       expect(() => checkSettings(withChange(change))).not.toThrow();
     }
@@ -122,6 +125,7 @@ describe('settings', () => {
       notificationIcon: _notification,
       signInHosts: _signInHosts,
       signInCallbackPaths: _callbackPaths,
+      pullToRefresh: _pull,
       ...required
     } = settings;
     expect(settingsOf({ ...required, versionName: '3.1.0' })).toMatchObject({
@@ -136,6 +140,7 @@ describe('settings', () => {
       notificationIcon: null,
       signInHosts: ['accounts.google.com', 'www.facebook.com', 'm.facebook.com', 'appleid.apple.com', 'login.microsoftonline.com', 'login.live.com'],
       signInCallbackPaths: null,
+      pullToRefresh: true,
     });
     expect(settingsOf({ ...required, userAgentToken: 'Shop/1' }).userAgentToken).toBe('Shop/1');
   });

@@ -65,6 +65,8 @@ export interface Settings {
    * tab; null: any address on the site host ends it.
    */
   readonly signInCallbackPaths: readonly string[] | null;
+  /** A pull down on a page at its top reloads it, with an indicator in the theme colour. */
+  readonly pullToRefresh: boolean;
 }
 
 export interface AdaptiveIcon {
@@ -133,6 +135,7 @@ export interface SettingsFile
     | 'notificationIcon'
     | 'signInHosts'
     | 'signInCallbackPaths'
+    | 'pullToRefresh'
   > {
   readonly display?: Display | null;
   readonly orientation?: Orientation | null;
@@ -145,6 +148,7 @@ export interface SettingsFile
   readonly sitePermissions?: SitePermissions | null;
   readonly signInHosts?: readonly string[] | null;
   readonly signInCallbackPaths?: readonly string[] | null;
+  readonly pullToRefresh?: boolean | null;
 }
 
 export function defaultUserAgentToken(versionName: string): string {
@@ -167,6 +171,7 @@ export function settingsOf(source: SettingsFile): Settings {
     notificationIcon: source.notificationIcon ?? null,
     signInHosts: source.signInHosts ?? DEFAULT_SIGN_IN_HOSTS,
     signInCallbackPaths: source.signInCallbackPaths ?? null,
+    pullToRefresh: source.pullToRefresh ?? true,
   };
 }
 

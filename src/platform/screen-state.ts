@@ -21,6 +21,8 @@ export interface ScreenState {
   readonly keyboardHeight: number;
   /** Set while the app's error screen stands in place of a page that failed to load. */
   readonly loadError: ErrorScreenContent | null;
+  /** Set from a pull down on the page until the page it reloads has loaded: the pull's indicator shows. */
+  readonly refreshing: boolean;
   /** Set while a page's popup is open over the web view. */
   readonly popup: PopupContent | null;
   /** The popup's close button. */

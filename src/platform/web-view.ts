@@ -196,6 +196,19 @@ export interface WebViewController {
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   /**
+   * Loads the shown document again, never sending a form again: a document
+   * that answered one is kept as it is (false).
+   */
+  reload(): Promise<boolean>;
+  /**
+   * A pull down on the page, let go past the web view's mark, calls
+   * `onPull`, but only while the touch was allowed to pull (`allowPull`);
+   * the web view draws the pull's indicator while the pull lasts.
+   */
+  setOnPullToRefresh(onPull: () => void): Promise<void>;
+  /** Whether the touch on the page now may pull it down; each new touch starts as not allowed. */
+  allowPull(allowed: boolean): Promise<void>;
+  /**
    * With a handler, a window a page opens is the popup (one at a time: a new
    * one from this web view's page replaces it). Its navigation requests,
    * page dialogs, downloads and permission requests go to this web view's

@@ -23,6 +23,11 @@ export class DocumentDialogs {
   /** Oldest first. */
   private open: Entry[] = [];
 
+  /** Whether a dialog of the shown document is open. */
+  get anyOpen(): boolean {
+    return this.open.length > 0;
+  }
+
   /**
    * A slot for one dialog of the shown document, in a group that closes
    * together (null for none); null when MAX_OPEN_DIALOGS are open.

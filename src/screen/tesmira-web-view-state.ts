@@ -29,6 +29,7 @@ import { createPushMessageHandler, PUSH_CHANNEL, pushScript } from './push-bridg
 import { createShareMessageHandler, SHARE_CHANNEL, shareScript } from './share-bridge';
 import { PlaceKeeper } from './place-keeper';
 import { createPrintMessageHandler, PRINT_CHANNEL, printScript } from './print-bridge';
+import { PULL_CHANNEL, pullScript, PullToRefresh } from './pull-to-refresh';
 import { SignIn } from './sign-in';
 import { createPermissionRequestHandler } from './site-permissions';
 
@@ -37,6 +38,7 @@ interface ScreenView {
   readonly keyboardHeight: number;
   readonly loadError: LoadError | null;
   readonly popup: PopupContent | null;
+  readonly refreshing: boolean;
 }
 
 /** A second death of the web content process this soon after a reload shows the error screen. */
@@ -45,7 +47,7 @@ export const RECENT_CRASH_MS = 5000;
 export class _TesmiraWebViewState implements ScreenState {
   private createdController: WebViewController | undefined;
   /** What the screen draws, changed only through `update`. */
-  private view: ScreenView = { isLoading: true, keyboardHeight: 0, loadError: null, popup: null };
+  private view: ScreenView = { isLoading: true, keyboardHeight: 0, loadError: null, popup: null, refreshing: false };
   /** The error a retry took away, until the retried load shows what came of it. */
   private retried: LoadError | null = null;
   /** Whether the network coming back retries the error screen's load by itself. */
@@ -58,6 +60,7 @@ export class _TesmiraWebViewState implements ScreenState {
   private stopWatchingBackground: (() => void) | undefined;
   private readonly documentDialogs = new DocumentDialogs();
   private readonly confirmBridge: ConfirmBridge;
+  private readonly pull: PullToRefresh;
   private scriptDialogs: ScriptDialogs | undefined;
   private stopWatchingKeyboard: (() => void) | undefined;
   private readonly listeners = new Set<() => void>();
@@ -75,6 +78,12 @@ export class _TesmiraWebViewState implements ScreenState {
       log: platform.log,
       isShown: () => this.shown,
       controller: () => this.controller,
+    });
+    this.pull = new PullToRefresh({
+      controller: () => this.controller,
+      log: platform.log,
+      obstacle: () => this.pullObstacle(),
+      setRefreshing: (refreshing) => this.update({ refreshing }),
     });
   }
 
@@ -102,6 +111,10 @@ export class _TesmiraWebViewState implements ScreenState {
 
   get popup(): PopupContent | null {
     return this.view.popup;
+  }
+
+  get refreshing(): boolean {
+    return this.view.refreshing;
   }
 
   initState(): void {
@@ -208,6 +221,11 @@ export class _TesmiraWebViewState implements ScreenState {
       }),
     );
     void controller.addDocumentStartScript(pushScript);
+    if (config.pullToRefresh) {
+      void controller.addJavaScriptChannel(PULL_CHANNEL, this.pull.onMessage);
+      void controller.addDocumentStartScript(pullScript);
+      void controller.setOnPullToRefresh(() => void this.pull.pulled());
+    }
     void controller.setAllowsFullscreenVideo(true);
     void controller.setWebAuthenticationEnabled(true);
     void controller.setPaymentRequestEnabled(true);
@@ -245,12 +263,14 @@ export class _TesmiraWebViewState implements ScreenState {
     this.retried = null;
     this.documentReplaced();
     this.scriptDialogs?.newPage();
+    this.pull.documentStarted();
     this.update({ isLoading: true });
   }
 
   async onPageFinished(url?: string): Promise<void> {
     if (url !== undefined) this.place.note(url);
     this.retried = null;
+    this.pull.loadEnded();
     this.update({ isLoading: false, loadError: null });
     await this.controller.runJavaScript(pageScriptFor(this.config.siteHost));
   }
@@ -264,6 +284,7 @@ export class _TesmiraWebViewState implements ScreenState {
     this.retryWhenOnline = true;
     // The web view's error page has replaced the document.
     this.documentReplaced();
+    this.pull.loadEnded();
     this.update({ isLoading: false, loadError });
   }
 
@@ -278,6 +299,7 @@ export class _TesmiraWebViewState implements ScreenState {
     const retried = this.retried;
     this.retried = null;
     if (retried) this.retryWhenOnline = false;
+    this.pull.loadEnded();
     this.update({ isLoading: false, ...(retried ? { loadError: retried } : {}) });
   }
 
@@ -288,6 +310,7 @@ export class _TesmiraWebViewState implements ScreenState {
    */
   onRenderProcessGone(url: string | null): void {
     const address = url ?? homeAddress(this.config.siteHost);
+    this.pull.loadEnded();
     if (this.recentRemount !== null) {
       this.platform.log.log(`Web content process gone again: showing the error screen for ${address}`);
       this.update({ isLoading: false, loadError: crashErrorOf(address) });
@@ -305,6 +328,7 @@ export class _TesmiraWebViewState implements ScreenState {
     // The error screen stays until the form's page is shown again.
     if (failed.action === 'back') return this._goBack();
     this.retried = failed;
+    this.pull.appLoad();
     this.update({ isLoading: true, loadError: null });
     if (failed.kind === 'crashed') await this.remount(failed.url);
     else await this.controller.loadRequest(failed.url);
@@ -337,6 +361,7 @@ export class _TesmiraWebViewState implements ScreenState {
     if (!this.shown) return;
     this.scriptDialogs?.cancelAll();
     this.retried = null;
+    this.pull.appLoad();
     this.update({ loadError: null });
     await this.controller.loadRequest(url);
   }
@@ -370,6 +395,7 @@ export class _TesmiraWebViewState implements ScreenState {
 
   async _goBack(): Promise<void> {
     if (await this.controller.canGoBack()) {
+      this.pull.appLoad();
       await this.controller.goBack();
     }
   }
@@ -415,6 +441,15 @@ export class _TesmiraWebViewState implements ScreenState {
       (kept !== null && isSiteAddress(kept, this.config.siteHost) ? kept : null);
     if (waiting === null) return home;
     return policy({ url: waiting }) === 'navigate' ? waiting : home;
+  }
+
+  /** What stands over the page and stops a pull down on it, or null. */
+  private pullObstacle(): string | null {
+    if (this.documentDialogs.anyOpen) return 'a dialog is open';
+    if (this.view.keyboardHeight > 0) return 'the keyboard is shown';
+    if (this.view.popup !== null) return 'a popup is open';
+    if (this.view.loadError !== null) return 'the error screen is shown';
+    return null;
   }
 
   /** The dialogs of the page that was shown close, as answered no. */

@@ -74,7 +74,9 @@ export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
         bottomInset = state.keyboardHeight;
         this.#area.setBottomInset(bottomInset);
       }
-      this.#overlay.setLoading(state.isLoading);
+      // A pull's reload shows the pull's indicator alone.
+      this.#overlay.setLoading(state.isLoading && !state.refreshing);
+      this.#overlay.setRefreshing(state.refreshing);
       const error = state.loadError;
       this.#overlay.setErrorScreen(error && { message: error.message, retryLabel: error.retryLabel }, retry);
       this.#overlay.setPopup(state.popup?.host ?? null, closePopup);

@@ -36,6 +36,7 @@ import type {
 import sameWindowFormsScript from '../same-window-forms-script.js';
 import { startedDownload, type FileViewer } from './desktop-downloads';
 import externalLinkScript from './external-link-script.js';
+import pullGestureScript from './pull-gesture-script.js';
 import noPasskeysScript from './no-passkeys-script.js';
 import permissionRequestScript from './permission-request-script.js';
 
@@ -97,7 +98,7 @@ interface NavigationStart {
 
 interface PausedRequest {
   readonly requestId: string;
-  readonly request: { readonly url: string; readonly urlFragment?: string };
+  readonly request: { readonly url: string; readonly urlFragment?: string; readonly method: string };
   readonly frameId: string;
   /** Absent for a browser-side download (a `download` link), which is no navigation. */
   readonly networkId?: string;
@@ -125,6 +126,9 @@ const EXTERNAL_LINK_WORLD = 'tesmira-external-links';
 const MADE_FILE_WORLD = 'tesmira-made-files';
 /** The name external-link-script.js reports through. */
 const EXTERNAL_LINK_BINDING = '__tesmiraExternalLink';
+const PULL_GESTURE_WORLD = 'tesmira-pull-gesture';
+/** The name pull-gesture-script.js reports through. */
+const PULL_GESTURE_BINDING = '__tesmiraPullGesture';
 /** The name permission-request-script.js asks through. */
 const PERMISSION_BINDING = '__tesmiraPermissionRequest';
 /** Chromium's names of what the app decides on. */
@@ -281,6 +285,13 @@ export class DesktopWebView {
   #offline = false;
   /** Downloads asked for while offline, sent when the network is back. */
   #heldDownloads: string[] = [];
+  /** What a pull down on the page calls, once set. */
+  #onPull: (() => void) | null = null;
+  /** Whether the touch on the page now may pull it down. */
+  #pullAllowed = false;
+  /** The method of the main frame's latest document request, and of the document shown. */
+  #requestedMethod = 'GET';
+  #shownMethod = 'GET';
   /** The network error of the last main-frame document request that failed. */
   #lastFailure: { url: string; error: string; method: string } | null = null;
 
@@ -372,6 +383,12 @@ export class DesktopWebView {
       cdp.send('Page.addScriptToEvaluateOnNewDocument', {
         source: externalLinkScript,
         worldName: EXTERNAL_LINK_WORLD,
+        runImmediately: true,
+      }),
+      cdp.send('Runtime.addBinding', { name: PULL_GESTURE_BINDING, executionContextName: PULL_GESTURE_WORLD }),
+      cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: pullGestureScript,
+        worldName: PULL_GESTURE_WORLD,
         runImmediately: true,
       }),
       cdp.send('Page.getFrameTree').then(({ frameTree }) => {
@@ -533,6 +550,13 @@ export class DesktopWebView {
         this.#ownLoads.push(withoutFragment(entry.url));
         await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
       },
+      reload: () => this.#reload(),
+      setOnPullToRefresh: async (onPull) => {
+        this.#onPull = onPull;
+      },
+      allowPull: async (allowed) => {
+        this.#pullAllowed = allowed;
+      },
     };
   }
 
@@ -579,6 +603,32 @@ export class DesktopWebView {
     // A network failure is the page's failure, reported as such once Chromium's
     // error page has loaded; as on Android, the request itself went out.
     if (errorText && !errorText.startsWith('net::')) throw new Error(`${errorText} loading ${url}`);
+  }
+
+  /**
+   * Chromium's reload sends a form again without asking: a document that
+   * answered one (its request's method is not GET or HEAD) is kept instead.
+   */
+  async #reload(): Promise<boolean> {
+    await this.#attached;
+    if (!/^(GET|HEAD)$/i.test(this.#shownMethod)) return false;
+    const url = this.#frames.get(this.#mainFrameId)?.url;
+    if (url === undefined) return false;
+    this.#ownLoads.push(withoutFragment(url));
+    await this.cdp.send('Page.reload', {});
+    return true;
+  }
+
+  /** The pull gesture's report from the main frame's isolated world. */
+  #pullGesture(payload: string, contextId: number): void {
+    if (this.#contexts.get(contextId)?.frameId !== this.#mainFrameId) return;
+    if (payload === 'start') {
+      this.#pullAllowed = false;
+    } else if (payload === 'pulled' && this.#pullAllowed && this.#onPull !== null) {
+      this.#pullAllowed = false;
+      const onPull = this.#onPull;
+      this.#call(() => onPull());
+    }
   }
 
   async #runJavaScript(script: string): Promise<void> {
@@ -777,6 +827,7 @@ export class DesktopWebView {
       this.#mainFrameId = frame.id;
       this.#navigating = false;
       this.#ownLoads = [];
+      this.#shownMethod = this.#requestedMethod;
       // Chromium's error page for a load that failed is no page of the site:
       // it is reported as the failure once it has loaded, never as a page.
       this.#failedUrl = frame.unreachableUrl ?? null;
@@ -819,6 +870,10 @@ export class DesktopWebView {
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === EXTERNAL_LINK_BINDING) {
         this.#externalLinkClicked(payload, executionContextId);
+        return;
+      }
+      if (name === PULL_GESTURE_BINDING) {
+        this.#pullGesture(payload, executionContextId);
         return;
       }
       const handler = this.#channels.get(name);
@@ -884,6 +939,7 @@ export class DesktopWebView {
 
   async #requestPaused(event: PausedRequest): Promise<void> {
     const { requestId, request, frameId, redirectedRequestId } = event;
+    if (frameId === this.#mainFrameId) this.#requestedMethod = request.method;
     const submitted =
       frameId === this.#mainFrameId &&
       this.#delegate !== null &&

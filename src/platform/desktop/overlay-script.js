@@ -36,6 +36,11 @@
     [data-text]::after { content: attr(data-text); }
     .layer { display: contents; }
     .indicator { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; }
+    .pull { position: absolute; top: 16px; left: calc(50% - 20px); width: 40px; height: 40px; border-radius: 50%;
+      background: var(--surface, #fff); box-shadow: 0 2px 6px rgba(0, 0, 0, 0.3); display: flex; align-items: center; justify-content: center; }
+    .pull::before { content: ''; width: 22px; height: 22px; border-radius: 50%; border: 3px solid var(--accent);
+      border-top-color: transparent; animation: spin 1s infinite linear; }
+    @keyframes spin { to { transform: rotate(360deg); } }
     .error-screen { position: absolute; inset: 0; background: var(--background); pointer-events: auto; direction: rtl;
       display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 12px; padding: 24px; }
     .error-icon { width: 96px; height: 96px; background: var(--icon) center / contain no-repeat; margin-bottom: 4px; }
@@ -136,7 +141,7 @@
   }
 
   const layers = {};
-  for (const name of ['error', 'indicator', 'popup', 'notices', 'back', 'picker', 'share', 'dialogs', 'prompt', 'tab']) {
+  for (const name of ['error', 'indicator', 'pull', 'popup', 'notices', 'back', 'picker', 'share', 'dialogs', 'prompt', 'tab']) {
     const layer = document.createElement('div');
     layer.className = 'layer';
     root.appendChild(layer);
@@ -339,6 +344,13 @@
       box.dataset.part = 'indicator';
       layer.appendChild(box);
     },
+    pull(layer, state) {
+      if (!state.refreshing) return;
+      const indicator = element('div', 'pull');
+      indicator.style.setProperty('--accent', state.accent);
+      indicator.dataset.part = 'pull-indicator';
+      layer.appendChild(indicator);
+    },
     prompt(layer, state) {
       const prompt = state.prompt;
       if (!prompt) return;
@@ -473,6 +485,7 @@
   const inputs = {
     error: (state) => [state.errorScreen, state.accent, state.appName, state.appIcon],
     indicator: (state) => [state.loading, state.indicator],
+    pull: (state) => [state.refreshing, state.accent],
     prompt: (state) => [state.prompt, state.direction],
     dialogs: (state) => state.accent,
     // The selection is marked in place, so the list keeps its scroll position.

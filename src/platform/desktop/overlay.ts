@@ -67,6 +67,8 @@ interface PromptEntry {
 
 export interface OverlayState {
   readonly loading: boolean;
+  /** The pull's indicator at the top of the web view, in the accent colour, while a pull reloads the page. */
+  readonly refreshing: boolean;
   /** The app's screen in place of a page that failed to load. */
   readonly errorScreen: ErrorScreenContent | null;
   readonly indicator: { size: number; color: string; cycleMs: number; squareDelayMs: number };
@@ -162,6 +164,7 @@ export type OverlayPart =
   | 'indicator'
   | 'indicator-cube'
   | 'indicator-square'
+  | 'pull-indicator'
   | 'dialog'
   | 'dialog-title'
   | 'dialog-body'
@@ -279,6 +282,7 @@ export class Overlay {
     this.#texts = texts;
     this.#state = {
       loading: false,
+      refreshing: false,
       errorScreen: null,
       indicator: {
         size: loadingIndicator.size,
@@ -405,6 +409,10 @@ export class Overlay {
 
   setLoading(loading: boolean): void {
     if (this.#state.loading !== loading) this.#update({ loading });
+  }
+
+  setRefreshing(refreshing: boolean): void {
+    if (this.#state.refreshing !== refreshing) this.#update({ refreshing });
   }
 
   /** Shows the error screen (or takes it away, for null); its retry button calls `onRetry`. */

@@ -297,6 +297,23 @@ export class NativeWebViewController implements WebViewController {
     return settled(() => this.requireHandle().goBack());
   }
 
+  // Android's web view never sends a form again on a reload: its client's
+  // default answer to the resubmission is "don't resend".
+  reload(): Promise<boolean> {
+    return settled(() => {
+      this.requireHandle().reload();
+      return true;
+    });
+  }
+
+  setOnPullToRefresh(): Promise<void> {
+    return settled(() => this.log.log('Pull-to-refresh route missing: a pull down on the page does nothing'));
+  }
+
+  allowPull(): Promise<void> {
+    return Promise.resolve();
+  }
+
   // Android allows no further use of a web view whose content process is
   // gone (reload() does nothing): the display mounts a new one.
   setOnWindowRequest(handler: WindowRequestHandler, events: PopupEvents): Promise<void> {

@@ -40,6 +40,12 @@ export class FakeWebViewController implements WebViewController {
   history: string[] = [];
   /** Whether the page shows something full screen. */
   fullscreen = false;
+  /** What a pull down on the page calls, once set. */
+  onPull: (() => void) | undefined;
+  /** The latest answer for the touch on the page. */
+  pullAllowed = false;
+  /** What the next reload answers: false keeps a page that answered a form. */
+  reloads = true;
   /** Makes the next run of a script fail with this error. */
   scriptFailure: Error | undefined;
 
@@ -124,6 +130,18 @@ export class FakeWebViewController implements WebViewController {
   async goBack() {
     this.operations.push('goBack');
     this.history.pop();
+  }
+  async reload() {
+    this.operations.push('reload');
+    return this.reloads;
+  }
+  async setOnPullToRefresh(onPull: () => void) {
+    this.operations.push('setOnPullToRefresh');
+    this.onPull = onPull;
+  }
+  async allowPull(allowed: boolean) {
+    this.operations.push(`allowPull(${allowed})`);
+    this.pullAllowed = allowed;
   }
   async setOnWindowRequest(handler: WindowRequestHandler, events: PopupEvents) {
     this.operations.push('setOnWindowRequest');
