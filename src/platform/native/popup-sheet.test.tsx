@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import type { NavigationDecision, NavigationDelegate } from '../web-view';
+import sameWindowFormsScript from '../same-window-forms-script.js';
 import { DialogStack } from './dialog-stack';
 import { NativeWebViewController } from './native-web-view-controller';
 import { PopupSheet } from './popup-sheet';
@@ -58,9 +59,10 @@ function setUp(allow: (fromPopup: boolean) => boolean = (fromPopup) => !fromPopu
   };
 }
 
-test('the main web view asks JavaScript for its windows', () => {
+test('the main web view asks JavaScript for its windows, and a form that targets one is no longer kept in this one', () => {
   const { main } = setUp();
   expect(main().props.hasOnWindowRequest).toBe(true);
+  expect(main().props.injectedJavaScriptBeforeContentLoaded).not.toContain(sameWindowFormsScript);
 });
 
 test("a window given is the popup's web view, with the window as its source and the routes of the main one", () => {
