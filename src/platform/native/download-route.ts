@@ -10,18 +10,24 @@
 // one before it is written, so that no file is ever whole in memory. The
 // native module saves the file: `startDownload` through the system
 // download manager; `openDownload`, `appendDownload` and `finishDownload`
-// (or `cancelDownload`) for contents.
-import { ToastAndroid } from 'react-native';
+// (or `cancelDownload`) for contents. A saved file opens in the phone's
+// viewer through `openSavedDownload`.
+import { PermissionsAndroid, Platform, ToastAndroid } from 'react-native';
 
 import { jsonObjectOf } from '../../json-object';
-import type { DownloadHandler } from '../downloads';
+import { askAndroid } from './android-permission-questions';
+import type { DownloadHandler, SavedDownload } from '../downloads';
 import type { DebugLog } from '../ui';
-import { webViewExtensions, type WebViewDownloadRequestEvent, type WebViewExtensionsModule } from './web-view-extensions';
+import {
+  webViewExtensions,
+  type NativeSavedFile,
+  type WebViewDownloadRequestEvent,
+  type WebViewExtensionsModule,
+} from './web-view-extensions';
 
 /** What the user sees, in the app's language. */
 export const DOWNLOAD_TEXTS = {
   downloading: (name: string) => `جارٍ تنزيل ${name}`,
-  saved: (name: string) => `تم حفظ ${name} في التنزيلات`,
   lackPermission: 'تعذّر التنزيل: اسمح للتطبيق بالوصول إلى مساحة التخزين.',
   /** A file that answers a form sent by POST, which the download manager cannot fetch. */
   postNotSaved: 'تعذّر حفظ هذا الملف في التطبيق.',
@@ -36,6 +42,22 @@ export const PAGE_ANSWER_MS = 10000;
 export const POST_NOT_SAVED =
   'the file is the answer to a form sent by POST, and the download manager would fetch it again by GET, which is another request';
 
+export const STORAGE_REFUSED = 'the storage permission was refused';
+
+const WRITE_STORAGE = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
+
+/**
+ * Below Android 10, a file goes into the public Downloads folder only with
+ * the storage permission: it is asked for here, among the app's other
+ * permission questions, so that two first downloads at once both get the
+ * answer. Android 10 and later need none.
+ */
+async function storageAllowed(): Promise<boolean> {
+  if (typeof Platform.Version !== 'number' || Platform.Version >= 29) return true;
+  const results = await askAndroid([WRITE_STORAGE]);
+  return results[WRITE_STORAGE] === PermissionsAndroid.RESULTS.GRANTED;
+}
+
 interface PageAnswer {
   readonly name: string | null;
   /** The size in bytes of a blob: or data: address's contents, which the page hands over in chunks. */
@@ -49,7 +71,10 @@ interface PageAnswer {
 type Fields = Readonly<Record<string, unknown>>;
 
 /** The native module's methods that save a download. */
-export type DownloadSaver = Pick<WebViewExtensionsModule, 'startDownload' | 'openDownload' | 'appendDownload' | 'finishDownload' | 'cancelDownload'>;
+export type DownloadSaver = Pick<
+  WebViewExtensionsModule,
+  'startDownload' | 'openDownload' | 'appendDownload' | 'finishDownload' | 'cancelDownload' | 'openSavedDownload'
+>;
 
 /**
  * This build's native module, when it can save downloads. A build without it
@@ -64,7 +89,8 @@ export function downloadSaver(log: DebugLog): DownloadSaver | null {
     typeof module.openDownload === 'function' &&
     typeof module.appendDownload === 'function' &&
     typeof module.finishDownload === 'function' &&
-    typeof module.cancelDownload === 'function'
+    typeof module.cancelDownload === 'function' &&
+    typeof module.openSavedDownload === 'function'
   ) {
     return module as DownloadSaver;
   }
@@ -173,7 +199,18 @@ export class DownloadRoute {
     }
   }
 
-  private async save(id: number, url: string, fileName: string, type: string, userAgent: string, page: PageAnswer | null): Promise<string> {
+  private save(id: number, url: string, fileName: string, type: string, userAgent: string, page: PageAnswer | null): Promise<SavedDownload> {
+    return this.saveFile(id, url, fileName, type, userAgent, page).then(({ name, uri }) => ({
+      name,
+      open: () => this.saver.openSavedDownload(uri),
+    }));
+  }
+
+  private async saveFile(id: number, url: string, fileName: string, type: string, userAgent: string, page: PageAnswer | null): Promise<NativeSavedFile> {
+    if (!(await storageAllowed())) {
+      ToastAndroid.show(DOWNLOAD_TEXTS.lackPermission, ToastAndroid.LONG);
+      throw new Error(STORAGE_REFUSED);
+    }
     const scheme = schemeOf(url);
     if (scheme === 'http' || scheme === 'https') {
       if (page?.method === 'POST') {
@@ -193,9 +230,7 @@ export class DownloadRoute {
     if (page === null) throw new Error('the page did not hand over the file');
     if (page.error !== undefined) throw new Error(`the page could not hand over the file: ${page.error}`);
     if (page.size === undefined) throw new Error('the page handed over no contents');
-    const savedAs = await this.receiveContents(id, fileName, type, page.size);
-    ToastAndroid.show(DOWNLOAD_TEXTS.saved(savedAs), ToastAndroid.SHORT);
-    return savedAs;
+    return this.receiveContents(id, fileName, type, page.size);
   }
 
   /**
@@ -203,7 +238,7 @@ export class DownloadRoute {
    * the next is asked for once the last is written, which acknowledges it.
    * Whatever fails, the pending file is deleted.
    */
-  private async receiveContents(id: number, fileName: string, type: string, size: number): Promise<string> {
+  private async receiveContents(id: number, fileName: string, type: string, size: number): Promise<NativeSavedFile> {
     const fileId = await this.saver.openDownload(fileName, type, size);
     try {
       for (let index = 0; ; index++) {

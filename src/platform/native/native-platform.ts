@@ -9,11 +9,11 @@ import { nativeCloudMessaging } from './native-cloud-messaging';
 import { nativeCookies } from './native-cookies';
 import { nativeHost } from './native-host-module';
 import { nativeKeyboard } from './native-keyboard';
-import { nativeLauncher } from './native-launcher';
+import { createNativeLauncher } from './native-launcher';
 import { nativeLifecycle } from './native-lifecycle';
 import { nativeLinks } from './native-links';
 import { nativeNetwork } from './native-network';
-import { nativeNotices } from './native-notices';
+import { createNativeNotices, OfferSlot } from './native-notices';
 import { nativePush } from './native-push';
 import { createNativeShareSheet } from './native-share';
 import { nativeSignInTab } from './native-sign-in-tab';
@@ -28,6 +28,7 @@ import { ValueStore } from './value-store';
 export const nativeRootSlot = new ValueStore<AppRoot | null>(null);
 export const nativeDialogs = new DialogStack();
 export const nativePageDialogs = new PageDialogQueue();
+export const nativeOffers = new OfferSlot();
 
 const log = { log: (line: string) => console.log(line) };
 
@@ -44,13 +45,13 @@ export const nativePlatform: Platform = {
   },
   back: nativeBackGesture,
   log,
-  notices: nativeNotices,
+  notices: createNativeNotices(nativeOffers),
   timers: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)), now: () => performance.now() },
   webView: createNativeWebViewHost(log, nativeDialogs),
   cookies: nativeCookies,
   push: nativePush,
   cloudMessaging: nativeCloudMessaging,
-  launcher: nativeLauncher,
+  launcher: createNativeLauncher(log),
   gallery: nativeGallery,
   documents: nativeDocuments,
   camera: nativeCamera,

@@ -20,10 +20,13 @@ final class WebViewAdditions {
     final FileChooser fileChooser = new FileChooser();
     final PageDialogs pageDialogs = new PageDialogs();
     final Permissions permissions = new Permissions();
+    final HttpAuth httpAuth = new HttpAuth();
+    private final Passkeys passkeys = new Passkeys();
     final Popups popups = new Popups();
     final Downloads downloads;
     final LiveWebViews liveWebViews = new LiveWebViews();
     final Printing printing;
+    final BrowsableLaunch browsableLaunch;
     final DocumentStartScripts documentStartScripts = new DocumentStartScripts();
     private final PausedInBackground pausedInBackground = new PausedInBackground();
 
@@ -31,17 +34,18 @@ final class WebViewAdditions {
     private final RNCWebViewExtensions.Extension webViewClient = new RNCWebViewExtensions.Extension() {
         @Override
         public @Nullable RNCWebViewClient createWebViewClient(RNCWebView webView) {
-            return new FrameAwareWebViewClient();
+            return new FrameAwareWebViewClient(httpAuth);
         }
     };
 
     WebViewAdditions(ReactApplicationContext context) {
         downloads = new Downloads(context);
         printing = new Printing(context, liveWebViews);
+        browsableLaunch = new BrowsableLaunch(context);
     }
 
     private List<RNCWebViewExtensions.Extension> pieces() {
-        return Arrays.asList(webViewClient, fileChooser, pageDialogs, permissions, downloads, liveWebViews, pausedInBackground, documentStartScripts, popups);
+        return Arrays.asList(webViewClient, fileChooser, pageDialogs, permissions, httpAuth, passkeys, downloads, liveWebViews, pausedInBackground, documentStartScripts, popups);
     }
 
     /** From now on, new web views and their requests reach the pieces. */
@@ -56,6 +60,7 @@ final class WebViewAdditions {
             pageDialogs.cancel(null);
             fileChooser.cancel(null);
             permissions.denyAll(null);
+            httpAuth.cancel(null);
             popups.cancel();
         });
         downloads.invalidate();
