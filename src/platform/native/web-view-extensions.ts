@@ -8,19 +8,29 @@
 import { requireOptionalNativeModule } from 'expo';
 import type { NativeSyntheticEvent } from 'react-native';
 
+/** A complete file under Downloads: the name it got, and the content address the app hands to a viewer. */
+export interface NativeSavedFile {
+  readonly name: string;
+  readonly uri: string;
+}
+
 export interface WebViewExtensionsModule {
   answerFileChooser(requestId: number, uris: readonly string[]): void;
   answerPageDialog(requestId: number, accepted: boolean, text: string): void;
   answerPermissionRequest(requestId: number, granted: readonly string[]): void;
-  startDownload(url: string, fileName: string, mimeType: string, userAgent: string): Promise<string>;
+  /** Signs in with the user name and password, or (proceed false) cancels. */
+  answerHttpAuthRequest(requestId: number, proceed: boolean, user: string, password: string): void;
+  startDownload(url: string, fileName: string, mimeType: string, userAgent: string): Promise<NativeSavedFile>;
   /** A pending file of `size` bytes; resolves with its id. */
   openDownload(fileName: string, mimeType: string, size: number): Promise<number>;
   /** Adds chunk `index` (base64, at most 1 MiB of text) after the ones before it. */
   appendDownload(fileId: number, index: number, base64Chunk: string): Promise<void>;
-  /** Publishes the complete file; resolves with the name it got. */
-  finishDownload(fileId: number): Promise<string>;
+  /** Publishes the complete file. */
+  finishDownload(fileId: number): Promise<NativeSavedFile>;
   /** Deletes a file that will not be finished. */
   cancelDownload(fileId: number): void;
+  /** Opens a file saved in this run in the phone's viewer for its type; false when no app opens it. */
+  openSavedDownload(uri: string): Promise<boolean>;
   /** The app's document script runs at the real start of each document of these hosts, where the web view can. */
   useDocumentStartScripts(siteHost: string, stayInAppHosts: readonly string[]): void;
   /** Hands the address to another app as a browser does; resolves whether one took it. */
@@ -78,6 +88,15 @@ export interface WebViewPermissionRequest {
   resources: string[];
 }
 
+export interface WebViewHttpAuthRequest {
+  /** Answer it once with `answerHttpAuthRequest(requestId, proceed, user, password)`. */
+  requestId: number;
+  host: string;
+  realm: string;
+  /** The address the web view is loading or shows; empty when it has none. */
+  url: string;
+}
+
 export interface WebViewWindowRequest {
   /** Refuse it with `refuseWindow(windowId)`, or give it by mounting its web view. */
   windowId: number;
@@ -86,6 +105,7 @@ export interface WebViewWindowRequest {
 
 export type WebViewWindowRequestEvent = NativeSyntheticEvent<WebViewWindowRequest>;
 export type WebViewFileChooserRequestEvent = NativeSyntheticEvent<WebViewFileChooserRequest>;
+export type WebViewHttpAuthRequestEvent = NativeSyntheticEvent<WebViewHttpAuthRequest>;
 export type WebViewDownloadRequestEvent = NativeSyntheticEvent<WebViewDownloadRequest>;
 export type WebViewPageDialogRequestEvent = NativeSyntheticEvent<WebViewPageDialogRequest>;
 export type WebViewPermissionRequestEvent = NativeSyntheticEvent<WebViewPermissionRequest>;
@@ -98,8 +118,9 @@ export function requestProps(listeners: {
   readonly onDownloadRequest: Listener<WebViewDownloadRequestEvent>;
   readonly onPageDialogRequest: Listener<WebViewPageDialogRequestEvent>;
   readonly onPermissionRequest: Listener<WebViewPermissionRequestEvent>;
+  readonly onHttpAuthRequest: Listener<WebViewHttpAuthRequestEvent>;
 }) {
-  const { onFileChooserRequest, onDownloadRequest, onPageDialogRequest, onPermissionRequest } = listeners;
+  const { onFileChooserRequest, onDownloadRequest, onPageDialogRequest, onPermissionRequest, onHttpAuthRequest } = listeners;
   return {
     onFileChooserRequest,
     hasOnFileChooserRequest: onFileChooserRequest !== undefined,
@@ -109,5 +130,7 @@ export function requestProps(listeners: {
     hasOnPageDialogRequest: onPageDialogRequest !== undefined,
     onPermissionRequest,
     hasOnPermissionRequest: onPermissionRequest !== undefined,
+    onHttpAuthRequest,
+    hasOnHttpAuthRequest: onHttpAuthRequest !== undefined,
   };
 }
