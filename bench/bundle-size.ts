@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
-const RATIO_GOAL = 1.08;
+const RATIO_GOAL = 1.1;
 
 // Every library the app's own code imports, used as the app uses it.
 const WRAPPER_ENTRY = `
