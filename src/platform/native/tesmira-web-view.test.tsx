@@ -216,25 +216,39 @@ describe('the browser screen', () => {
     expect(loads()).toEqual([]);
   });
 
-  test('a dead renderer gives way to a new web view at its address; a second death soon after, to the error screen', async () => {
+  test('a dead renderer gives way to a new web view at its address; the third death within a minute, to the error screen', async () => {
     const { webView, native, pageFinished, world } = showScreen();
-    // The quiet time after the first death does not end in this test.
-    world.holdTimers = true;
     await pageFinished('https://tesmira-demo.example/cart');
-    const dead = native();
     const gone = { nativeEvent: { url: 'https://tesmira-demo.example/cart', didCrash: true } };
-    await act(() => webView().onRenderProcessGone(gone));
-    expect(native()).not.toBe(dead);
-    expect(webView().source).toEqual({ uri: 'https://tesmira-demo.example/cart' });
-    expect(world.lines).toContain('Web content process gone: reloading https://tesmira-demo.example/cart');
-    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    // The page dies 6 s after each load.
+    for (const second of [0, 6]) {
+      const dead = native();
+      world.now = second * 1000;
+      await act(() => webView().onRenderProcessGone(gone));
+      expect(native()).not.toBe(dead);
+      expect(webView().source).toEqual({ uri: 'https://tesmira-demo.example/cart' });
+      expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+      await pageFinished('https://tesmira-demo.example/cart');
+    }
+    expect(world.lines.filter((line) => line.startsWith('Web content process gone'))).toEqual([
+      'Web content process gone: reloading https://tesmira-demo.example/cart',
+      'Web content process gone: reloading https://tesmira-demo.example/cart',
+    ]);
 
-    const second = native();
+    const third = native();
+    world.now = 12_000;
     await act(() => webView().onRenderProcessGone(gone));
-    expect(native()).toBe(second);
+    expect(native()).toBe(third);
     expect(screen.getByText('توقّفت الصفحة عن العمل.')).toBeTruthy();
     await act(() => fireEvent.press(screen.getByText('إعادة المحاولة')));
-    expect(native()).not.toBe(second);
+    expect(native()).not.toBe(third);
+    expect(screen.queryByTestId('error-screen')).toBeNull();
+    // The retry counts anew: the next death reloads.
+    await pageFinished('https://tesmira-demo.example/cart');
+    const retried = native();
+    world.now = 13_000;
+    await act(() => webView().onRenderProcessGone(gone));
+    expect(native()).not.toBe(retried);
     expect(screen.queryByTestId('error-screen')).toBeNull();
   });
 
