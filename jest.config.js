@@ -22,7 +22,7 @@ module.exports = {
       transformIgnorePatterns: androidPreset.transformIgnorePatterns.map((pattern) =>
         pattern.replace('(?!(.pnpm|', '(?!(.pnpm|@preeternal|'),
       ),
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/desktop/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts?(x)', '<rootDir>/plugins/**/*.test.ts?(x)'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/desktop/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts?(x)', '<rootDir>/plugins/**/*.test.ts?(x)', '<rootDir>/tooling/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.(browser|node)\\.test\\.tsx?$', '/node_modules/'],
       setupFiles: ['<rootDir>/jest/native-mocks.js'],
     },

@@ -3,7 +3,7 @@
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { launchShell, type Shell } from '../src/platform/desktop/harness';
+import { launchShell, type Shell } from './harness';
 import { eventually } from '../src/platform/desktop/testing/eventually';
 
 const SAMPLE_GALLERY = join(__dirname, 'sample-files/gallery');

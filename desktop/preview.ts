@@ -2,7 +2,7 @@
 // the live site) in a phone-sized window, or headless where there is no
 // display. Every failure is one line on standard error and a non-zero exit.
 import { errorText } from '../src/error-text';
-import type { Shell } from '../src/platform/desktop/harness';
+import type { Shell } from './harness';
 import { checkScreenshotPath, parsePreviewOptions, PreviewOptionError, USAGE } from './preview-options';
 
 const HOME_TIMEOUT_MS = 60000;
@@ -19,7 +19,7 @@ async function run(): Promise<number> {
   }
   if (options.screenshot !== undefined) await checkScreenshotPath(options.screenshot);
   // Loaded only once the options are known good: a bad one is refused at once.
-  const { launchShell } = await import('../src/platform/desktop/harness');
+  const { launchShell } = await import('./harness');
   const headless = options.headless || !process.env.DISPLAY;
   // Headless, nobody can answer the prompt: it is answered with allow.
   const permission = options.permission ?? (headless ? 'allow' : undefined);

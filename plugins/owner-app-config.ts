@@ -2,8 +2,9 @@
 // icons, splash screen, build profile and what a release must not carry.
 import type { ExpoConfig } from 'expo/config';
 
-import { ICON_MIN_SIDE, pngSize } from '../scripts/png-size';
 import type { Settings } from '../src/settings';
+import { ICON_MIN_SIDE, pngSize } from '../tooling/png-size';
+import { placeholderSettings, type ProjectFiles } from '../tooling/placeholder-settings';
 import { androidPermissionsOf } from './site-permissions';
 
 /** What EAS sets in its builds, and the project id for builds elsewhere. */
@@ -12,9 +13,7 @@ export interface BuildEnvironment {
   readonly EAS_PROJECT_ID?: string;
 }
 
-export interface ConfigFiles {
-  /** A project-relative file's bytes; null when it does not exist. */
-  read(projectPath: string): Uint8Array | null;
+export interface ConfigFiles extends ProjectFiles {
   warn(line: string): void;
 }
 
@@ -31,39 +30,7 @@ export class BuildSettingError extends Error {
 /** Expo's project template asks for drawing over other apps; the app never does. */
 export const BLOCKED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW'];
 
-// The values this repository ships with, which no real app can use.
-const PLACEHOLDER_PUSH_APP_ID = '00000000-0000-4000-8000-000000000000';
-const PLACEHOLDER_CLOUD_MESSAGING: Settings['cloudMessaging'] = {
-  apiKey: 'PLACEHOLDER-firebase-api-key-000000000',
-  appId: '1:000000000000:android:0000000000000000000000',
-  messagingSenderId: '000000000000',
-  projectId: 'placeholder-000',
-  storageBucket: 'placeholder-000.firebasestorage.app',
-};
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-
-function isPlaceholderPackage(name: string): boolean {
-  // The shipped `example.tesmira.shell`, and `com.example.*`, which Google Play refuses.
-  return name.startsWith('example.') || name.startsWith('com.example.');
-}
-
-function isPlaceholderGoogleServices(bytes: Uint8Array): boolean {
-  const text = Buffer.from(bytes).toString('utf8');
-  return text.includes('"PLACEHOLDER') || text.includes(`"${PLACEHOLDER_CLOUD_MESSAGING.projectId}"`);
-}
-
-/** The settings that still hold the shipped placeholders, by name. */
-export function placeholderSettings(settings: Settings, files: ConfigFiles): string[] {
-  const names: string[] = [];
-  if (settings.pushAppId === PLACEHOLDER_PUSH_APP_ID) names.push('pushAppId');
-  for (const [field, value] of Object.entries(PLACEHOLDER_CLOUD_MESSAGING)) {
-    if (settings.cloudMessaging[field as keyof Settings['cloudMessaging']] === value) names.push(`cloudMessaging.${field}`);
-  }
-  const googleServices = files.read(settings.googleServicesFile);
-  if (googleServices !== null && isPlaceholderGoogleServices(googleServices)) names.push('googleServicesFile');
-  if (isPlaceholderPackage(settings.androidPackage)) names.push('androidPackage');
-  return names;
-}
 
 /** The images the settings name exist and are PNGs; the icon is square and, best, large. */
 function checkImages(settings: Settings, files: ConfigFiles): void {

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { settings, type SitePermissions } from '../src/settings';
-import { pngSize } from './png-size';
+import { pngSize } from '../tooling/png-size';
 
 const ROOT = path.resolve(__dirname, '..');
 /** The project's own folders and files; generated and installed ones are not among them. */

@@ -7,15 +7,15 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import { isIP } from 'node:net';
 import path from 'node:path';
 
 import { parse } from 'parse5';
 
-import { placeholderSettings } from '../plugins/owner-app-config';
 import { settingsOf, type SettingsFile } from '../src/settings';
 import { checkSettings, HOST_NAME } from '../src/settings-check';
-import { ICON_MIN_SIDE, pngSize } from './png-size';
+import { isLoopback } from '../tooling/local-address';
+import { ICON_MIN_SIDE, pngSize } from '../tooling/png-size';
+import { placeholderSettings } from '../tooling/placeholder-settings';
 
 export const SETTINGS_FILE = 'app-settings.json';
 const ICON_FILE = './assets/icon.png';
@@ -57,13 +57,6 @@ export function fingerprintOf(content: SettingsObject): string {
 export function markedText(content: SettingsObject): string {
   const { [FINGERPRINT_KEY]: _old, ...rest } = content;
   return `${JSON.stringify({ ...rest, [FINGERPRINT_KEY]: fingerprintOf(rest) }, null, 2)}\n`;
-}
-
-function isLoopback(hostname: string): boolean {
-  const host = hostname.replace(/^\[|\]$/g, '');
-  if (host === 'localhost') return true;
-  if (isIP(host) === 4) return host.startsWith('127.');
-  return host === '::1';
 }
 
 function siteAddress(text: string): URL {

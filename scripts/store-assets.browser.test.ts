@@ -1,9 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { pngSize, type ImageSize } from './png-size';
+import sharp from 'sharp';
+
+import { pngSize, type ImageSize } from '../tooling/png-size';
 import { parseStoreAssetsArgs, screenshotName, storeAssets, StoreAssetsError } from './store-assets';
 
 /** Google Play's rule for phone screenshots. */
@@ -23,7 +27,6 @@ test('the hi-res icon and one phone screenshot per page that loads; a page that 
   const written = await storeAssets({
     out,
     paths: ['/', '/missing.html', '/links.html'],
-    live: false,
     root: path.resolve(__dirname, '..'),
     say: (line) => void lines.push(line),
   });
@@ -49,11 +52,24 @@ test('the twin window would not do: Play refuses its 2.22:1 shape', () => {
 test.each([
   [['--out', 'shots'], { out: 'shots', live: false, paths: ['/'] }],
   [['--live', '--out', 'd', '/', '/shop?x=1'], { out: 'd', live: true, paths: ['/', '/shop?x=1'] }],
+  [['--out', 'd', '--serve', 'site', '/a'], { out: 'd', live: false, serve: 'site', paths: ['/a'] }],
+  [['--out', 'd', 'http://127.0.0.1:8080/'], { out: 'd', live: false, upstream: new URL('http://127.0.0.1:8080/'), paths: ['/'] }],
 ])('arguments %j', (args, expected) => {
   expect(parseStoreAssetsArgs(args)).toEqual(expected);
 });
 
-test.each([[[]], [['--out']], [['--out', 'd', 'shop.html']], [['--out', 'd', '//evil.example/']], [['--out', 'd', '--size']]])(
+test.each([
+  [[]],
+  [['--out']],
+  [['--out', 'd', 'shop.html']],
+  [['--out', 'd', '//evil.example/']],
+  [['--out', 'd', '--size']],
+  [['--out', 'd', '--serve']],
+  [['--out', 'd', 'https://shop.example/']],
+  [['--out', 'd', 'http://192.0.2.1/']],
+  [['--out', 'd', '--live', '--serve', 'site']],
+  [['--out', 'd', '--serve', 'site', 'http://127.0.0.1:8080/']],
+])(
   'bad arguments %j get one line',
   (args) => {
     expect(() => parseStoreAssetsArgs(args)).toThrow(StoreAssetsError);
@@ -67,4 +83,36 @@ test.each([
   [3, '/متجر/', 'phone-4-page.png'],
 ])('screenshot %i of %s is %s', (index, pagePath, name) => {
   expect(screenshotName(index, pagePath)).toBe(name);
+});
+
+describe("the owner's own site", () => {
+  let site = '';
+  let local: Server;
+  beforeAll(async () => {
+    site = await mkdtemp(path.join(tmpdir(), 'tesmira-store-site-'));
+    await writeFile(path.join(site, 'index.html'), '<!doctype html><body style="margin:0;background:rgb(200,30,90)"><h1>Rose</h1></body>');
+    local = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><body style="margin:0;background:rgb(20,120,220)"><h1>Local</h1></body>');
+    });
+    await new Promise<void>((done) => local.listen(0, '127.0.0.1', done));
+  });
+  afterAll(async () => {
+    await rm(site, { recursive: true, force: true });
+    await new Promise<void>((done) => local.close(() => done()));
+  });
+
+  /** The colour of the screenshot's pixel near its bottom, below the page's heading. */
+  async function colourOf(file: string): Promise<number[]> {
+    const { data } = await sharp(file).extract({ left: 540, top: 1800, width: 1, height: 1 }).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    return [...data];
+  }
+
+  test.each([
+    ['a folder (--serve)', () => ({ serve: site }), [200, 30, 90]],
+    ['a local server', () => ({ upstream: new URL(`http://127.0.0.1:${(local.address() as AddressInfo).port}/`) }), [20, 120, 220]],
+  ])('%s is what the screenshot shows', async (_name, source, colour) => {
+    const written = await storeAssets({ out, paths: ['/'], ...source(), root: path.resolve(__dirname, '..'), say: () => {} });
+    expect(written.map((file) => path.basename(file))).toEqual(['icon-512.png', 'phone-1-home.png']);
+    expect(await colourOf(written[1]!)).toEqual(colour);
+  });
 });

@@ -1,20 +1,22 @@
-// `npm run store-assets -- --out DIR [--live] [PATH...]`: the pictures a
-// Google Play listing asks for. The 512x512 hi-res icon from the settings'
-// icon, and one phone screenshot per page path (default `/`), taken by the
-// desktop twin at a 360x640 viewport at scale 3 (1080x1920: Play wants each
-// side between 320 and 3840 px and the long side at most twice the short).
-// A page that does not load is named and skipped.
+// `npm run store-assets -- --out DIR [--live | --serve DIR | http://127.0.0.1:PORT/] [PATH...]`:
+// the pictures a Google Play listing asks for. The 512x512 hi-res icon from
+// the settings' icon, and one phone screenshot per page path (default `/`),
+// taken by the desktop twin at a 360x640 viewport at scale 3 (1080x1920:
+// Play wants each side between 320 and 3840 px and the long side at most
+// twice the short). The site is the bundled demo site, a folder of the
+// owner's (`--serve`), the owner's local development server, or the live
+// site. A page that does not load is named and skipped.
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { chromium, type CDPSession } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
+import sharp from 'sharp';
 
 import { errorText } from '../src/error-text';
-import { findChromium } from '../src/platform/desktop/chromium-executable';
-import { chromiumLaunchOptions } from '../src/platform/desktop/chromium-launch';
-import { launchShell, type Shell } from '../src/platform/desktop/harness';
+import { launchShell, type Shell } from '../desktop/harness';
+import { localAddress } from '../tooling/local-address';
 import { settings } from '../src/settings';
-import { pngSize } from './png-size';
+import { pngSize } from '../tooling/png-size';
 
 export const SCREENSHOT_VIEWPORT = { width: 360, height: 640, deviceScaleFactor: 3 } as const;
 export const STORE_ICON_SIDE = 512;
@@ -22,33 +24,49 @@ const PAGE_TIMEOUT_MS = 20000;
 
 export class StoreAssetsError extends Error {}
 
-export interface StoreAssetsOptions {
+/** Where the pages come from: the demo site when none is given. */
+export interface StoreAssetsSite {
+  readonly live?: boolean;
+  /** A folder served as the site. */
+  readonly serve?: string;
+  /** The owner's local development server. */
+  readonly upstream?: URL;
+}
+
+export interface StoreAssetsOptions extends StoreAssetsSite {
   readonly out: string;
   readonly paths: readonly string[];
-  readonly live: boolean;
   /** The project's root, where the settings' icon path starts. */
   readonly root: string;
   readonly say: (line: string) => void;
 }
 
-const USAGE = 'usage: npm run store-assets -- --out DIR [--live] [PATH...]';
+const USAGE = 'usage: npm run store-assets -- --out DIR [--live | --serve DIR | http://127.0.0.1:PORT/] [PATH...]';
 
-export function parseStoreAssetsArgs(args: readonly string[]): { out: string; live: boolean; paths: string[] } {
-  let out: string | undefined;
+export function parseStoreAssetsArgs(args: readonly string[]): StoreAssetsSite & { out: string; paths: string[] } {
+  const values: Record<'--out' | '--serve', string | undefined> = { '--out': undefined, '--serve': undefined };
   let live = false;
+  let upstream: URL | undefined;
   const paths: string[] = [];
   for (let index = 0; index < args.length; index += 1) {
     const arg = args[index]!;
-    if (arg === '--out') {
-      out = args[index + 1];
+    if (arg === '--out' || arg === '--serve') {
+      const value = args[index + 1];
       index += 1;
-      if (out === undefined) throw new StoreAssetsError(`--out needs a folder; ${USAGE}`);
+      if (value === undefined) throw new StoreAssetsError(`${arg} needs a folder; ${USAGE}`);
+      values[arg] = value;
     } else if (arg === '--live') live = true;
     else if (arg.startsWith('/') && !arg.startsWith('//')) paths.push(arg);
-    else throw new StoreAssetsError(`${arg} is neither an option nor a page path starting with "/"; ${USAGE}`);
+    else if (/^[a-z][a-z0-9+.-]*:/i.test(arg)) {
+      upstream = localAddress(arg) ?? undefined;
+      if (upstream === undefined) throw new StoreAssetsError(`${arg} is not a local address such as http://127.0.0.1:8080/ (--live takes the site itself); ${USAGE}`);
+    } else throw new StoreAssetsError(`${arg} is neither an option nor a page path starting with "/"; ${USAGE}`);
   }
+  const out = values['--out'];
   if (out === undefined) throw new StoreAssetsError(USAGE);
-  return { out, live, paths: paths.length === 0 ? ['/'] : paths };
+  const sites = [live && '--live', values['--serve'] !== undefined && '--serve', upstream !== undefined && 'a local address'].filter(Boolean);
+  if (sites.length > 1) throw new StoreAssetsError(`${sites.join(' and ')} exclude each other; ${USAGE}`);
+  return { out, live, serve: values['--serve'], upstream, paths: paths.length === 0 ? ['/'] : paths };
 }
 
 /** `phone-1-home.png`, `phone-2-confirm-index.png`, ... */
@@ -64,22 +82,13 @@ export function screenshotName(index: number, pagePath: string): string {
   return `phone-${index + 1}-${words || (pagePath.startsWith('/?') || pagePath === '/' ? 'home' : 'page')}.png`;
 }
 
-/** Chromium draws the settings' icon at 512x512, keeping its transparency. */
+/** The settings' icon at 512x512, keeping its transparency. */
 async function writeStoreIcon(root: string, out: string): Promise<string> {
   const bytes = await readFile(path.join(root, settings.icon)).catch(() => null);
   if (bytes === null || pngSize(bytes) === null) throw new StoreAssetsError(`Setting icon names ${settings.icon}, which is not a PNG image`);
-  const browser = await chromium.launch({ ...chromiumLaunchOptions(findChromium(), null), headless: true });
-  try {
-    const page = await browser.newPage({ viewport: { width: STORE_ICON_SIDE, height: STORE_ICON_SIDE }, deviceScaleFactor: 1 });
-    const source = `data:image/png;base64,${bytes.toString('base64')}`;
-    await page.setContent(`<html><body style="margin:0"><img style="display:block;width:${STORE_ICON_SIDE}px;height:${STORE_ICON_SIDE}px" src="${source}"></body></html>`);
-    await page.locator('img').evaluate((image: HTMLImageElement) => image.decode());
-    const file = path.join(out, `icon-${STORE_ICON_SIDE}.png`);
-    await writeFile(file, await page.screenshot({ omitBackground: true, type: 'png' }));
-    return file;
-  } finally {
-    await browser.close();
-  }
+  const file = path.join(out, `icon-${STORE_ICON_SIDE}.png`);
+  await writeFile(file, await sharp(bytes).resize(STORE_ICON_SIDE, STORE_ICON_SIDE, { fit: 'contain', background: '#0000' }).png().toBuffer());
+  return file;
 }
 
 /** The loading indicator goes once the page has finished; the picture waits for it. */
@@ -101,7 +110,7 @@ export async function storeAssets(options: StoreAssetsOptions): Promise<string[]
   written.push(icon);
   say(`wrote ${icon} (${STORE_ICON_SIDE}x${STORE_ICON_SIDE} hi-res icon)`);
 
-  const shell = await launchShell({ live: options.live, permission: 'allow', headless: true });
+  const shell = await launchShell({ live: options.live, serve: options.serve, upstream: options.upstream, permission: 'allow', headless: true });
   try {
     const cdp = await shell.page.context().newCDPSession(shell.page);
     await cdp.send('Emulation.setDeviceMetricsOverride', { ...SCREENSHOT_VIEWPORT, mobile: true });
@@ -132,9 +141,10 @@ if (require.main === module) {
   const say = (line: string) => process.stdout.write(`store-assets: ${line}\n`);
   Promise.resolve()
     .then(() => parseStoreAssetsArgs(process.argv.slice(2)))
-    .then(({ out, live, paths }) =>
-      storeAssets({ out: path.resolve(process.env.INIT_CWD ?? process.cwd(), out), live, paths, root: path.resolve(__dirname, '..'), say }),
-    )
+    .then(({ out, serve, ...rest }) => {
+      const cwd = process.env.INIT_CWD ?? process.cwd();
+      return storeAssets({ ...rest, out: path.resolve(cwd, out), ...(serve === undefined ? {} : { serve: path.resolve(cwd, serve) }), root: path.resolve(__dirname, '..'), say });
+    })
     .catch((error: unknown) => {
       process.stderr.write(`store-assets: ${errorText(error)}\n`);
       process.exitCode = 1;

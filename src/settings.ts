@@ -3,7 +3,15 @@
 // readable and editable by hand); it is read here when the app is built.
 // `checkSettings` (settings-check.ts) rejects malformed values with the name of the setting.
 import file from '../app-settings.json';
-import type { CloudMessagingOptions } from './platform/push';
+
+/** The Firebase app's options for cloud messaging, from `google-services.json`. */
+export interface CloudMessagingOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+}
 
 export interface Settings {
   /** The launcher label and the title of the app's own windows. */

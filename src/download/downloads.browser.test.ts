@@ -4,7 +4,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchShell, type Shell } from '../platform/desktop/harness';
+import { launchShell, type Shell } from '../../desktop/harness';
 import { eventually } from '../platform/desktop/testing/eventually';
 
 const DEMO_DOWNLOADS = join(__dirname, '../../desktop/demo-site/downloads');

@@ -1,4 +1,5 @@
 // The push service SDK and the cloud-messaging core it builds on.
+import type { CloudMessagingOptions } from '../settings';
 
 export interface SubscriptionState {
   readonly id?: string | null;
@@ -31,14 +32,6 @@ export interface PushService {
    * process; a tap that started the app arrives once the listener is added.
    */
   addClickListener(listener: (click: NotificationClick) => void): void;
-}
-
-export interface CloudMessagingOptions {
-  readonly apiKey: string;
-  readonly appId: string;
-  readonly messagingSenderId: string;
-  readonly projectId: string;
-  readonly storageBucket: string;
 }
 
 export interface CloudMessagingCore {

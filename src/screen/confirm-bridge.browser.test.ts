@@ -1,5 +1,5 @@
 import type { LoggedRequest } from '../platform/desktop/site-server';
-import { launchShell, type Shell } from '../platform/desktop/harness';
+import { launchShell, type Shell } from '../../desktop/harness';
 import { eventually } from '../platform/desktop/testing/eventually';
 import { pageScript } from './confirm-bridge';
 

@@ -1,6 +1,6 @@
 // Full-screen video in the twin: the system back leaves full screen first,
 // and only the next back leaves the page.
-import { launchShell, type Shell } from '../platform/desktop/harness';
+import { launchShell, type Shell } from '../../desktop/harness';
 
 let shell: Shell | undefined;
 

@@ -1,6 +1,6 @@
 // A form that fails to be sent, in the real system on Chromium: what reaches
 // the site server when the network comes back and when the user goes on.
-import { launchShell, type Shell } from '../platform/desktop/harness';
+import { launchShell, type Shell } from '../../desktop/harness';
 
 const SITE = `${__dirname}/fixtures/load-error`;
 

@@ -1,5 +1,5 @@
 import { settings } from '../settings';
-import { launchShell, type Shell } from '../platform/desktop/harness';
+import { launchShell, type Shell } from '../../desktop/harness';
 
 const FIXTURES = `${__dirname}/fixtures`;
 

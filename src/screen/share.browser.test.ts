@@ -1,6 +1,6 @@
 // navigator.share on a site page, through the system (the twin's share
 // sheet): answered, dismissed, refused without a tap, and no files.
-import { launchShell, type Shell } from '../platform/desktop/harness';
+import { launchShell, type Shell } from '../../desktop/harness';
 import { SHARE_TARGETS } from '../platform/desktop/desktop-share';
 
 let shell: Shell;

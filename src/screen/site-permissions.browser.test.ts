@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 
 import { TWIN_LOCATION } from '../platform/desktop/desktop-web-view';
-import { FOREIGN_TEST_HOST, launchShell, type Shell } from '../platform/desktop/harness';
+import { FOREIGN_TEST_HOST, launchShell, type Shell } from '../../desktop/harness';
 import { settings } from '../settings';
 
 const SITE_PAGE = `<!doctype html><title>Store finder</title>

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { CAMERA_REFUSED_NOTICE } from '../platform/camera';
-import { cameraPermissionText, launchShell, type Shell } from '../platform/desktop/harness';
+import { cameraPermissionText, launchShell, type Shell } from '../../desktop/harness';
 import { settings } from '../settings';
 import { eventually } from '../platform/desktop/testing/eventually';
 

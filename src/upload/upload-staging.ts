@@ -6,7 +6,7 @@ import { MAX_NAME_BYTES, nameBytes } from '../file-name-length';
 import type { FileSystem } from '../platform/file-system';
 import type { DebugLog } from '../platform/ui';
 import { STAGING_FOLDER } from '../settings';
-import { fileUriOfPath } from './file-uri';
+import { fileUriOfPath } from '../file-uri';
 
 export interface StagingDeps {
   readonly files: FileSystem;

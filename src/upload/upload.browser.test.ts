@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { launchShell, type PickerHandle, type Shell } from '../platform/desktop/harness';
+import { launchShell, type PickerHandle, type Shell } from '../../desktop/harness';
 import type { PickerOperation } from '../platform/desktop/desktop-pickers';
 import { eventually } from '../platform/desktop/testing/eventually';
 

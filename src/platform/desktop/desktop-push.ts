@@ -4,9 +4,9 @@
 // change to the observers as the real SDK does.
 import { randomUUID } from 'node:crypto';
 
+import type { CloudMessagingOptions } from '../../settings';
 import type {
   CloudMessagingCore,
-  CloudMessagingOptions,
   NotificationClick,
   PushService,
   SubscriptionChangeEvent,

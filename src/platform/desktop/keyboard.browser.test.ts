@@ -1,7 +1,7 @@
 // The twin's keyboard: a tapped field at the bottom of the page stays in
 // view above it, the page gets the height it leaves, the system back hides
 // it first, and a script's focus alone shows none.
-import { launchShell, type Shell } from './harness';
+import { launchShell, type Shell } from '../../../desktop/harness';
 import { KEYBOARD_HEIGHT } from './desktop-keyboard';
 import { PHONE_VIEWPORT } from './phone-emulation';
 

@@ -2,7 +2,7 @@
 // a network that is gone or a load that fails, a tapped notification, and a
 // site link from another app.
 import { settings } from '../../settings';
-import { launchShell, type Shell } from './harness';
+import { launchShell, type Shell } from '../../../desktop/harness';
 import { eventually } from './testing/eventually';
 
 const SUB_PAGE = `https://shop.${settings.siteHost}/history-2.html`;

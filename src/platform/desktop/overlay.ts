@@ -8,7 +8,7 @@
 // (Android likewise refuses a touch on a window that another one obscures).
 import type { CDPSession } from 'playwright-core';
 
-import { loadingIndicator } from '../../screen/loading-indicator';
+import { loadingIndicator } from '../../loading-indicator';
 import { ACCENT_COLOR, cssColor } from '../../settings';
 import type { ErrorScreenContent } from '../screen-state';
 import type { ConfirmDialogContent, DialogAnswer } from '../ui';

@@ -2,7 +2,7 @@
 // user-agent token, and the hosts it keeps in the app (a hosted payment page
 // and back).
 import { settings } from '../../settings';
-import { launchShell, type Shell } from './harness';
+import { launchShell, type Shell } from '../../../desktop/harness';
 import { eventually } from './testing/eventually';
 
 let shell: Shell | undefined;

@@ -2,7 +2,7 @@
 // the phone's width with or without a viewport tag, touch, the phone's
 // density and the web view's user agent; the harness taps.
 import { settings } from '../../settings';
-import { launchShell, type Shell } from './harness';
+import { launchShell, type Shell } from '../../../desktop/harness';
 import { PHONE_SCALE_FACTOR, PHONE_VIEWPORT } from './phone-emulation';
 
 let shell: Shell;

@@ -1,6 +1,6 @@
 // A web view whose content process dies, end to end: the app shows the page
 // again in a new web view, once, and the error screen when it dies again soon.
-import { launchShell, type Shell } from './harness';
+import { launchShell, type Shell } from '../../../desktop/harness';
 
 let shell: Shell | undefined;
 

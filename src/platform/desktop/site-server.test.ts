@@ -1,6 +1,8 @@
 // The local site server over real HTTPS on loopback.
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
 import { request } from 'node:https';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -127,5 +129,57 @@ describe('startSiteServer', () => {
     const reply = await get('/index.html', {}, HOST, 'POST', 'x'.repeat(MAX_LOGGED_BODY_BYTES + 10));
     expect(reply.status).toBe(200);
     expect(server.requests().at(-1)?.body.length).toBe(MAX_LOGGED_BODY_BYTES);
+  });
+});
+
+describe('a local server in place of a folder', () => {
+  let local: Server;
+  let site: SiteServer;
+  const seen: { method?: string; url?: string; host?: string; body: string }[] = [];
+
+  beforeAll(async () => {
+    local = createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      request.on('end', () => {
+        seen.push({ method: request.method, url: request.url, host: request.headers.host, body });
+        if (request.url === '/old') response.writeHead(302, { location: `http://127.0.0.1:${(local.address() as AddressInfo).port}/new?x=1` }).end();
+        else response.writeHead(201, { 'content-type': 'text/plain', 'x-local': 'yes' }).end(`local ${request.url}`);
+      });
+    });
+    await new Promise<void>((done) => local.listen(0, '127.0.0.1', done));
+    const address = new URL(`http://127.0.0.1:${(local.address() as AddressInfo).port}/`);
+    site = await startSiteServer({ root: address, certificate: createSiteCertificate(HOST, createSiteKeys()) });
+  });
+
+  afterAll(async () => {
+    await site.close();
+    await new Promise<void>((done) => local.close(() => done()));
+  });
+
+  it('passes each request on, answers with what it answered, and keeps redirects on the host asked for', async () => {
+    const previous = server;
+    server = site;
+    try {
+      const reply = await get('/shop?q=1', {}, HOST, 'POST', 'a=1');
+      expect({ status: reply.status, body: reply.body, local: reply.headers['x-local'] }).toEqual({ status: 201, body: 'local /shop?q=1', local: 'yes' });
+      expect(seen.at(-1)).toEqual({ method: 'POST', url: '/shop?q=1', host: `127.0.0.1:${(local.address() as AddressInfo).port}`, body: 'a=1' });
+      expect((await get('/old', {}, `sub.${HOST}`)).headers.location).toBe(`https://sub.${HOST}/new?x=1`);
+      expect(site.requests().map((logged) => logged.url)).toEqual(['/shop?q=1', '/old']);
+    } finally {
+      server = previous;
+    }
+  });
+
+  it('answers 502 when nothing listens there', async () => {
+    const closed = await startSiteServer({ root: new URL('http://127.0.0.1:1/'), certificate: createSiteCertificate(HOST, createSiteKeys()) });
+    const previous = server;
+    server = closed;
+    try {
+      expect((await get('/')).status).toBe(502);
+    } finally {
+      server = previous;
+      await closed.close();
+    }
   });
 });

@@ -5,18 +5,21 @@
 // its body, so that tests can check what a page sent. A `_headers` file at
 // the root adds response headers to given paths (a path on its own line,
 // then its headers indented, `Name: value`); it is not served itself.
+// In place of a folder, the server may pass every request on to a local
+// http server (the owner's own development server) and its answers back.
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:https';
 import { createSecureContext, type SecureContext } from 'node:tls';
-import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 
 import type { SiteCertificate } from './site-certificate';
 
 export interface SiteServerOptions {
-  readonly root: string;
+  /** The folder served, or the `http://` address of a local server that answers instead. */
+  readonly root: string | URL;
   /** May still be in the making: handshakes wait for it. */
   readonly certificate: SiteCertificate | Promise<SiteCertificate>;
   /** Request paths (e.g. "/slow.html") sent with a pause of `slowDelayMs`. */
@@ -149,23 +152,56 @@ async function sendSlowly(response: ServerResponse, path: string, type: string, 
   response.on('close', () => clearTimeout(timer));
 }
 
+/**
+ * Passes a request on to the local server at `upstream` and its answer back.
+ * The local server sees its own host name; the redirects it sends to itself
+ * come back as addresses of the host the browser asked for.
+ */
+function forward(upstream: URL, request: IncomingMessage, body: Buffer, response: ServerResponse): Promise<void> {
+  return new Promise((done, fail) => {
+    const outgoing = httpRequest(
+      { host: upstream.hostname, port: upstream.port, method: request.method, path: request.url, headers: { ...request.headers, host: upstream.host } },
+      (answer) => {
+        const headers = { ...answer.headers };
+        if (typeof headers.location === 'string' && headers.location.startsWith(upstream.origin)) {
+          headers.location = `https://${request.headers.host ?? upstream.host}${headers.location.slice(upstream.origin.length)}`;
+        }
+        response.writeHead(answer.statusCode ?? 502, headers);
+        answer.pipe(response);
+        answer.on('end', () => done());
+        answer.on('error', fail);
+      },
+    );
+    outgoing.on('error', () => {
+      if (!response.headersSent) send(response, 502, `Nothing answers at ${upstream.href}`);
+      else response.destroy();
+      done();
+    });
+    outgoing.end(body);
+  });
+}
+
 export async function startSiteServer(options: SiteServerOptions): Promise<SiteServer> {
-  const root = resolve(options.root);
+  const upstream = options.root instanceof URL ? options.root : null;
+  // Unused when a local server answers.
+  const root = upstream === null ? resolve(options.root as string) : '';
   const slowPages = new Set(options.slowPages ?? []);
   const slowDelayMs = options.slowDelayMs ?? 2000;
   const log: LoggedRequest[] = [];
-  const headersFile = await readFile(join(root, HEADERS_FILE), 'utf8').catch(() => '');
+  const headersFile = upstream === null ? await readFile(join(root, HEADERS_FILE), 'utf8').catch(() => '') : '';
   const extraHeaders = parseHeadersFile(headersFile);
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const body = await readBody(request, upstream === null ? MAX_LOGGED_BODY_BYTES : Infinity);
     log.push({
       method: request.method ?? 'GET',
       host: request.headers.host ?? '',
       url: request.url ?? '/',
       headers: request.headers,
-      body: await readBody(request, MAX_LOGGED_BODY_BYTES),
+      body: body.subarray(0, MAX_LOGGED_BODY_BYTES),
     });
     if (log.length > MAX_LOGGED_REQUESTS) log.shift();
+    if (upstream !== null) return forward(upstream, request, body, response);
     const requestPath = (request.url ?? '/').split(/[?#]/)[0] ?? '/';
     const path = filePathOf(root, requestPath);
     if (path === null) return send(response, 400, 'Bad request path');

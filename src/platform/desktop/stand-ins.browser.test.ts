@@ -5,7 +5,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchShell, type Shell } from './harness';
+import { launchShell, type Shell } from '../../../desktop/harness';
 import { eventually } from './testing/eventually';
 
 let shell: Shell | undefined;

@@ -2,7 +2,7 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as nodePath from 'path';
 
-import { fileUriOfPath } from '../../upload/file-uri';
+import { fileUriOfPath } from '../../file-uri';
 import { nativeFileSystem, pathOfFileUri } from './file-system';
 
 // expo-file-system over the real disk, with the rules its Android side keeps:

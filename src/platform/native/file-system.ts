@@ -4,7 +4,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { settled } from './settled';
-import { fileUriOfPath } from '../../upload/file-uri';
+import { fileUriOfPath } from '../../file-uri';
 import type { FileSystem } from '../file-system';
 
 const FILE_URI = /^file:(?:\/\/[^/]*)?(\/.*)?$/i;

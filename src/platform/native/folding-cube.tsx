@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { loadingIndicator } from '../../screen/loading-indicator';
+import { loadingIndicator } from '../../loading-indicator';
 import { cssColor } from '../../settings';
 
 const { size, cycleMs, squareDelayMs } = loadingIndicator;

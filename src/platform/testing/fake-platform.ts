@@ -1,13 +1,14 @@
 // Fakes of every platform interface, for unit tests in plain Node. Each fake
 // records what the system asked of it; tests steer answers through the
 // returned handles.
+import type { CloudMessagingOptions } from '../../settings';
 import type { AppRoot } from '../app-root';
 import type { Camera, CameraShot } from '../camera';
 import type { FileSystem } from '../file-system';
 import type { LaunchMode } from '../launcher';
 import type { Platform } from '../platform';
 import type { DocumentPicker, GalleryPicker, PickedDocument, PickedFile } from '../pickers';
-import type { CloudMessagingOptions, NotificationClick, SubscriptionObserver } from '../push';
+import type { NotificationClick, SubscriptionObserver } from '../push';
 import type { ShareContent, ShareOutcome } from '../share';
 import type { ConfirmDialogContent, DialogAnswer, PageDialogAnswer, PageDialogContent } from '../ui';
 import type { Cookie } from '../web-view';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { launchShell, type Shell } from './harness';
-import { eventually } from './testing/eventually';
+import { eventually } from '../src/platform/desktop/testing/eventually';
 
 let shell: Shell | undefined;
 
@@ -54,6 +54,15 @@ describe('start-up', () => {
   it('sets the site cookie', async () => {
     const shown = await openOnHome();
     expect(await shown.page.evaluate(() => document.cookie)).toContain('_cookie_enabled=true');
+  });
+});
+
+describe('closing', () => {
+  it('ends a wait still pending, at once rather than at its time-out', async () => {
+    const shown = await openOnHome();
+    const pending = shown.waitForErrorScreen(60000).then(() => 'shown', (error: Error) => error.message);
+    await shown.close();
+    expect(await pending).toBe('The shell closed while waiting for the error screen');
   });
 });
 

@@ -1,5 +1,5 @@
 // The loading indicator's look, shared by every binding that draws it.
-import { ACCENT_COLOR } from '../settings';
+import { ACCENT_COLOR } from './settings';
 
 export const loadingIndicator = {
   /** Side of the indicator, in logical pixels. */

@@ -7,7 +7,7 @@ import { chmod, mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
-import { createSiteCertificate, createSiteKeys, type SiteCertificate, type SiteKeys } from './site-certificate';
+import { createSiteCertificate, createSiteKeys, type SiteCertificate, type SiteKeys } from '../src/platform/desktop/site-certificate';
 
 export interface SiteCredentials {
   readonly keys: SiteKeys;

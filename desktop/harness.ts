@@ -8,42 +8,42 @@ import { join, resolve } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { errorText } from '../../error-text';
-import { main } from '../../main';
-import { homeAddress, settings as buildSettings, type Settings, type SitePermissions } from '../../settings';
-import type { Platform } from '../platform';
-import type { PageDialogContent } from '../ui';
-import { findChromium } from './chromium-executable';
-import { launchChromium, type ChromiumSession } from './chromium-launch';
-import { DesktopDebugLog } from './desktop-debug-log';
-import { DesktopKeyboard } from './desktop-keyboard';
-import { DesktopLauncher } from './desktop-launcher';
-import { DesktopLifecycle } from './desktop-lifecycle';
-import { DesktopLinks } from './desktop-links';
-import { DesktopNativeHost } from './desktop-native-host';
-import { DesktopNetwork } from './desktop-network';
+import { errorText } from '../src/error-text';
+import { main } from '../src/main';
+import { homeAddress, settings as buildSettings, type Settings, type SitePermissions } from '../src/settings';
+import type { Platform } from '../src/platform/platform';
+import type { PageDialogContent } from '../src/platform/ui';
+import { findChromium } from '../src/platform/desktop/chromium-executable';
+import { launchChromium, type ChromiumSession } from '../src/platform/desktop/chromium-launch';
+import { DesktopDebugLog } from '../src/platform/desktop/desktop-debug-log';
+import { DesktopKeyboard } from '../src/platform/desktop/desktop-keyboard';
+import { DesktopLauncher } from '../src/platform/desktop/desktop-launcher';
+import { DesktopLifecycle } from '../src/platform/desktop/desktop-lifecycle';
+import { DesktopLinks } from '../src/platform/desktop/desktop-links';
+import { DesktopNativeHost } from '../src/platform/desktop/desktop-native-host';
+import { DesktopNetwork } from '../src/platform/desktop/desktop-network';
 import {
   createDesktopCamera,
   createDesktopDocumentPicker,
   createDesktopGallery,
   type PickerOperation,
-} from './desktop-pickers';
-import { DesktopCloudMessaging, DesktopPushService } from './desktop-push';
-import { createDesktopShareSheet } from './desktop-share';
-import { DesktopUi } from './desktop-ui';
-import { DesktopWebView, type PageEvent } from './desktop-web-view';
-import { createNodeFileSystem } from './node-file-system';
-import { Overlay, UNSETTLED, type OverlayPart, type PartLook } from './overlay';
-import { PageDialogWindows } from './page-dialog-window';
-import { PHONE_VIEWPORT } from './phone-emulation';
+} from '../src/platform/desktop/desktop-pickers';
+import { DesktopCloudMessaging, DesktopPushService } from '../src/platform/desktop/desktop-push';
+import { createDesktopShareSheet } from '../src/platform/desktop/desktop-share';
+import { DesktopUi } from '../src/platform/desktop/desktop-ui';
+import { DesktopWebView, type PageEvent } from '../src/platform/desktop/desktop-web-view';
+import { createNodeFileSystem } from '../src/platform/desktop/node-file-system';
+import { Overlay, UNSETTLED, type OverlayPart, type PartLook } from '../src/platform/desktop/overlay';
+import { PageDialogWindows } from '../src/platform/desktop/page-dialog-window';
+import { PHONE_VIEWPORT } from '../src/platform/desktop/phone-emulation';
 import { siteCredentials } from './site-credentials';
-import { startSiteServer, type LoggedRequest, type SiteServer } from './site-server';
+import { startSiteServer, type LoggedRequest, type SiteServer } from '../src/platform/desktop/site-server';
 
 /** The bundled demo site, served when neither `serve` nor `live` is given. */
-export const DEMO_SITE = resolve(__dirname, '../../../desktop/demo-site');
-const SAMPLE_GALLERY = resolve(__dirname, '../../../desktop/sample-files/gallery');
-const SAMPLE_DOCUMENTS = resolve(__dirname, '../../../desktop/sample-files/documents');
-const SAMPLE_CAMERA = resolve(__dirname, '../../../desktop/sample-files/camera');
+export const DEMO_SITE = resolve(__dirname, 'demo-site');
+const SAMPLE_GALLERY = resolve(__dirname, 'sample-files/gallery');
+const SAMPLE_DOCUMENTS = resolve(__dirname, 'sample-files/documents');
+const SAMPLE_CAMERA = resolve(__dirname, 'sample-files/camera');
 /** Demo pages the server sends slowly, so the loading indicator shows. */
 const DEMO_SLOW_PAGES = ['/slow.html'];
 const DEFAULT_TIMEOUT_MS = 10000;
@@ -62,6 +62,8 @@ export const FOREIGN_TEST_HOST = 'tesmira-foreign.example';
 export interface ShellOptions {
   /** A folder served as the site host and its subdomains (default: the demo site). */
   readonly serve?: string;
+  /** A local http server (`http://127.0.0.1:PORT/`) that answers as the site host, in place of a folder. */
+  readonly upstream?: URL;
   /** Open the configured site itself over the network; nothing is served. */
   readonly live?: boolean;
   /** Default true; false opens a phone-sized window (needs a display). */
@@ -242,19 +244,23 @@ function nudge(): void {
   sleepers.clear();
 }
 
-/** Checks again and again until `check` yields a value. */
-async function waitUntil<T>(what: string, timeout: number, check: () => T | null | Promise<T | null>): Promise<T> {
+/** Checks again and again until `check` yields a value; a closed shell ends the wait at once. */
+async function waitUntil<T>(what: string, timeout: number, check: () => T | null | Promise<T | null>, closed: AbortSignal): Promise<T> {
   const deadline = Date.now() + timeout;
   for (;;) {
+    if (closed.aborted) throw new Error(`The shell closed while waiting for ${what}`);
     const value = await check();
     if (value !== null) return value;
     if (Date.now() > deadline) throw new Error(`Timed out after ${timeout} ms waiting for ${what}`);
     await new Promise<void>((done) => {
-      const timer = setTimeout(done, 25);
-      sleepers.add(() => {
+      const wake = () => {
         clearTimeout(timer);
+        closed.removeEventListener('abort', wake);
         done();
-      });
+      };
+      const timer = setTimeout(wake, 25);
+      sleepers.add(wake);
+      closed.addEventListener('abort', wake);
     });
   }
 }
@@ -266,7 +272,9 @@ async function requireFolder(option: string, path: string | undefined): Promise<
 }
 
 async function checkOptions(options: ShellOptions): Promise<void> {
-  if (options.live && options.serve !== undefined) throw new ShellOptionError('--live and --serve exclude each other');
+  const sites = [options.live === true && '--live', options.serve !== undefined && '--serve', options.upstream !== undefined && 'a local address'];
+  const given = sites.filter((site) => site !== false);
+  if (given.length > 1) throw new ShellOptionError(`${given.join(' and ')} exclude each other`);
   if (options.live && options.foreignSite !== undefined) throw new ShellOptionError('--live and foreignSite exclude each other');
   await Promise.all([
     requireFolder('serve', options.serve),
@@ -280,7 +288,7 @@ async function checkOptions(options: ShellOptions): Promise<void> {
 }
 
 async function serveSite(
-  root: string,
+  root: string | URL,
   slowPages: readonly string[],
   port: number | undefined,
   siteHost: string,
@@ -295,8 +303,8 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   const settings = options.settings ?? buildSettings;
   const executablePath = findChromium();
   const headless = options.headless ?? true;
-  const root = options.live ? null : resolve(options.serve ?? DEMO_SITE);
-  const site = root === null ? null : await serveSite(root, options.serve === undefined ? DEMO_SLOW_PAGES : [], options.port, settings.siteHost);
+  const root = options.live ? null : (options.upstream ?? resolve(options.serve ?? DEMO_SITE));
+  const site = root === null ? null : await serveSite(root, options.serve === undefined && options.upstream === undefined ? DEMO_SLOW_PAGES : [], options.port, settings.siteHost);
   let foreign: { server: SiteServer; spkiHash: string } | null = null;
   let session: ChromiumSession;
   let tempDir: string;
@@ -334,7 +342,13 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   const onUnhandledRejection = (reason: unknown) => reportError(reason);
   process.on('unhandledRejection', onUnhandledRejection);
 
+  // Every wait ends when the shell closes, so that nothing polls on after it.
+  const shellClosed = new AbortController();
+  const wait = <T>(what: string, timeout: number, check: () => T | null | Promise<T | null>) =>
+    waitUntil(what, timeout, check, shellClosed.signal);
+
   const release = async () => {
+    shellClosed.abort();
     await session.close().catch(() => {});
     await site?.server.close();
     await foreign?.server.close();
@@ -458,7 +472,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   const click = async (part: OverlayPart): Promise<void> => {
     // A part is found where the page's last resize has left it.
     for (let settled: Promise<void> | null = null; settled !== resizing; ) await (settled = resizing);
-    const { location, reason } = await waitUntil(`the overlay's ${part}`, DEFAULT_TIMEOUT_MS, async () => {
+    const { location, reason } = await wait(`the overlay's ${part}`, DEFAULT_TIMEOUT_MS, async () => {
       const found = await overlay.locate(part);
       if (found === null) return null;
       const why =
@@ -492,7 +506,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     ];
     try {
       await click(part);
-      await waitUntil(`${part} to take effect`, DEFAULT_TIMEOUT_MS, async () => {
+      await wait(`${part} to take effect`, DEFAULT_TIMEOUT_MS, async () => {
         if (refused !== null) throw new Error(`The overlay refused the click on its ${part}: ${refused}`);
         if (done()) return true;
         if (dropped) {
@@ -545,7 +559,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     const close = async (act: () => Promise<void>) => {
       if (closed()) throw new Error('The page dialog has closed already');
       await act();
-      await waitUntil('the page dialog to close', DEFAULT_TIMEOUT_MS, () => (closed() ? true : null));
+      await wait('the page dialog to close', DEFAULT_TIMEOUT_MS, () => (closed() ? true : null));
     };
     return {
       type: content.kind,
@@ -624,27 +638,27 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     closed: session.closed,
     logLines: () => log.lines(),
     waitForLine: (match, timeout = DEFAULT_TIMEOUT_MS) =>
-      waitUntil(`a log line ${String(match)}`, timeout, () => log.lines().find((line) => matches(line, match)) ?? null),
+      wait(`a log line ${String(match)}`, timeout, () => log.lines().find((line) => matches(line, match)) ?? null),
     permissionPrompt: promptHandle,
     waitForPermissionPrompt: (timeout = DEFAULT_TIMEOUT_MS) =>
-      waitUntil('the permission prompt', timeout, async () => {
+      wait('the permission prompt', timeout, async () => {
         const handle = promptHandle();
         return handle && (await overlay.locate('prompt-allow')) !== null ? handle : null;
       }),
     dialog: dialogHandle,
-    waitForDialog: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a confirm dialog', timeout, dialogHandle),
+    waitForDialog: (timeout = DEFAULT_TIMEOUT_MS) => wait('a confirm dialog', timeout, dialogHandle),
     dialogCount: () => overlay.state.dialogs.length,
-    waitForPageDialog: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a page dialog', timeout, pageDialogHandle),
+    waitForPageDialog: (timeout = DEFAULT_TIMEOUT_MS) => wait('a page dialog', timeout, pageDialogHandle),
     picker: pickerHandle,
-    waitForPicker: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a picker', timeout, pickerHandle),
-    waitForShare: (timeout = DEFAULT_TIMEOUT_MS) => waitUntil('a share sheet', timeout, shareHandle),
+    waitForPicker: (timeout = DEFAULT_TIMEOUT_MS) => wait('a picker', timeout, pickerHandle),
+    waitForShare: (timeout = DEFAULT_TIMEOUT_MS) => wait('a share sheet', timeout, shareHandle),
     launched: () => launcher.launched(),
     requests: () => site?.server.requests() ?? [],
     screenShown: () => ui.screen !== null,
     indicatorShown: async () => (await overlay.locate('indicator')) !== null,
     overlayPart: (part) => overlay.inspect(part),
     waitForKeyboard: (shown = true, timeout = DEFAULT_TIMEOUT_MS) =>
-      waitUntil(shown ? 'the keyboard' : 'the keyboard to hide', timeout, () => {
+      wait(shown ? 'the keyboard' : 'the keyboard to hide', timeout, () => {
         const height = keyboard.height;
         return (height > 0) === shown && bottomInset === height ? height : null;
       }),
@@ -661,7 +675,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     tapNotification: ({ url }) => push.tap({ url: url ?? null }),
     openLink: (url) => links.open(url),
     waitForErrorScreen: (timeout = DEFAULT_TIMEOUT_MS) =>
-      waitUntil('the error screen', timeout, async () => {
+      wait('the error screen', timeout, async () => {
         const error = overlay.state.errorScreen;
         if (error === null || (await overlay.locate('error-retry')) === null) return null;
         return { message: error.message, retry: () => answer('error-retry', () => overlay.state.errorScreen === null) };
@@ -671,7 +685,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
       await webView.page.screenshot({ path, type: 'png' });
     },
     waitForPageFinished: (url, timeout = DEFAULT_TIMEOUT_MS) =>
-      waitUntil(`the page${url === undefined ? '' : ` ${String(url)}`} to finish`, timeout, () => {
+      wait(`the page${url === undefined ? '' : ` ${String(url)}`} to finish`, timeout, () => {
         const shown: string | null = finishedUrl;
         if (busy || shown === null) return null;
         return url === undefined || matches(shown, url) ? shown : null;
