@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
+import type * as KeptActivityModule from './plugins/with-kept-activity';
 import type * as NotificationLinksModule from './plugins/with-notification-links-in-app';
 import type * as OwnerAppConfigModule from './plugins/owner-app-config';
 import type * as SiteCleartextModule from './plugins/with-site-cleartext';
@@ -22,6 +23,7 @@ const { withNotificationLinksInApp }: typeof NotificationLinksModule = requireTy
   './plugins/with-notification-links-in-app.ts',
   __filename,
 );
+const { withKeptActivity }: typeof KeptActivityModule = requireTypeScript('./plugins/with-kept-activity.ts', __filename);
 
 const files = {
   read: (projectPath: string) => {
@@ -32,6 +34,8 @@ const files = {
 };
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withNotificationLinksInApp(
-    withSiteCleartext(ownerAppConfig(config, settings, { EAS_BUILD_PROFILE: process.env.EAS_BUILD_PROFILE, EAS_PROJECT_ID: process.env.EAS_PROJECT_ID }, files), { siteHost: settings.siteHost }),
+  withKeptActivity(
+    withNotificationLinksInApp(
+      withSiteCleartext(ownerAppConfig(config, settings, { EAS_BUILD_PROFILE: process.env.EAS_BUILD_PROFILE, EAS_PROJECT_ID: process.env.EAS_PROJECT_ID }, files), { siteHost: settings.siteHost }),
+    ),
   );

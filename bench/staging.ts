@@ -1,6 +1,8 @@
-// Benchmark: staging a 1 GiB file through processPickedFile with the Node
-// file system against `cp` of the same file on the same file system, and the
-// process's peak memory while staging against its memory at rest.
+// Benchmark: staging a 1 GiB picked file through processPickedFile with the
+// Node file system against `cp` of the same file on the same file system, and
+// the process's peak memory while staging against its memory at rest. Staging
+// takes over the picker's own copy (made before each run, not timed), so the
+// file never takes the space of two.
 // Goals: median time ratio <= 1.2, peak memory increase < 64 MiB.
 // Each copy is checked against the source once; where the file system could
 // share extents (reflink), the goal is measured against `cp --reflink=never`.
@@ -140,6 +142,7 @@ async function main(): Promise<void> {
 
     const source = join(folder, 'picked.bin');
     const cpTarget = join(folder, 'cp-copy.bin');
+    const pickerCopy = join(folder, 'picker-copy.bin');
     const temporaryDirectory = join(folder, 'temp');
     console.log(`Writing ${sizeMib} MiB of random data to ${source}`);
     await run('dd', ['if=/dev/urandom', `of=${source}`, `bs=${MIB}`, `count=${sizeMib}`, 'iflag=fullblock', 'status=none']);
@@ -171,7 +174,9 @@ async function main(): Promise<void> {
       for (const contestant of [...order.slice(rotation), ...order.slice(0, rotation)]) {
         let copy: string;
         if (contestant === 'staging') {
-          staging = await stageOnce(source, temporaryDirectory);
+          await run('cp', [source, pickerCopy]);
+          await run('sync', []);
+          staging = await stageOnce(pickerCopy, temporaryDirectory);
           times.set(contestant, staging.seconds);
           copy = staging.stagedPath;
         } else {

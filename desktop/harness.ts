@@ -33,6 +33,7 @@ import { createDesktopShareSheet } from '../src/platform/desktop/desktop-share';
 import { DesktopUi } from '../src/platform/desktop/desktop-ui';
 import { DesktopWebView, type PageEvent } from '../src/platform/desktop/desktop-web-view';
 import { createNodeFileSystem } from '../src/platform/desktop/node-file-system';
+import { createNodeStateFile } from '../src/platform/desktop/node-state-file';
 import { Overlay, UNSETTLED, type OverlayPart, type PartLook } from '../src/platform/desktop/overlay';
 import { PageDialogWindows } from '../src/platform/desktop/page-dialog-window';
 import { PHONE_VIEWPORT } from '../src/platform/desktop/phone-emulation';
@@ -205,8 +206,19 @@ export interface Shell {
    * system ends it on a phone; the app then shows a new page, which `page` is.
    */
   crashPage(): Promise<void>;
-  /** The user leaves the app (the home button, another app): the app goes to the background. */
-  sendToBackground(): void;
+  /**
+   * The user leaves the app (the home button, another app): the app goes to
+   * the background. Resolves once the app has written down what it keeps.
+   */
+  sendToBackground(): Promise<void>;
+  /**
+   * The app's process ends and the app starts again from the launcher, as a
+   * new shell. With `keepState`, as when Android ends an app in the
+   * background: the app went to the background first, and its files and the
+   * web view's cookies and storage survive. Without, as after its data was
+   * cleared. This shell is closed.
+   */
+  restart(options?: { readonly keepState?: boolean }): Promise<Shell>;
   /** The user taps a push notification, with or without an address. */
   tapNotification(notification: { readonly url?: string }): void;
   /** Another app hands the running app a link. */
@@ -298,7 +310,13 @@ async function serveSite(
   return { server, spkiHash: keys.spkiHash };
 }
 
-export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
+/** What a restart hands the next shell: the app's files, and the browser's cookies and storage. */
+interface KeptState {
+  readonly tempDir: string;
+  readonly storageState: string;
+}
+
+export async function launchShell(options: ShellOptions = {}, kept?: KeptState): Promise<Shell> {
   await checkOptions(options);
   const settings = options.settings ?? buildSettings;
   const executablePath = findChromium();
@@ -320,6 +338,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
         appName: settings.appName,
         userAgentToken: settings.userAgentToken,
         prepareContext: DesktopWebView.prepareContext,
+        storageState: kept?.storageState,
         localSite: site && {
           siteHost: settings.siteHost,
           extraHosts: settings.stayInAppHosts,
@@ -328,7 +347,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
           otherHosts,
         },
       }),
-      options.tempDir ?? mkdtemp(join(tmpdir(), 'tesmira-shell-')),
+      kept?.tempDir ?? options.tempDir ?? mkdtemp(join(tmpdir(), 'tesmira-shell-')),
     ]);
   } catch (error) {
     await site?.server.close();
@@ -347,12 +366,12 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   const wait = <T>(what: string, timeout: number, check: () => T | null | Promise<T | null>) =>
     waitUntil(what, timeout, check, shellClosed.signal);
 
-  const release = async () => {
+  const release = async ({ keepTempDir = false } = {}) => {
     shellClosed.abort();
     await session.close().catch(() => {});
     await site?.server.close();
     await foreign?.server.close();
-    if (ownTempDir) await rm(tempDir, { recursive: true, force: true });
+    if (ownTempDir && !keepTempDir) await rm(tempDir, { recursive: true, force: true });
     process.off('unhandledRejection', onUnhandledRejection);
   };
 
@@ -423,6 +442,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
   const launcher = new DesktopLauncher((text) => overlay.notify(text));
   const lifecycle = new DesktopLifecycle();
   const showPicker = overlay.openPicker.bind(overlay);
+  const pickerFolders = (shown: string) => ({ shown, cache: join(tempDir, 'picker-cache') });
   const platform: Platform = {
     ui,
     dialogs: ui,
@@ -436,9 +456,9 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     push,
     cloudMessaging: new DesktopCloudMessaging(options.cloudMessagingFailure ?? null),
     launcher,
-    gallery: createDesktopGallery(options.gallery ?? SAMPLE_GALLERY, showPicker),
-    documents: createDesktopDocumentPicker(options.documents ?? SAMPLE_DOCUMENTS, showPicker),
-    camera: createDesktopCamera(options.camera ?? SAMPLE_CAMERA, showPicker, {
+    gallery: createDesktopGallery(pickerFolders(options.gallery ?? SAMPLE_GALLERY), showPicker),
+    documents: createDesktopDocumentPicker(pickerFolders(options.documents ?? SAMPLE_DOCUMENTS), showPicker),
+    camera: createDesktopCamera(pickerFolders(options.camera ?? SAMPLE_CAMERA), showPicker, {
       ask: async () =>
         options.cameraPermission === undefined
           ? overlay.askPermission(cameraPermissionText(settings.appName), 'Allow', "Don't allow")
@@ -452,6 +472,7 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
     lifecycle,
     keyboard,
     share: createDesktopShareSheet(overlay),
+    stateFile: createNodeStateFile(join(tempDir, 'kept-place.json')),
   };
   if (options.notification) push.tap({ url: options.notification.url ?? null });
   const config = options.sitePermissions ? { ...settings, sitePermissions: options.sitePermissions } : settings;
@@ -695,6 +716,22 @@ export async function launchShell(options: ShellOptions = {}): Promise<Shell> {
         ui.screen?.dispose();
         await release();
       })()),
+    restart: async ({ keepState = false } = {}) => {
+      // What started this launch (a notification, a link) does not start the next.
+      const { notification: _notification, link: _link, ...next } = options;
+      if (!keepState) {
+        await shell.close();
+        return launchShell(next);
+      }
+      await lifecycle.sendToBackground();
+      const storageState = join(tempDir, 'browser-state.json');
+      await session.context.storageState({ path: storageState });
+      await (closing ??= (async () => {
+        ui.screen?.dispose();
+        await release({ keepTempDir: true });
+      })());
+      return launchShell(next, { tempDir, storageState });
+    },
   };
   return shell;
 }

@@ -2,13 +2,16 @@
 // only; every other host keeps the platform's default (https only).
 //
 // Writes a network security configuration from the site host and names it in
-// the manifest. Debug builds also allow http everywhere (the development
-// server is reached over http), through a debug-only resource of the same
-// name; release builds carry only the site rule.
+// the manifest. Development builds also allow http everywhere (the
+// development server is reached over http), through a resource of the same
+// name in each development build type's own source set; release builds carry
+// only the site rule.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
+
+import { DEVELOPMENT_BUILD_TYPES } from '../tooling/android-manifest-rules';
 
 export const NETWORK_SECURITY_CONFIG = 'network_security_config';
 
@@ -27,7 +30,7 @@ ${base}  <domain-config cleartextTrafficPermitted="true">
 `;
 }
 
-async function writeResource(projectRoot: string, sourceSet: 'main' | 'debug', text: string): Promise<void> {
+async function writeResource(projectRoot: string, sourceSet: string, text: string): Promise<void> {
   const folder = path.join(projectRoot, 'app', 'src', sourceSet, 'res', 'xml');
   await mkdir(folder, { recursive: true });
   await writeFile(path.join(folder, `${NETWORK_SECURITY_CONFIG}.xml`), text);
@@ -44,7 +47,9 @@ export const withSiteCleartext: ConfigPlugin<{ siteHost: string }> = (config, { 
     async (mod) => {
       const root = mod.modRequest.platformProjectRoot;
       await writeResource(root, 'main', networkSecurityConfig(siteHost));
-      await writeResource(root, 'debug', networkSecurityConfig(siteHost, { anyHostInDebug: true }));
+      for (const buildType of DEVELOPMENT_BUILD_TYPES) {
+        await writeResource(root, buildType, networkSecurityConfig(siteHost, { anyHostInDebug: true }));
+      }
       return mod;
     },
   ]);

@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { settings, type SitePermissions } from '../src/settings';
+import { DEVELOPMENT_BUILD_TYPES, HANDLED_CONFIG_CHANGES, MAIN_ACTIVITY_LAUNCH_MODE } from '../tooling/android-manifest-rules';
 import { pngSize } from '../tooling/png-size';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -300,6 +301,13 @@ function prebuildChecks(copy: string): string[] {
     problems.push("the push SDK still opens a notification's address in a browser (com.onesignal.suppressLaunchURLs)");
   }
 
+  const configChanges = /android:configChanges="([^"]*)"/.exec(mainActivity)?.[1]?.split('|') ?? [];
+  const unhandled = HANDLED_CONFIG_CHANGES.filter((change) => !configChanges.includes(change));
+  if (unhandled.length > 0) problems.push(`the main activity is re-created on a change of ${unhandled.join(', ')}`);
+  if (!mainActivity.includes(`android:launchMode="${MAIN_ACTIVITY_LAUNCH_MODE}"`)) {
+    problems.push(`the main activity is not ${MAIN_ACTIVITY_LAUNCH_MODE}: relaunched from the launcher, it would finish the camera or a picker above it`);
+  }
+
   const configName = /android:networkSecurityConfig="@xml\/(\w+)"/.exec(manifest)?.[1];
   const configFile = configName && path.join(android, 'app', 'src', 'main', 'res', 'xml', `${configName}.xml`);
   if (!configFile || !existsSync(configFile)) {
@@ -311,6 +319,12 @@ function prebuildChecks(copy: string): string[] {
     }
     if (/<base-config[^>]*cleartextTrafficPermitted="true"/.test(config)) {
       problems.push('the release network security configuration allows plain http for every host');
+    }
+    for (const buildType of DEVELOPMENT_BUILD_TYPES) {
+      const development = path.join(android, 'app', 'src', buildType, 'res', 'xml', `${configName}.xml`);
+      if (!existsSync(development) || !/<base-config[^>]*cleartextTrafficPermitted="true"/.test(readFileSync(development, 'utf8'))) {
+        problems.push(`a ${buildType} build cannot reach the development server over http`);
+      }
     }
   }
 

@@ -7,6 +7,7 @@ import type { Platform } from './platform/platform';
 import type { SubscriptionChangeEvent } from './platform/push';
 import type { DebugLog } from './platform/ui';
 import { AddressInbox } from './screen/address-inbox';
+import { PlaceKeeper } from './screen/place-keeper';
 import { _TesmiraWebViewState } from './screen/tesmira-web-view-state';
 import { settings, type Settings } from './settings';
 import { clearStagingFolder } from './upload/upload-staging';
@@ -26,7 +27,10 @@ export async function main(platform: Platform, config: Settings = settings): Pro
   }
   const inbox = new AddressInbox();
   await routeOutsideAddresses(platform, inbox);
-  platform.ui.runApp(TesmiraApp(platform, config, inbox));
+  const place = new PlaceKeeper(platform.stateFile, platform.log);
+  await place.restore();
+  platform.lifecycle.addBackgroundListener(() => place.save());
+  platform.ui.runApp(TesmiraApp(platform, config, inbox, place));
 }
 
 /**
@@ -71,9 +75,19 @@ function logSubscriptionChange(log: DebugLog, event: SubscriptionChangeEvent): v
   }
 }
 
-/** The application root: the browser screen as its home page, no debug banner. */
-export function TesmiraApp(platform: Platform, config: Settings = settings, inbox = new AddressInbox()): AppRoot {
+/**
+ * The application root: the browser screen as its home page, no debug
+ * banner. Every screen it makes (Android makes a new one when it re-creates
+ * the app's activity) shares the inbox and the kept place, so a new screen
+ * opens where the last one was.
+ */
+export function TesmiraApp(
+  platform: Platform,
+  config: Settings = settings,
+  inbox = new AddressInbox(),
+  place = new PlaceKeeper(platform.stateFile, platform.log),
+): AppRoot {
   return {
-    createHomeState: () => new _TesmiraWebViewState(platform, config, inbox),
+    createHomeState: () => new _TesmiraWebViewState(platform, config, inbox, place),
   };
 }

@@ -92,3 +92,41 @@ describe('site links from other apps', () => {
     expect(loads(world)).toEqual([`loadRequest(${homeAddress()})`]);
   });
 });
+
+describe('the place the app was', () => {
+  const keptNow = (address: string) => JSON.stringify({ address, keptAt: Date.now() });
+
+  test('a screen made anew (Android re-created the activity) opens the page the last one showed', async () => {
+    const world = createFakePlatform();
+    const { state, controller } = await started(world);
+    controller.pageFinished(SITE_PAGE);
+    state.dispose();
+    world.roots[0]!.createHomeState().initState();
+    expect(loads(world)).toEqual([`loadRequest(${SITE_PAGE})`]);
+  });
+
+  test('the place is written down when the app goes to the background, and a new process opens it', async () => {
+    const first = createFakePlatform();
+    const { controller } = await started(first);
+    controller.pageFinished(`${SITE_PAGE}#reviews`);
+    first.backgroundListeners.forEach((listener) => listener());
+    await flushPromises();
+
+    const second = createFakePlatform();
+    second.stateFileText = first.stateFileText;
+    await started(second);
+    expect(loads(second)).toEqual([`loadRequest(${SITE_PAGE})`]);
+  });
+
+  test.each([
+    ['a notification that started the app wins over the kept place', (world: FakePlatformWorld) => (world.initialLink = `https://${settings.siteHost}/news`), `https://${settings.siteHost}/news`],
+    ['a kept page of another host is not opened again, nor handed out', () => undefined, homeAddress()],
+  ])('%s', async (_, arrange, first) => {
+    const world = createFakePlatform();
+    world.stateFileText = keptNow(first === homeAddress() ? FOREIGN : SITE_PAGE);
+    arrange(world);
+    await started(world);
+    expect(loads(world)).toEqual([`loadRequest(${first})`]);
+    expect(world.launched).toEqual([]);
+  });
+});

@@ -7,8 +7,12 @@ export interface FileSystem {
   temporaryDirectory(): Promise<string>;
   /** Creates the folder and every missing one above it; no failure when it exists. */
   createDirectory(path: string): Promise<void>;
-  /** Copies path to path without holding the contents; replaces an existing file. */
-  copyFile(from: string, to: string): Promise<void>;
+  /**
+   * Moves a file path to path without holding its contents (a rename where
+   * both lie on one volume); replaces an existing file. Afterwards the file
+   * exists at `to` only.
+   */
+  moveFile(from: string, to: string): Promise<void>;
   /** Removes a folder and everything in it; no failure when it is absent. */
   removeDirectory(path: string): Promise<void>;
 }

@@ -10,6 +10,7 @@ import type { NetworkStatus } from './network';
 import type { DocumentPicker, GalleryPicker } from './pickers';
 import type { CloudMessagingCore, PushService } from './push';
 import type { ShareSheet } from './share';
+import type { StateFile } from './state-file';
 import type { BackGesture, DebugLog, Dialogs, Notices, Timers, UiToolkit } from './ui';
 import type { CookieManagerFactory, WebViewHost } from './web-view';
 
@@ -35,4 +36,5 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly keyboard: Keyboard;
   readonly share: ShareSheet;
+  readonly stateFile: StateFile;
 }

@@ -21,10 +21,11 @@ import { processPickedFile } from '../upload/upload-staging';
 import { AddressInbox } from './address-inbox';
 import { CONFIRM_CHANNEL, ConfirmBridge, pageScript } from './confirm-bridge';
 import { crashErrorOf, type LoadError, loadErrorOf } from './load-error';
-import { createNavigationRequestHandler } from './navigation-policy';
+import { createNavigationRequestHandler, isSiteAddress } from './navigation-policy';
 import { DocumentDialogs } from './document-dialogs';
 import { ScriptDialogs } from './script-dialogs';
 import { createShareMessageHandler, SHARE_CHANNEL, shareScript } from './share-bridge';
+import { PlaceKeeper } from './place-keeper';
 import { createPermissionRequestHandler } from './site-permissions';
 
 interface ScreenView {
@@ -60,6 +61,7 @@ export class _TesmiraWebViewState implements ScreenState {
     private readonly platform: Platform,
     private readonly config: Settings = settings,
     private readonly inbox: AddressInbox = new AddressInbox(),
+    private readonly place: PlaceKeeper = new PlaceKeeper(platform.stateFile, platform.log),
   ) {
     this.confirmBridge = new ConfirmBridge({
       siteHost: config.siteHost,
@@ -112,7 +114,7 @@ export class _TesmiraWebViewState implements ScreenState {
     void controller.setNavigationDelegate({
       onNavigationRequest: navigationPolicy,
       onPageStarted: () => this.onPageStarted(),
-      onPageFinished: () => this.onPageFinished(),
+      onPageFinished: (url) => this.onPageFinished(url),
       onPageFailed: (failure) => this.onPageFailed(failure),
       onDownloadBegun: () => this.onDownloadBegun(),
       onRenderProcessGone: (url) => this.onRenderProcessGone(url),
@@ -162,7 +164,7 @@ export class _TesmiraWebViewState implements ScreenState {
         void this.retry();
       }
     });
-    this.stopWatchingBackground = platform.lifecycle.addBackgroundListener(() => void this.flushCookies());
+    this.stopWatchingBackground = platform.lifecycle.addBackgroundListener(() => this.flushCookies());
     this.stopWatchingKeyboard = platform.keyboard.addListener((height) => {
       if (height !== this.view.keyboardHeight) this.update({ keyboardHeight: height });
     });
@@ -189,7 +191,8 @@ export class _TesmiraWebViewState implements ScreenState {
     this.update({ isLoading: true });
   }
 
-  async onPageFinished(): Promise<void> {
+  async onPageFinished(url?: string): Promise<void> {
+    if (url !== undefined) this.place.note(url);
     this.retried = null;
     this.update({ isLoading: false, loadError: null });
     await this.controller.runJavaScript(pageScript);
@@ -317,13 +320,17 @@ export class _TesmiraWebViewState implements ScreenState {
   }
 
   /**
-   * The home address, or a site address that a notification or link asked
-   * for before the screen existed. A foreign one is handed out by the policy
-   * and the home address loads.
+   * A site address that a notification or link asked for before the screen
+   * existed, else the site page the app was on (a screen made anew, a process
+   * that ended in the background), else the home address. A foreign one is
+   * handed out by the policy and the home address loads.
    */
   private firstAddress(policy: NavigationRequestHandler): string {
     const home = homeAddress(this.config.siteHost, this.config.homePath);
-    const waiting = this.inbox.attach((url) => void this.openAddress(policy, url));
+    const kept = this.place.place;
+    const waiting =
+      this.inbox.attach((url) => void this.openAddress(policy, url)) ??
+      (kept !== null && isSiteAddress(kept, this.config.siteHost) ? kept : null);
     if (waiting === null) return home;
     return policy({ url: waiting }) === 'navigate' ? waiting : home;
   }

@@ -56,7 +56,8 @@ describe('processPickedFile', () => {
       expect(await readFile(staged, 'utf8')).toBe(`content of ${fileName}`);
       expect(answers[0]).not.toMatch(/[ \u0080-\uffff]/);
       expect(lines).toEqual([`File copied to cache: ${answers[0]}`]);
-      expect(await readFile(source, 'utf8')).toBe(`content of ${fileName}`);
+      // The picker's own copy is taken over, not copied again: one copy is left.
+      await expect(stat(source)).rejects.toMatchObject({ code: 'ENOENT' });
     },
   );
 
@@ -133,7 +134,7 @@ describe('processPickedFile', () => {
 
   test.each([
     ['the temporary directory lookup', (files: FakeFileSystem) => (files.tempDir = new Error('no temporary directory'))],
-    ['the copy', (files: FakeFileSystem) => files.copyFailures.set('/picks/x.jpg', new Error('No space left on device'))],
+    ['the move', (files: FakeFileSystem) => files.moveFailures.set('/picks/x.jpg', new Error('No space left on device'))],
   ])('a failure of %s is one "Error processing file" line', async (_, breakIt) => {
     const files = new FakeFileSystem();
     files.files.set('/picks/x.jpg', 'content');
@@ -154,14 +155,14 @@ describe('processPickedFile', () => {
 });
 
 describe('picked files through the file chooser, staged on disk', () => {
-  test('a copy failure skips that file and later files are still staged, in order', async () => {
+  test('a move failure skips that file and later files are still staged, in order', async () => {
     const sources = [await pickedFile('1.jpg', 'one'), await pickedFile('2.jpg', 'two'), await pickedFile('3.jpg', 'three')];
     const disk = createNodeFileSystem(temp);
-    // A full disk: the copy leaves an empty file behind and fails.
+    // A full disk: the move leaves an empty file behind and fails.
     const files: FileSystem = {
       ...disk,
-      copyFile: async (from, to) => {
-        if (from !== sources[1]) return disk.copyFile(from, to);
+      moveFile: async (from, to) => {
+        if (from !== sources[1]) return disk.moveFile(from, to);
         await writeFile(to, '');
         throw new Error('ENOSPC: no space left on device');
       },

@@ -1,6 +1,8 @@
-// Upload staging: each picked file is copied into a fresh folder of its own
-// inside the private staging folder, under its own name, and the page
-// receives the copy's file URI. A file that cannot be staged leaves nothing.
+// Upload staging: each picked file goes into a fresh folder of its own inside
+// the private staging folder, under its own name, and the page receives its
+// file URI there. The pickers hand over the app's own private copy of each
+// file, so staging moves that copy instead of copying it again: a picked file
+// takes the space of one copy. A file that cannot be staged leaves nothing.
 import { errorText } from '../error-text';
 import { MAX_NAME_BYTES, nameBytes } from '../file-name-length';
 import type { FileSystem } from '../platform/file-system';
@@ -70,7 +72,7 @@ export async function processPickedFile(
     folder = `${temporaryDirectory}/${STAGING_FOLDER}/${freshFolderName()}`;
     await files.createDirectory(folder);
     const stagedPath = `${folder}/${fileName}`;
-    await files.copyFile(sourcePath, stagedPath);
+    await files.moveFile(sourcePath, stagedPath);
     const address = fileUriOfPath(stagedPath);
     answers.push(address);
     log.log(`File copied to cache: ${address}`);

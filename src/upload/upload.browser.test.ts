@@ -1,7 +1,7 @@
 // File uploads end to end: the demo upload page in Chromium, its file inputs
 // answered by the desktop pickers through the real file chooser policy and
 // upload staging.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -122,6 +122,9 @@ describe('gallery uploads', () => {
     // The page holds the copy: a later change to the picked file does not reach it.
     await writeFile(join(fixtures, 'gallery', 'city.png'), 'changed after the pick');
     expect(await received('image-single')).toEqual([expected(GALLERY_FILES, 'city.png')]);
+    // The picker's own copy was taken over, not copied again: the app holds one.
+    const held = await readdir(shell.tempDir, { recursive: true, withFileTypes: true });
+    expect(held.filter((entry) => entry.isFile() && entry.name === 'city.png')).toHaveLength(1);
   });
 
   it('hands several images and videos to the page in the order the picker returned them', async () => {

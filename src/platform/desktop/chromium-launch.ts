@@ -40,6 +40,8 @@ export interface ChromiumLaunchOptions {
   readonly userAgentToken?: string;
   /** Readies the context before its first page is made (its bindings and scripts then cost that page nothing). */
   readonly prepareContext?: (context: BrowserContext) => Promise<void>;
+  /** Headless: the cookies and web storage of an earlier launch (Playwright's storage state file). */
+  readonly storageState?: string;
 }
 
 export interface ChromiumSession {
@@ -118,7 +120,10 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Ch
   if (options.headless) {
     const browser = await chromium.launch({ ...launch, headless: true });
     const closed = new Promise<void>((done) => browser.once('disconnected', () => done()));
-    const context = await browser.newContext(phoneContextOptions(browser.version(), options.userAgentToken));
+    const context = await browser.newContext({
+      ...phoneContextOptions(browser.version(), options.userAgentToken),
+      ...(options.storageState === undefined ? {} : { storageState: options.storageState }),
+    });
     await options.prepareContext?.(context);
     const page = await context.newPage();
     return { context, page, closed, close: () => browser.close() };

@@ -3,14 +3,15 @@
 import type { AppLifecycle } from '../app-lifecycle';
 
 export class DesktopLifecycle implements AppLifecycle {
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Set<() => void | Promise<void>>();
 
-  addBackgroundListener(listener: () => void): () => void {
+  addBackgroundListener(listener: () => void | Promise<void>): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
   }
 
-  sendToBackground(): void {
-    for (const listener of [...this.#listeners]) listener();
+  /** Resolves once every listener has done what it does on the way to the background. */
+  async sendToBackground(): Promise<void> {
+    await Promise.allSettled([...this.#listeners].map((listener) => listener()));
   }
 }

@@ -1,7 +1,10 @@
 // The gallery (images and videos of one folder), the document picker
 // (every file of another) and the camera (the photos and videos of a third,
-// as if just taken), drawn as overlay pickers the user clicks.
-import { readdir } from 'node:fs/promises';
+// as if just taken), drawn as overlay pickers the user clicks. As Android's
+// pickers do, each hands over a copy of its own in the app's cache (a cache
+// folder given by the caller), which the app may move or remove.
+import { randomUUID } from 'node:crypto';
+import { copyFile, mkdir, readdir } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 
 import { CAMERA_REFUSED_NOTICE, type Camera, type CameraShot } from '../camera';
@@ -55,7 +58,21 @@ interface Choice {
   readonly multiple: boolean;
 }
 
-async function choose(folder: string, show: ShowPicker, choice: Choice): Promise<PickedFile[] | null> {
+/** Where the pickers' copies go, and the folder each picker shows. */
+export interface PickerFolders {
+  readonly shown: string;
+  readonly cache: string;
+}
+
+async function copyToCache(cache: string, source: string, name: string): Promise<string> {
+  const folder = join(cache, randomUUID());
+  await mkdir(folder, { recursive: true });
+  const copy = join(folder, name);
+  await copyFile(source, copy);
+  return copy;
+}
+
+async function choose({ shown: folder, cache }: PickerFolders, show: ShowPicker, choice: Choice): Promise<PickedFile[] | null> {
   const files = await filesIn(folder, choice.kinds);
   const chosen = await show({
     operation: choice.operation,
@@ -64,10 +81,11 @@ async function choose(folder: string, show: ShowPicker, choice: Choice): Promise
     multiple: choice.multiple,
     emptyText: `No files to choose in ${folder}`,
   });
-  return chosen === null ? null : chosen.map((name) => ({ path: join(folder, name), name }));
+  if (chosen === null) return null;
+  return Promise.all(chosen.map(async (name) => ({ path: await copyToCache(cache, join(folder, name), name), name })));
 }
 
-export function createDesktopGallery(folder: string, show: ShowPicker): GalleryPicker {
+export function createDesktopGallery(folder: PickerFolders, show: ShowPicker): GalleryPicker {
   const one = async (choice: Choice) => (await choose(folder, show, choice))?.[0] ?? null;
   return {
     pickImage: () => one({ operation: 'gallery:image', title: 'Gallery: choose an image', kinds: ['image'], multiple: false }),
@@ -89,7 +107,7 @@ export function createDesktopGallery(folder: string, show: ShowPicker): GalleryP
   };
 }
 
-export function createDesktopDocumentPicker(folder: string, show: ShowPicker): DocumentPicker {
+export function createDesktopDocumentPicker(folder: PickerFolders, show: ShowPicker): DocumentPicker {
   return {
     pickDocuments: async ({ multiple }): Promise<PickedDocument[] | null> =>
       choose(folder, show, {
@@ -113,7 +131,7 @@ export interface CameraPermission {
  * not asked again (a refusal is asked again next time, as Android does
  * until the user says never).
  */
-export function createDesktopCamera(folder: string, show: ShowPicker, permission: CameraPermission): Camera {
+export function createDesktopCamera(folder: PickerFolders, show: ShowPicker, permission: CameraPermission): Camera {
   let allowed = false;
   const shoot = async (choice: Choice): Promise<CameraShot> => {
     allowed ||= await permission.ask();

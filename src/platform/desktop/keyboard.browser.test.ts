@@ -20,6 +20,9 @@ async function openForm(long = false): Promise<void> {
   const address = `${shell.homeAddress}/keyboard.html?${long ? 'long&' : ''}visit=${++visit}`;
   await shell.page.evaluate((next) => window.location.assign(next), address);
   await shell.waitForPageFinished(new RegExp(`visit=${visit}$`));
+  // The last test's keyboard goes with its document; the page is laid out
+  // at its full height again only after that, so the test waits for it.
+  await shell.waitForKeyboard(false);
 }
 
 beforeEach(() => openForm());

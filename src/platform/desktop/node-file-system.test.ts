@@ -32,21 +32,26 @@ describe('createNodeFileSystem', () => {
     expect((await stat(deep)).isDirectory()).toBe(true);
   });
 
-  test('copyFile copies whole and replaces an existing file; the source stays', async () => {
+  test('moveFile moves whole and replaces an existing file; the source is gone', async () => {
     const content = Buffer.alloc(3 * 1024 * 1024 + 17, 'ab');
     await writeFile(join(root, 'src'), content);
     await writeFile(join(root, 'dst'), 'older and other');
 
-    await files().copyFile(join(root, 'src'), join(root, 'dst'));
+    await files().moveFile(join(root, 'src'), join(root, 'dst'));
 
     expect((await readFile(join(root, 'dst'))).equals(content)).toBe(true);
-    expect((await readFile(join(root, 'src'))).equals(content)).toBe(true);
+    await expect(stat(join(root, 'src'))).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
-  test('copyFile fails into a missing folder', async () => {
+  test.each([
+    ['into a missing folder', 'src', join('missing', 'dst'), 'ENOENT'],
+    ['from a folder', 'folder', 'dst', 'EISDIR'],
+  ])('moveFile fails %s and leaves the source', async (_case, from, to, code) => {
     await writeFile(join(root, 'src'), 'x');
+    await mkdir(join(root, 'folder'));
 
-    await expect(files().copyFile(join(root, 'src'), join(root, 'missing', 'dst'))).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(files().moveFile(join(root, from), join(root, to))).rejects.toMatchObject({ code });
+    await expect(stat(join(root, from))).resolves.toBeTruthy();
   });
 
   test('removeDirectory removes a folder with its contents; an absent one is no failure', async () => {

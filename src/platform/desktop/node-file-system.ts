@@ -1,7 +1,6 @@
 // The desktop file system over Node's fs, with a temporary directory given
 // by the caller.
-import { constants } from 'node:fs';
-import { copyFile, mkdir, rm, stat } from 'node:fs/promises';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
 
 import type { FileSystem } from '../file-system';
 
@@ -13,17 +12,12 @@ function isAbsent(error: unknown): boolean {
 }
 
 /**
- * A kernel copy. A new file is made exclusively: without that flag the copy
- * truncates the destination first, even a fresh one, and ext4 then writes the
- * whole file out when it is closed, which makes a large copy much slower.
+ * A rename: the twin's pickers put their copies in the same temporary
+ * directory as the staging folder, so both lie on one volume.
  */
-async function copyPathToPath(from: string, to: string): Promise<void> {
-  try {
-    await copyFile(from, to, constants.COPYFILE_EXCL);
-  } catch (error) {
-    if (errorCode(error) !== 'EEXIST') throw error;
-    await copyFile(from, to);
-  }
+async function movePathToPath(from: string, to: string): Promise<void> {
+  if (!(await stat(from)).isFile()) throw Object.assign(new Error(`Not a file: ${from}`), { code: 'EISDIR' });
+  await rename(from, to);
 }
 
 export function createNodeFileSystem(temporaryDirectory: string): FileSystem {
@@ -40,7 +34,7 @@ export function createNodeFileSystem(temporaryDirectory: string): FileSystem {
     async createDirectory(path) {
       await mkdir(path, { recursive: true });
     },
-    copyFile: copyPathToPath,
+    moveFile: movePathToPath,
     removeDirectory: (path) => rm(path, { recursive: true, force: true }),
   };
 }

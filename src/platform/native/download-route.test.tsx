@@ -10,6 +10,7 @@ import { createDownloadHandler } from '../../download/download-handler';
 import { createNavigationRequestHandler } from '../../screen/navigation-policy';
 import { createFakePlatform, flushPromises } from '../testing/fake-platform';
 import { DOWNLOAD_TEXTS, PAGE_ANSWER_MS, POST_NOT_SAVED } from './download-route';
+import { DialogStack } from './dialog-stack';
 import { NativeWebViewController } from './native-web-view-controller';
 import { WebViewDisplay } from './web-view-display';
 
@@ -29,7 +30,7 @@ afterEach(() => {
 async function setUp() {
   const lines: string[] = [];
   const log = { log: (line: string) => void lines.push(line) };
-  const controller = new NativeWebViewController(log);
+  const controller = new NativeWebViewController(log, new DialogStack());
   await controller.setOnDownloadStarted(createDownloadHandler(log));
   render(<WebViewDisplay controller={controller} />);
   const props = () => screen.getByTestId('web-view').props;
@@ -264,6 +265,25 @@ describe('what goes wrong is one line with the reason', () => {
     expect(lines).toEqual(['Download failed: the page did not hand over the file', 'Download saved: r.zip']);
   });
 
+  test.each([
+    ['a blob fails', 'blob:https://site.example/1', [], 'Download failed: the page did not hand over the file'],
+    ['an http(s) address goes on under the server\'s name', 'https://site.example/r.zip', [['https://site.example/r.zip', 'r.zip', '', '']], 'Download saved: r.zip'],
+  ])('a page without the helper says so at once: %s', async (_, url, started, line) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const { props, lines } = await setUp();
+    startDownload.mockResolvedValueOnce('r.zip');
+    const download = props().onDownloadRequest({
+      nativeEvent: { url, userAgent: '', contentDisposition: '', mimeType: '', contentLength: -1 },
+    }) as Promise<void>;
+    // The script the route ran, in a page that has the bridge but no helper.
+    const script = String(dispatchCommand.mock.calls.at(-1)?.[2]?.[0]);
+    const page = { ReactNativeWebView: { postMessage: (data: string) => props().onMessage({ nativeEvent: { data } }) } };
+    new Function('window', script)(page);
+    await download;
+    expect(startDownload.mock.calls).toEqual(started);
+    expect(lines).toEqual([line]);
+  });
+
   test('an answer without the web view\'s token is not the page\'s, and the route waits for the real one', async () => {
     const { props, handOvers, lines } = await setUp();
     const started = props().onDownloadRequest({
@@ -292,7 +312,7 @@ test('a build without the route keeps the library\'s own download and says so on
   try {
     module.startDownload = undefined;
     const lines: string[] = [];
-    render(<WebViewDisplay controller={new NativeWebViewController({ log: (line) => lines.push(line) })} />);
+    render(<WebViewDisplay controller={new NativeWebViewController({ log: (line) => lines.push(line) }, new DialogStack())} />);
     const props = screen.getByTestId('web-view').props;
     expect(props.hasOnDownloadRequest).toBe(false);
     expect(props.downloadingMessage).toBe(DOWNLOAD_TEXTS.libraryDownloading);

@@ -123,7 +123,7 @@ export class DownloadRoute {
   receive(data: string): boolean {
     const read = readMessage(data, this.token);
     if (read === null) return false;
-    this.pending.get(read.id)?.(read.fields);
+    this.pending.get(read.id)?.(read.fields.noHelper === true ? null : read.fields);
     return true;
   }
 
@@ -205,7 +205,10 @@ export class DownloadRoute {
     }
   }
 
-  /** Calls the page's helper; its answer, or null when the page does not answer in time. */
+  /**
+   * Calls the page's helper; its answer, or null when the page has no helper
+   * (it says so at once) or does not answer in time.
+   */
   private askPage(id: number, call: string): Promise<Fields | null> {
     return new Promise((resolve) => {
       const settle = (fields: Fields | null) => {
@@ -215,14 +218,18 @@ export class DownloadRoute {
       };
       const timer = setTimeout(() => settle(null), PAGE_ANSWER_MS);
       this.pending.set(id, settle);
-      if (!this.runInPageQuietly(call)) settle(null);
+      // A page without the helper (an error page, a page the helper never
+      // reached) answers that it has none, instead of leaving the wait to run out.
+      const noHelper = JSON.stringify(JSON.stringify({ tesmiraDownload: id, token: this.token, noHelper: true }));
+      const answerAbsence = `if (!window.__tesmiraDownloads && window.ReactNativeWebView) window.ReactNativeWebView.postMessage(${noHelper});`;
+      if (!this.runInPageQuietly(call, answerAbsence)) settle(null);
     });
   }
 
   /** Runs a call of the page's helper, where the page has it; false when the web view is gone. */
-  private runInPageQuietly(call: string): boolean {
+  private runInPageQuietly(call: string, otherwise = ''): boolean {
     try {
-      this.runInPage(`window.__tesmiraDownloads && window.__tesmiraDownloads.${call};`);
+      this.runInPage(`${otherwise}window.__tesmiraDownloads && window.__tesmiraDownloads.${call};`);
       return true;
     } catch {
       return false;

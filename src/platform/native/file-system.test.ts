@@ -8,7 +8,7 @@ import { nativeFileSystem, pathOfFileUri } from './file-system';
 // expo-file-system over the real disk, with the rules its Android side keeps:
 // a URI is read back as Android's Uri.getPath() does (percent-decoded),
 // File.exists only for regular files, Directory.exists only for folders,
-// copy needs an existing parent folder and `overwrite` to replace, create
+// move needs an existing parent folder and `overwrite` to replace, create
 // fails on an existing folder unless `idempotent`, delete fails when absent.
 let mockCacheUri = '';
 
@@ -32,14 +32,14 @@ jest.mock('expo-file-system', () => {
     get exists() {
       return stat(this.path)?.isFile() ?? false;
     }
-    async copy(destination: File, options: { overwrite?: boolean } = {}) {
+    async move(destination: File, options: { overwrite?: boolean } = {}) {
       if (stat(this.path)?.isDirectory() || stat(destination.path)?.isDirectory()) {
         throw new Error('A folder exists at the file location');
       }
       if (!stat(this.path)) throw new Error(`Source does not exist: ${this.uri}`);
       if (!stat(paths.dirname(destination.path))?.isDirectory()) throw new Error('Destination folder does not exist');
       if (stat(destination.path) && !options.overwrite) throw new Error('Destination already exists');
-      disk.copyFileSync(this.path, destination.path);
+      disk.renameSync(this.path, destination.path);
     }
   }
 
@@ -153,21 +153,21 @@ describe('nativeFileSystem', () => {
     expect(fs.statSync(folder).isDirectory()).toBe(true);
   });
 
-  test('copyFile copies path to path and replaces an existing target', async () => {
+  test('moveFile moves path to path and replaces an existing target', async () => {
     const source = write('picked/report é.pdf', 'new content');
     const target = write('staged/report é.pdf', 'old content');
 
-    await nativeFileSystem.copyFile(source, target);
+    await nativeFileSystem.moveFile(source, target);
 
     expect(fs.readFileSync(target, 'utf8')).toBe('new content');
-    expect(fs.readFileSync(source, 'utf8')).toBe('new content');
+    expect(fs.existsSync(source)).toBe(false);
   });
 
-  test('copyFile rejects for a missing source', async () => {
+  test('moveFile rejects for a missing source', async () => {
     fs.mkdirSync(nodePath.join(root, 'staged'));
 
     await expect(
-      nativeFileSystem.copyFile(nodePath.join(root, 'missing.pdf'), nodePath.join(root, 'staged', 'x.pdf')),
+      nativeFileSystem.moveFile(nodePath.join(root, 'missing.pdf'), nodePath.join(root, 'staged', 'x.pdf')),
     ).rejects.toThrow('Source does not exist');
   });
 

@@ -34,8 +34,8 @@ export const nativeFileSystem: FileSystem = {
     return settled(() => new Directory(fileUriOfPath(path)).create({ intermediates: true, idempotent: true }));
   },
 
-  copyFile(from, to) {
-    return settled(() => new File(fileUriOfPath(from)).copy(new File(fileUriOfPath(to)), { overwrite: true }));
+  moveFile(from, to) {
+    return settled(() => new File(fileUriOfPath(from)).move(new File(fileUriOfPath(to)), { overwrite: true }));
   },
 
   removeDirectory(path) {

@@ -19,6 +19,7 @@ import { createNativeShareSheet } from './native-share';
 import { createNativeWebViewHost } from './native-web-view-controller';
 import { PageDialogQueue } from './page-dialog';
 import { nativeCamera, nativeDocuments, nativeGallery } from './pickers';
+import { createNativeStateFile } from './native-state-file';
 import { ValueStore } from './value-store';
 
 /** The root that start-up hands over; the registered root component draws it. */
@@ -42,7 +43,7 @@ export const nativePlatform: Platform = {
   log,
   notices: nativeNotices,
   timers: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)), now: () => performance.now() },
-  webView: createNativeWebViewHost(log),
+  webView: createNativeWebViewHost(log, nativeDialogs),
   cookies: nativeCookies,
   push: nativePush,
   cloudMessaging: nativeCloudMessaging,
@@ -57,4 +58,5 @@ export const nativePlatform: Platform = {
   lifecycle: nativeLifecycle,
   keyboard: nativeKeyboard,
   share: createNativeShareSheet(),
+  stateFile: createNativeStateFile('kept-place.json'),
 };

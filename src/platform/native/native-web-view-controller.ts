@@ -18,7 +18,7 @@ import type {
 import { errorText } from '../../error-text';
 import { settled } from './settled';
 import type { DownloadHandler } from '../downloads';
-import type { DebugLog } from '../ui';
+import type { DebugLog, Dialogs } from '../ui';
 import type {
   FileChooserHandler,
   JavaScriptChannelHandler,
@@ -36,6 +36,7 @@ import { answerFileChooserRequest, hasFileChooserRoute } from './file-chooser-ro
 import { EXIT_FULLSCREEN_SCRIPT, fullscreenWatchScript, readFullscreenReport } from './fullscreen-watch';
 import { channelScript, newChannelToken, readChannelPost } from './javascript-channels';
 import { answerPageDialogRequest, hasPageDialogRoute } from './page-dialog-route';
+import { BlockedPermissionNotice } from './blocked-permission-notice';
 import { answerPermissionRequest, hasPermissionRoute } from './permission-route';
 import { ValueStore } from './value-store';
 
@@ -120,8 +121,11 @@ export class NativeWebViewController implements WebViewController {
   /** The address the web view shows or last failed to load, as its events report it. */
   private currentUrl: string | null = null;
 
-  constructor(log: DebugLog) {
+  private readonly blockedPermissions: BlockedPermissionNotice;
+
+  constructor(log: DebugLog, dialogs: Pick<Dialogs, 'showConfirm'>) {
     this.log = log;
+    this.blockedPermissions = new BlockedPermissionNotice(dialogs, log);
     this.onFileChooserRequest = hasFileChooserRoute(log)
       ? (event) => answerFileChooserRequest(this.fileChooser, event)
       : undefined;
@@ -139,7 +143,8 @@ export class NativeWebViewController implements WebViewController {
       ? (event) => answerPageDialogRequest(this.pageDialogs, event)
       : undefined;
     this.onPermissionRequest = hasPermissionRoute(log)
-      ? (event) => answerPermissionRequest(this.permissionHandler, event, log)
+      ? (event) =>
+          answerPermissionRequest(this.permissionHandler, event, log, (blocked) => void this.blockedPermissions.show(blocked))
       : undefined;
   }
 
@@ -264,6 +269,7 @@ export class NativeWebViewController implements WebViewController {
   readonly onLoadStart = ({ nativeEvent }: WebViewNavigationEvent): void => {
     if (!nativeEvent.loading) return;
     this.fullscreen = false;
+    this.blockedPermissions.newPage();
     this.delegate?.onPageStarted(nativeEvent.url);
   };
 
@@ -361,6 +367,6 @@ export function documentScriptOf(settings: WebViewSettings): string {
   return [...scripts, sameWindowFormsScript, ...settings.documentStartScripts].join('\n');
 }
 
-export function createNativeWebViewHost(log: DebugLog): WebViewHost {
-  return { platform: 'android', createController: () => new NativeWebViewController(log) };
+export function createNativeWebViewHost(log: DebugLog, dialogs: Pick<Dialogs, 'showConfirm'>): WebViewHost {
+  return { platform: 'android', createController: () => new NativeWebViewController(log, dialogs) };
 }

@@ -48,32 +48,44 @@ function askAndroid(permissions: Permission[]) {
   return asked;
 }
 
-/** The granted resources that Android grants too (asked of the user where needed). */
-async function grantedByAndroid(resources: readonly string[], log: DebugLog): Promise<string[]> {
-  const wanted = [...new Set(resources.flatMap(androidPermissionsOf))];
-  if (wanted.length === 0) return [];
-  const results = await askAndroid(wanted);
-  return resources.filter((resource) => {
-    const granted = androidPermissionsOf(resource).some((permission) => results[permission] === PermissionsAndroid.RESULTS.GRANTED);
-    if (!granted) log.log(`Permission refused by the user: ${resource}`);
-    return granted;
-  });
+interface AndroidAnswer {
+  readonly granted: string[];
+  /** Refused for good ("don't ask again"): Android no longer asks the user. */
+  readonly blocked: string[];
 }
 
-/** Answers one request, exactly once: what the handler and Android both grant, else nothing. */
+/** What Android grants of the resources (asked of the user where needed), and what it no longer asks about. */
+async function answerOfAndroid(resources: readonly string[], log: DebugLog): Promise<AndroidAnswer> {
+  const wanted = [...new Set(resources.flatMap(androidPermissionsOf))];
+  if (wanted.length === 0) return { granted: [], blocked: [] };
+  const results = await askAndroid(wanted);
+  const resultsOf = (resource: string) => androidPermissionsOf(resource).map((permission) => results[permission]);
+  const granted = resources.filter((resource) => resultsOf(resource).includes(PermissionsAndroid.RESULTS.GRANTED));
+  const refused = resources.filter((resource) => !granted.includes(resource));
+  for (const resource of refused) log.log(`Permission refused by the user: ${resource}`);
+  const blocked = refused.filter((resource) => resultsOf(resource).every((result) => result === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN));
+  return { granted, blocked };
+}
+
+/**
+ * Answers one request, exactly once: what the handler and Android both
+ * grant, else nothing. What Android no longer asks about goes to `onBlocked`
+ * once the request is answered.
+ */
 export async function answerPermissionRequest(
   handler: PermissionRequestHandler | undefined,
   event: WebViewPermissionRequestEvent,
   log: DebugLog,
+  onBlocked: (resources: readonly string[]) => void = () => undefined,
 ): Promise<void> {
   const { requestId, origin, resources } = event.nativeEvent;
-  let granted: string[] = [];
+  let answer: AndroidAnswer = { granted: [], blocked: [] };
   try {
     const allowed = handler ? handler({ origin, resources: [...resources] }) : [];
-    granted = await grantedByAndroid(allowed, log);
+    answer = await answerOfAndroid(allowed, log);
   } catch (error) {
     log.log(`Permission request failed: ${errorText(error)}`);
-    granted = [];
   }
-  RNCWebViewModule.answerPermissionRequest(requestId, granted);
+  RNCWebViewModule.answerPermissionRequest(requestId, answer.granted);
+  if (answer.blocked.length > 0) onBlocked(answer.blocked);
 }

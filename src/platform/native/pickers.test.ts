@@ -9,14 +9,12 @@ import { nativeCamera, nativeDocuments, nativeGallery } from './pickers';
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
-  requestCameraPermissionsAsync: jest.fn(),
 }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
 const launchImageLibrary = jest.mocked(ImagePicker.launchImageLibraryAsync);
 const getDocument = jest.mocked(DocumentPicker.getDocumentAsync);
 const launchCamera = jest.mocked(ImagePicker.launchCameraAsync);
-const requestCamera = jest.mocked(ImagePicker.requestCameraPermissionsAsync);
 
 const CACHE = 'file:///data/user/0/app/cache/ImagePicker';
 
@@ -34,36 +32,38 @@ beforeEach(() => {
   launchImageLibrary.mockReset();
   getDocument.mockReset();
   launchCamera.mockReset();
-  requestCamera.mockReset();
 });
 
 describe('nativeCamera', () => {
-  const permission = (granted: boolean) =>
-    ({ granted, status: granted ? 'granted' : 'denied', expires: 'never', canAskAgain: true }) as ImagePicker.CameraPermissionResponse;
+  // What expo-image-picker's Android side rejects with when the user refuses
+  // what it asked for: the camera, or (below Android 10) the storage.
+  const refusal = () => Object.assign(new Error('User rejected permissions'), { code: 'ERR_USER_REJECTED_PERMISSIONS' });
 
   test.each([
     ['takePhoto', { mediaTypes: ['images'], exif: true, quality: 1, allowsEditing: false, base64: false }],
     ['recordVideo', { mediaTypes: ['videos'], videoMaxDuration: 0 }],
-  ] as const)('%s asks for the permission, then opens the camera with %j and gives the shot', async (operation, options) => {
-    requestCamera.mockResolvedValue(permission(true));
+  ] as const)('%s opens the camera with %j and gives the shot', async (operation, options) => {
     launchCamera.mockResolvedValue(picked(asset(`${CACHE}/shot.jpg`)));
 
     expect(await nativeCamera[operation]()).toEqual({ path: '/data/user/0/app/cache/ImagePicker/shot.jpg' });
     expect(launchCamera).toHaveBeenCalledWith(options);
-    expect(requestCamera.mock.invocationCallOrder[0]).toBeLessThan(launchCamera.mock.invocationCallOrder[0]!);
   });
 
-  test('a refused permission opens no camera and tells the user', async () => {
-    requestCamera.mockResolvedValue(permission(false));
+  test.each(['takePhoto', 'recordVideo'] as const)('a refused permission of %s is the camera refused, with the notice', async (operation) => {
+    launchCamera.mockRejectedValue(refusal());
     const show = jest.spyOn(ToastAndroid, 'show');
 
-    expect(await nativeCamera.takePhoto()).toBe('refused');
-    expect(launchCamera).not.toHaveBeenCalled();
+    expect(await nativeCamera[operation]()).toBe('refused');
     expect(show).toHaveBeenCalledWith(CAMERA_REFUSED_NOTICE, ToastAndroid.SHORT);
   });
 
+  test('another failure of the camera stays a failure', async () => {
+    launchCamera.mockRejectedValue(Object.assign(new Error('No camera app'), { code: 'ERR_MISSING_ACTIVITY_TO_HANDLE_INTENT' }));
+
+    await expect(nativeCamera.takePhoto()).rejects.toThrow('No camera app');
+  });
+
   test('leaving the camera is a cancel', async () => {
-    requestCamera.mockResolvedValue(permission(true));
     launchCamera.mockResolvedValue(CANCELED);
 
     expect(await nativeCamera.recordVideo()).toBe('cancelled');

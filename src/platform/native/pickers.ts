@@ -48,18 +48,27 @@ export const nativeGallery: GalleryPicker = {
   },
 };
 
+/** The library's rejection when the user refuses a permission that it asked for. */
+const PERMISSIONS_REFUSED = 'ERR_USER_REJECTED_PERMISSIONS';
+
+const isPermissionRefusal = (error: unknown) =>
+  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === PERMISSIONS_REFUSED;
+
 /**
- * The system camera app through the library (the rear camera, its default),
- * once the camera permission is granted: asked at this moment, since the
- * library refuses to open the camera without it.
+ * The system camera app through the library (the rear camera, its default).
+ * The library asks, in one request at this moment, for everything the camera
+ * needs: the camera permission, and below Android 10 the storage permission
+ * too. A refusal of either is the camera refused.
  */
 async function shoot(options: ImagePicker.ImagePickerOptions): Promise<CameraShot> {
-  const permission = await ImagePicker.requestCameraPermissionsAsync();
-  if (!permission.granted) {
+  let result: ImagePicker.ImagePickerResult;
+  try {
+    result = await ImagePicker.launchCameraAsync(options);
+  } catch (error) {
+    if (!isPermissionRefusal(error)) throw error;
     ToastAndroid.show(CAMERA_REFUSED_NOTICE, ToastAndroid.SHORT);
     return 'refused';
   }
-  const result = await ImagePicker.launchCameraAsync(options);
   const asset = result.canceled ? undefined : result.assets[0];
   return asset ? pickedFile(asset) : 'cancelled';
 }

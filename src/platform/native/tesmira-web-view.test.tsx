@@ -23,7 +23,7 @@ const INSETS = { top: 24, bottom: 16, left: 4, right: 8 };
 
 function showScreen() {
   const world = createFakePlatform();
-  const platform = { ...world.platform, webView: createNativeWebViewHost(world.platform.log), keyboard: nativeKeyboard };
+  const platform = { ...world.platform, webView: createNativeWebViewHost(world.platform.log, world.platform.dialogs), keyboard: nativeKeyboard };
   const root = TesmiraApp(platform);
   const createHomeState = jest.spyOn(root, 'createHomeState');
   const backPresses: BackPress[] = [];
@@ -266,7 +266,7 @@ describe('confirm dialogs over the web view', () => {
     const platform = {
       ...world.platform,
       dialogs: { ...world.platform.dialogs, showConfirm: dialogs.showConfirm.bind(dialogs) },
-      webView: createNativeWebViewHost(world.platform.log),
+      webView: createNativeWebViewHost(world.platform.log, dialogs),
     };
     const root = TesmiraApp(platform);
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation(() => ({ remove: () => undefined }));

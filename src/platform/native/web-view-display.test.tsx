@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { PermissionsAndroid, StyleSheet, UIManager } from 'react-native';
+import { Linking, PermissionsAndroid, StyleSheet, UIManager } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { deferred, flushPromises } from '../testing/fake-platform';
@@ -11,6 +11,9 @@ import type {
   PageDialogHandler,
   PermissionRequestHandler,
 } from '../web-view';
+import { settings } from '../../settings';
+import { BLOCKED_PERMISSION_TEXTS } from './blocked-permission-notice';
+import { DialogStack } from './dialog-stack';
 import { NativeWebViewController } from './native-web-view-controller';
 import sameWindowFormsScript from '../same-window-forms-script.js';
 import { WebViewDisplay } from './web-view-display';
@@ -27,7 +30,8 @@ afterEach(() => jest.clearAllMocks());
 
 function setUp() {
   const lines: string[] = [];
-  const controller = new NativeWebViewController({ log: (line) => lines.push(line) });
+  const dialogs = new DialogStack();
+  const controller = new NativeWebViewController({ log: (line) => lines.push(line) }, dialogs);
   const events: string[] = [];
   let answer: (url: string) => NavigationDecision | Promise<NavigationDecision> = () => 'navigate';
   const delegate: NavigationDelegate = {
@@ -45,6 +49,7 @@ function setUp() {
   const native = () => screen.getByTestId('web-view');
   return {
     controller,
+    dialogs,
     events,
     lines,
     answerWith: (next: typeof answer) => {
@@ -187,7 +192,7 @@ describe('scripts and history', () => {
     ['load an address without a scheme', (c: NativeWebViewController) => c.loadRequest('example.com'), 'no scheme'],
     ['a new web view at an address without a scheme', (c: NativeWebViewController) => c.loadInNewWebView('x'), 'no scheme'],
   ])('%s rejects instead of throwing', async (_, call, message) => {
-    const controller = new NativeWebViewController({ log: jest.fn() });
+    const controller = new NativeWebViewController({ log: jest.fn() }, new DialogStack());
     let pending: Promise<unknown> | undefined;
     expect(() => {
       pending = call(controller);
@@ -521,6 +526,49 @@ describe('permission requests', () => {
     await ask(props, 4, 'https://pay.example/', ['camera']);
     expect(requestMultiple).not.toHaveBeenCalled();
     expect(answerPermission.mock.calls).toEqual([[4, []]]);
+  });
+
+  describe('a permission refused for good', () => {
+    const NEVER = PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN;
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    const newPage = (props: ReturnType<typeof setUp>['props'], url: string) =>
+      props().onLoadingStart({ nativeEvent: { url, loading: true, navigationType: 'other' } });
+
+    test('is told once per page, in the app\'s dialog, whose button opens the app\'s settings page', async () => {
+      requestMultiple.mockResolvedValue({ [CAMERA]: NEVER, [RECORD_AUDIO]: NEVER } as never);
+      const { props, dialogs, lines } = withHandler(() => ['camera', 'microphone']);
+
+      await ask(props, 1, 'https://shop.example/', ['camera', 'microphone']);
+      await ask(props, 2, 'https://shop.example/', ['camera', 'microphone']);
+      expect(answerPermission.mock.calls).toEqual([[1, []], [2, []]]);
+      expect(dialogs.open.get().map((dialog) => dialog.content)).toEqual([
+        {
+          title: settings.appName,
+          body: BLOCKED_PERMISSION_TEXTS.body('الكاميرا والميكروفون'),
+          consentLabel: BLOCKED_PERMISSION_TEXTS.openSettings,
+          cancelLabel: BLOCKED_PERMISSION_TEXTS.close,
+        },
+      ]);
+      dialogs.open.get()[0]!.answer('yes');
+      await flushPromises();
+      expect(openSettings).toHaveBeenCalledTimes(1);
+      const refused = ['Permission refused by the user: camera', 'Permission refused by the user: microphone'];
+      expect(lines).toEqual([...refused, ...refused]);
+
+      newPage(props, 'https://shop.example/next');
+      await ask(props, 3, 'https://shop.example/next', ['camera']);
+      expect(dialogs.open.get()).toHaveLength(1);
+    });
+
+    test.each([
+      ['refused this time only', { [CAMERA]: DENIED }],
+      ['refused for good, with the approximate location still asked', { [ACCESS_FINE_LOCATION]: NEVER, [ACCESS_COARSE_LOCATION]: DENIED }],
+    ])('is not told when %s', async (_, results) => {
+      requestMultiple.mockResolvedValue(results as never);
+      const { props, dialogs } = withHandler(({ resources }) => [...resources]);
+      await ask(props, 1, 'https://shop.example/', [CAMERA in results ? 'camera' : 'location']);
+      expect(dialogs.open.get()).toEqual([]);
+    });
   });
 
   test('the location is on only when set-up asks for it', async () => {

@@ -62,8 +62,8 @@ export class FakeFileSystem implements FileSystem {
   readonly files = new Map<string, string>();
   readonly directories = new Set<string>();
   tempDir: Answer<string> = '/tmp/app';
-  /** Paths whose copy fails with this error. */
-  readonly copyFailures = new Map<string, Error>();
+  /** Paths whose move fails with this error. */
+  readonly moveFailures = new Map<string, Error>();
 
   async fileExists(path: string): Promise<boolean> {
     return this.files.has(path);
@@ -75,13 +75,14 @@ export class FakeFileSystem implements FileSystem {
     const parts = path.split('/');
     for (let i = 2; i <= parts.length; i++) this.directories.add(parts.slice(0, i).join('/'));
   }
-  async copyFile(from: string, to: string): Promise<void> {
-    const failure = this.copyFailures.get(from);
+  async moveFile(from: string, to: string): Promise<void> {
+    const failure = this.moveFailures.get(from);
     if (failure) throw failure;
     const content = this.files.get(from);
     if (content === undefined) throw new Error(`no such file: ${from}`);
     const parent = to.slice(0, to.lastIndexOf('/'));
     if (!this.directories.has(parent)) throw new Error(`no such folder: ${parent}`);
+    this.files.delete(from);
     this.files.set(to, content);
   }
   async removeDirectory(path: string): Promise<void> {
@@ -192,6 +193,8 @@ export interface FakePlatformWorld {
   readonly keyboardListeners: ((height: number) => void)[];
   /** Share sheets opened, in order; each waits for its answer. */
   readonly shareSheets: OpenShareSheet[];
+  /** What the state file holds (null: never written); an Error makes its reads and writes fail. */
+  stateFileText: string | null | Error;
 }
 
 export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'android'): FakePlatformWorld {
@@ -236,6 +239,7 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     notices: [],
     keyboardListeners: [],
     shareSheets: [],
+    stateFileText: null,
   };
 
   const platform: Platform = {
@@ -368,6 +372,13 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
       addListener: (listener) => {
         world.keyboardListeners.push(listener);
         return () => world.keyboardListeners.splice(world.keyboardListeners.indexOf(listener), 1);
+      },
+    },
+    stateFile: {
+      read: () => answerWith(world.stateFileText),
+      write: async (text) => {
+        if (world.stateFileText instanceof Error) throw world.stateFileText;
+        world.stateFileText = text;
       },
     },
   };

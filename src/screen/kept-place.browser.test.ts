@@ -1,0 +1,42 @@
+// The app's place across the end of its process, end to end: a restart with
+// the kept state opens the page that was left, with its cookies; one without
+// starts at the home page.
+import { launchShell, type Shell } from '../../desktop/harness';
+
+let shell: Shell | undefined;
+
+afterEach(async () => {
+  await shell?.close();
+  shell = undefined;
+});
+
+async function onHistoryPage(): Promise<Shell> {
+  shell = await launchShell({ permission: 'allow' });
+  await shell.waitForPageFinished(shell.homeAddress);
+  await shell.page.click('#to-history');
+  await shell.waitForPageFinished('/history-1.html');
+  await shell.page.click('#next');
+  await shell.waitForPageFinished('/history-2.html');
+  await shell.page.evaluate(() => (document.cookie = 'cart=3; max-age=3600; path=/'));
+  return shell;
+}
+
+const cookie = (shown: Shell) => shown.page.evaluate(() => document.cookie);
+
+test('ended in the background, the app starts on the page it left, with its cookies', async () => {
+  const before = await onHistoryPage();
+  shell = await before.restart({ keepState: true });
+  const first = await shell.waitForPageFinished();
+  expect(first).toBe(`${shell.homeAddress}/history-2.html`);
+  expect(await cookie(shell)).toContain('cart=3');
+  // The page's own history is gone with the process.
+  await shell.back();
+  expect(shell.page.url()).toBe(first);
+});
+
+test('with its data cleared, the app starts at the home page', async () => {
+  const before = await onHistoryPage();
+  shell = await before.restart();
+  expect(await shell.waitForPageFinished()).toBe(`${shell.homeAddress}/`);
+  expect(await cookie(shell)).not.toContain('cart=3');
+});
