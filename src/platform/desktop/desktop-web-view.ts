@@ -10,6 +10,7 @@
 import type { BrowserContext, CDPSession, FileChooser, Frame, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 
+import { jsonObjectOf } from '../../json-object';
 import type { DownloadHandler } from '../downloads';
 import type {
   Cookie,
@@ -237,13 +238,18 @@ export function frameOrigin(frame: Frame): string {
   }
 }
 
-function resourcesOf(payload: unknown): string[] {
-  try {
-    const parsed: unknown = typeof payload === 'string' ? JSON.parse(payload) : null;
-    return Array.isArray(parsed) ? parsed.filter((item): item is string => typeof item === 'string') : [];
-  } catch {
-    return [];
-  }
+/**
+ * What permission-request-script.js asks for, and the origin the asking
+ * document says it has. The origin is taken only where the frame's address
+ * gives the same one: a document that says it is opaque (sandboxed) is, and
+ * what the page says can never make it anything else.
+ */
+function permissionRequestOf(frame: Frame, payload: unknown): { origin: string; resources: string[] } {
+  const request = typeof payload === 'string' ? jsonObjectOf(payload) : null;
+  const asked = request?.resources;
+  const resources = Array.isArray(asked) ? asked.filter((item): item is string => typeof item === 'string') : [];
+  const fromAddress = frameOrigin(frame);
+  return { origin: request?.origin === fromAddress ? fromAddress : 'null', resources };
 }
 
 /** `accept` as Android reports it: the attribute split on commas; none gives [""]. */
@@ -643,13 +649,14 @@ export class DesktopWebView {
     await chooser.setFiles(paths).catch(() => {});
   }
 
-  /** The handler's decision for the asking frame's origin; the browser is granted what it allowed. */
+  /** The handler's decision for the asking document's origin; the browser is granted what it allowed. */
   async #answerPermission(frame: Frame, payload: unknown): Promise<string> {
     const handler = this.#permissionHandler;
-    const origin = frameOrigin(frame);
+    const request = permissionRequestOf(frame, payload);
+    const { origin } = request;
     let granted: readonly string[] = [];
     try {
-      granted = handler ? handler({ origin, resources: resourcesOf(payload) }) : [];
+      granted = handler ? handler(request) : [];
     } catch (error) {
       this.#reportError(error);
     }
