@@ -7,9 +7,11 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
+import type * as AppShortcutsModule from './plugins/with-app-shortcuts';
 import type * as KeptActivityModule from './plugins/with-kept-activity';
 import type * as NotificationLinksModule from './plugins/with-notification-links-in-app';
 import type * as OwnerAppConfigModule from './plugins/owner-app-config';
+import type * as ScreenOrientationModule from './plugins/with-screen-orientation';
 import type * as SiteCleartextModule from './plugins/with-site-cleartext';
 import type * as SettingsCheckModule from './src/settings-check';
 import type * as SettingsModule from './src/settings';
@@ -25,6 +27,9 @@ const { withNotificationLinksInApp }: typeof NotificationLinksModule = requireTy
 );
 const { withKeptActivity }: typeof KeptActivityModule = requireTypeScript('./plugins/with-kept-activity.ts', __filename);
 
+const { withScreenOrientation }: typeof ScreenOrientationModule = requireTypeScript('./plugins/with-screen-orientation.ts', __filename);
+const { withAppShortcuts }: typeof AppShortcutsModule = requireTypeScript('./plugins/with-app-shortcuts.ts', __filename);
+
 const files = {
   read: (projectPath: string) => {
     const file = path.resolve(__dirname, projectPath);
@@ -33,9 +38,15 @@ const files = {
   warn: (line: string) => console.warn(line),
 };
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withKeptActivity(
-    withNotificationLinksInApp(
-      withSiteCleartext(ownerAppConfig(config, settings, { EAS_BUILD_PROFILE: process.env.EAS_BUILD_PROFILE, EAS_PROJECT_ID: process.env.EAS_PROJECT_ID }, files), { siteHost: settings.siteHost }),
-    ),
-  );
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const environment = { EAS_BUILD_PROFILE: process.env.EAS_BUILD_PROFILE, EAS_PROJECT_ID: process.env.EAS_PROJECT_ID };
+  const owned = ownerAppConfig(config, settings, environment, files);
+  const { shortcuts, androidPackage, siteHost, orientation } = settings;
+  return [
+    (next: ExpoConfig) => withSiteCleartext(next, { siteHost }),
+    withNotificationLinksInApp,
+    withKeptActivity,
+    (next: ExpoConfig) => withScreenOrientation(next, { orientation }),
+    (next: ExpoConfig) => withAppShortcuts(next, { shortcuts, androidPackage, siteHost }),
+  ].reduce((next, plugin) => plugin(next), owned);
+};

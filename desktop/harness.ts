@@ -176,6 +176,8 @@ export interface Shell {
   waitForDialog(timeout?: number): Promise<DialogHandle>;
   /** How many confirm dialogs are open. */
   dialogCount(): number;
+  /** How many of the page's own dialogs are open. */
+  pageDialogCount(): number;
   /** The page's own dialog (alert, confirm, prompt, leave-page), once its window is drawn. */
   waitForPageDialog(timeout?: number): Promise<PageDialogHandle>;
   picker(): Promise<PickerHandle | null>;
@@ -669,6 +671,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     dialog: dialogHandle,
     waitForDialog: (timeout = DEFAULT_TIMEOUT_MS) => wait('a confirm dialog', timeout, dialogHandle),
     dialogCount: () => overlay.state.dialogs.length,
+    pageDialogCount: () => pageDialogs.open.length,
     waitForPageDialog: (timeout = DEFAULT_TIMEOUT_MS) => wait('a page dialog', timeout, pageDialogHandle),
     picker: pickerHandle,
     waitForPicker: (timeout = DEFAULT_TIMEOUT_MS) => wait('a picker', timeout, pickerHandle),

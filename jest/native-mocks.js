@@ -6,16 +6,22 @@
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // react-native-webview's own component renders (its host view is React
-// Native's test stand-in); only its native module is stood in for, with
-// every method the patched build has.
+// Native's test stand-in); only its native module is stood in for.
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: jest.fn(async () => true),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
+
+// The app's own native module beside the web view, with every method it has.
 // A file opened for contents is finished under the name it was opened with.
-jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => {
+jest.mock('../src/platform/native/web-view-extensions', () => {
   const openFiles = new Map();
   return {
-    __esModule: true,
-    default: {
-      isFileUploadSupported: jest.fn(async () => true),
-      shouldStartLoadWithLockIdentifier: jest.fn(),
+    ...jest.requireActual('../src/platform/native/web-view-extensions'),
+    webViewExtensions: {
       answerFileChooser: jest.fn(),
       answerPageDialog: jest.fn(),
       answerPermissionRequest: jest.fn(),

@@ -83,6 +83,36 @@ describe('the app configuration from the settings', () => {
   });
 });
 
+describe("what init takes from the site's manifest", () => {
+  test('a full-screen app hides both system bars; a standalone one neither', () => {
+    const bars = (display: Settings['display']) =>
+      build({ ...OWNED, display }).config.plugins?.filter((plugin) => Array.isArray(plugin) && ['expo-status-bar', 'expo-navigation-bar'].includes(plugin[0] as string));
+    expect(bars('fullscreen')).toEqual([['expo-status-bar', { hidden: true }], ['expo-navigation-bar', { hidden: true }]]);
+    expect(bars('standalone')).toEqual([['expo-status-bar', {}], ['expo-navigation-bar', {}]]);
+  });
+
+  test('the monochrome icon is the adaptive icon\'s monochrome layer, and the notification icon the small icon in the theme colour', () => {
+    const files = { './assets/monochrome-icon.png': ICON, './assets/notification-icon.png': ICON };
+    const { config } = build(
+      { ...OWNED, themeColor: '#c71585', adaptiveIcon: { ...OWNED.adaptiveIcon, monochrome: './assets/monochrome-icon.png' }, notificationIcon: './assets/notification-icon.png' },
+      {},
+      files,
+    );
+    expect(config.android?.adaptiveIcon?.monochromeImage).toBe('./assets/monochrome-icon.png');
+    expect(config.plugins).toContainEqual(['onesignal-expo-plugin', expect.objectContaining({ smallIcons: ['./assets/notification-icon.png'], smallIconAccentColor: '#c71585' })]);
+    const plain = build(OWNED).config;
+    expect(plain.android?.adaptiveIcon?.monochromeImage).toBeUndefined();
+    expect(plain.plugins).toContainEqual(['onesignal-expo-plugin', { mode: 'development' }]);
+  });
+
+  test.each([
+    ['adaptiveIcon.monochrome', { adaptiveIcon: { ...OWNED.adaptiveIcon, monochrome: './assets/gone.png' } }],
+    ['notificationIcon', { notificationIcon: './assets/gone.png' }],
+  ])('a missing %s file stops the build', (name, change) => {
+    expect(failure(() => build({ ...OWNED, ...change })).settings).toEqual([name]);
+  });
+});
+
 describe('placeholders', () => {
   test.each([
     ['pushAppId', { pushAppId: settings.pushAppId }, {}],

@@ -34,10 +34,15 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /** The images the settings name exist and are PNGs; the icon is square and, best, large. */
 function checkImages(settings: Settings, files: ConfigFiles): void {
+  const optional: [string, string | null | undefined][] = [
+    ['adaptiveIcon.monochrome', settings.adaptiveIcon.monochrome],
+    ['notificationIcon', settings.notificationIcon],
+  ];
   const images: [string, string, boolean][] = [
     ['icon', settings.icon, true],
     ['adaptiveIcon.foreground', settings.adaptiveIcon.foreground, true],
     ['splash.image', settings.splash.image, false],
+    ...optional.flatMap(([setting, file]): [string, string, boolean][] => (file == null ? [] : [[setting, file, true]])),
   ];
   for (const [setting, file, square] of images) {
     const bytes = files.read(file);
@@ -91,7 +96,7 @@ export function ownerAppConfig(
     name: settings.appName,
     slug: 'tesmira-shell',
     version: settings.versionName,
-    orientation: 'portrait',
+    // The main activity's orientation is written by withScreenOrientation, from all of the manifest's words.
     platforms: ['android'],
     icon: settings.icon,
     android: {
@@ -100,6 +105,7 @@ export function ownerAppConfig(
       adaptiveIcon: {
         foregroundImage: settings.adaptiveIcon.foreground,
         backgroundColor: settings.adaptiveIcon.backgroundColor,
+        ...(settings.adaptiveIcon.monochrome == null ? {} : { monochromeImage: settings.adaptiveIcon.monochrome }),
       },
       // Asked for at start-up; written here rather than left to the push
       // SDK's library manifest, so the generated manifest shows it.
@@ -121,9 +127,17 @@ export function ownerAppConfig(
     },
     plugins: [
       // EAS names the store's profile `production`; every other build talks to OneSignal's development mode.
-      ['onesignal-expo-plugin', { mode: env.EAS_BUILD_PROFILE === 'production' ? 'production' : 'development' }],
+      [
+        'onesignal-expo-plugin',
+        {
+          mode: env.EAS_BUILD_PROFILE === 'production' ? 'production' : 'development',
+          ...(settings.notificationIcon === null ? {} : { smallIcons: [settings.notificationIcon], smallIconAccentColor: settings.themeColor }),
+        },
+      ],
       '@react-native-firebase/app',
-      'expo-status-bar',
+      // A full-screen app starts with both system bars hidden; a swipe from the edge shows them for a moment.
+      ['expo-status-bar', settings.display === 'fullscreen' ? { hidden: true } : {}],
+      ['expo-navigation-bar', settings.display === 'fullscreen' ? { hidden: true } : {}],
       // The camera takes a capture input's photo; the microphone only when the site may use it.
       ['expo-image-picker', sitePermissions.imagePicker],
       ['expo-splash-screen', { image: settings.splash.image, backgroundColor: settings.splash.backgroundColor, imageWidth: 200 }],

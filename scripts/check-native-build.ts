@@ -9,18 +9,23 @@
 //
 // Prints one line per check and exits non-zero when any fails.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { settings, type SitePermissions } from '../src/settings';
+import { homeAddress, settings, type Settings, type SitePermissions } from '../src/settings';
 import { DEVELOPMENT_BUILD_TYPES, HANDLED_CONFIG_CHANGES, MAIN_ACTIVITY_LAUNCH_MODE } from '../tooling/android-manifest-rules';
+import { ANDROID_ORIENTATION } from '../tooling/android-orientation';
 import { pngSize } from '../tooling/png-size';
 
 const ROOT = path.resolve(__dirname, '..');
 /** The project's own folders and files; generated and installed ones are not among them. */
 const OWN_PATHS = ['src', 'assets', 'app-settings.json', 'modules', 'patches', 'plugins', 'scripts', 'desktop', 'bench', 'jest', 'babel', '.ci', 'app.config.ts', 'index.ts'];
 const WEBVIEW = path.join(ROOT, 'node_modules', 'react-native-webview');
+/** The app's own native code beside the web view: its module, and the package of its sources. */
+const EXTENSIONS = path.join(ROOT, 'modules', 'tesmira-web-view-extensions');
+const EXTENSION_SOURCES = path.join(EXTENSIONS, 'android', 'src', 'main', 'java', 'com', 'tesmira', 'webview');
+const LIBRARY_SOURCES = path.join(WEBVIEW, 'android', 'src', 'main', 'java', 'com', 'reactnativecommunity', 'webview');
 
 type Check = () => string[];
 
@@ -43,15 +48,36 @@ function filesUnder(folder: string, wanted: (name: string) => boolean): string[]
     .map((name) => path.join(folder, name));
 }
 
+interface ResolvedModule {
+  packageName: string;
+  projects?: { name: string; sourceDir: string; modules?: { classifier: string }[] }[];
+}
+
 /** Expo modules that autolinking resolves for Android, by package name, from a project root. */
 function expoModules(cwd: string): { packageName: string; sourceDirs: string[] }[] {
   const resolved = JSON.parse(run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], cwd)) as {
-    modules: { packageName: string; projects?: { sourceDir: string }[] }[];
+    modules: ResolvedModule[];
   };
   return resolved.modules.map((module) => ({
     packageName: module.packageName,
     sourceDirs: (module.projects ?? []).map((project) => project.sourceDir),
   }));
+}
+
+/**
+ * The Gradle projects that a generated settings.gradle's expoAutolinking.useExpoModules()
+ * includes: the resolve command that Expo's settings plugin runs itself, from the project root.
+ */
+function settingsExpoProjects(cwd: string): { name: string; sourceDir: string; classes: string[] }[] {
+  const command = ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'];
+  const resolved = JSON.parse(run('node', command, cwd)) as { modules: ResolvedModule[] };
+  return resolved.modules.flatMap((module) =>
+    (module.projects ?? []).map((project) => ({
+      name: project.name,
+      sourceDir: project.sourceDir,
+      classes: (project.modules ?? []).map(({ classifier }) => classifier),
+    })),
+  );
 }
 
 /** React Native libraries that autolinking links for Android, with their android folders. */
@@ -72,16 +98,28 @@ const ownSourcesTracked: Check = () => {
   return ignored.map((file) => `${file} is ignored by git, so it would never be committed`);
 };
 
+/** The local Expo modules under a project's modules/. */
+function localModules(root: string): string[] {
+  const folder = path.join(root, 'modules');
+  return existsSync(folder) ? readdirSync(folder).filter((name) => existsSync(path.join(folder, name, 'expo-module.config.json'))) : [];
+}
+
 const localExtensionsComplete: Check = () => {
   const modulesFolder = path.join(ROOT, 'modules');
-  const local = existsSync(modulesFolder)
-    ? readdirSync(modulesFolder).filter((name) => existsSync(path.join(modulesFolder, name, 'expo-module.config.json')))
-    : [];
+  const local = localModules(ROOT);
   if (local.length === 0) return [];
   const linked = expoModules(ROOT);
   return local.flatMap((name) => {
     const android = path.join(modulesFolder, name, 'android');
     const problems: string[] = [];
+    // Each class the module's config names is one of its sources (a wrong name fails only on the phone).
+    const config = JSON.parse(readFileSync(path.join(modulesFolder, name, 'expo-module.config.json'), 'utf8')) as { android?: { modules?: string[] } };
+    for (const className of config.android?.modules ?? []) {
+      const file = className.replace(/\./g, '/');
+      if (!['java', 'kt'].some((ext) => existsSync(path.join(android, 'src', 'main', 'java', `${file}.${ext}`)))) {
+        problems.push(`modules/${name}'s expo-module.config.json names ${className}, which none of its sources defines`);
+      }
+    }
     if (!['build.gradle', 'build.gradle.kts'].some((file) => existsSync(path.join(android, file)))) {
       problems.push(`modules/${name} has no android/build.gradle`);
     }
@@ -90,6 +128,8 @@ const localExtensionsComplete: Check = () => {
     }
     if (!linked.some((module) => module.sourceDirs.some((dir) => path.resolve(dir).startsWith(path.join(modulesFolder, name))))) {
       problems.push(`modules/${name} is not resolved by Expo's autolinking`);
+    } else {
+      console.log(`native check: Expo's autolinking resolves modules/${name} for Android`);
     }
     return problems;
   });
@@ -114,6 +154,12 @@ function declaredMethods(javaFile: string): string[] {
 function implementedMethods(javaFile: string): Set<string> {
   const text = readFileSync(javaFile, 'utf8');
   return new Set([...text.matchAll(/^\s*public\s+(?:[\w<>[\]]+\s+)+(\w+)\s*\(/gm)].map((match) => match[1]!));
+}
+
+/** The names of the web view component's events in a codegen schema. */
+function componentEvents(schemaFile: string): string[] {
+  const schema = JSON.parse(readFileSync(schemaFile, 'utf8')) as { modules: Record<string, { components?: Record<string, { events: { name: string }[] }> }> };
+  return schema.modules.RNCWebView?.components?.RNCWebView?.events.map(({ name }) => name) ?? [];
 }
 
 /** The fields of the web view component's load error event in a codegen schema. */
@@ -141,15 +187,13 @@ const webViewSpecsImplemented: Check = () => {
       ['java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java', 'RNCWebViewManager.java'],
       ['java/com/reactnativecommunity/webview/NativeRNCWebViewModuleSpec.java', 'RNCWebViewModule.java'],
     ];
+    // The flags that tell the app's native code that JavaScript listens for its requests.
     const required = [
-      'setHasOnFileChooserRequest', 'setLoadWithOverviewMode', 'answerFileChooser', 'setHasOnDownloadRequest', 'startDownload',
-      'openDownload', 'appendDownload', 'finishDownload', 'cancelDownload', 'setHasOnPageDialogRequest', 'answerPageDialog',
-      'setHasOnPermissionRequest', 'answerPermissionRequest',
+      'setHasOnFileChooserRequest', 'setLoadWithOverviewMode', 'setHasOnDownloadRequest', 'setHasOnPageDialogRequest',
+      'setHasOnPermissionRequest',
       // The app's token at the end of the user agent.
       'setApplicationNameForUserAgent',
     ];
-    // A whole file in one call is a whole file in memory on the phone.
-    const forbidden = ['saveDownload'];
     const problems: string[] = [];
     const generated = new Set<string>();
     for (const [spec, implementation] of pairs) {
@@ -162,11 +206,22 @@ const webViewSpecsImplemented: Check = () => {
     for (const method of required) {
       if (!generated.has(method)) problems.push(`the library's specs generate no ${method}`);
     }
-    for (const method of forbidden) {
-      if (generated.has(method)) problems.push(`the library's specs still generate ${method}, which takes a whole file at once`);
-    }
     if (!loadErrorFields(schema).includes('method')) {
       problems.push("the web view's load error event carries no method, so a form that was not sent cannot be told from a page");
+    }
+    // The events the app's native code sends from the web view: the component's spec names each,
+    // and both architectures' managers register it.
+    const events = componentEvents(schema);
+    const sent = [...readFileSync(path.join(EXTENSION_SOURCES, 'WebViewRequestEvent.kt'), 'utf8').matchAll(/const val \w+ = "top(\w+)"/g)].map((match) => match[1]!);
+    if (sent.length === 0) problems.push('WebViewRequestEvent.kt names no event');
+    for (const name of sent) {
+      if (!events.includes(`on${name}`)) problems.push(`the web view component's spec has no on${name} event, which the app's native code sends`);
+      for (const arch of ['newarch', 'oldarch']) {
+        const manager = readFileSync(path.join(WEBVIEW, 'android', 'src', arch, 'com', 'reactnativecommunity', 'webview', 'RNCWebViewManager.java'), 'utf8');
+        if (!manager.includes(`export.put("top${name}", MapBuilder.of("registrationName", "on${name}"));`)) {
+          problems.push(`the ${arch} RNCWebViewManager does not register top${name}`);
+        }
+      }
     }
     return problems;
   } finally {
@@ -174,35 +229,72 @@ const webViewSpecsImplemented: Check = () => {
   }
 };
 
-// The chooser reports the input's capture flag, and the camera, microphone
-// and location requests go to JavaScript with the asking document's origin
-// before the library's own grant to any page can run.
-const webViewPermissionRoute: Check = () => {
-  const client = readFileSync(path.join(WEBVIEW, 'android', 'src', 'main', 'java', 'com', 'reactnativecommunity', 'webview', 'RNCWebChromeClient.java'), 'utf8');
+// The app's native module answers every method its JavaScript binding calls,
+// under the name the binding looks it up by; none takes a whole file at once.
+const extensionMethodsDefined: Check = () => {
+  const binding = readFileSync(path.join(ROOT, 'src', 'platform', 'native', 'web-view-extensions.ts'), 'utf8');
+  const module = readFileSync(path.join(EXTENSION_SOURCES, 'WebViewExtensionsModule.kt'), 'utf8');
   const problems: string[] = [];
-  const chooser = methodBody(client, /protected boolean requestFileChooserFromJavaScript\(/);
-  if (!chooser || !/event\.putBoolean\("captureEnabled", fileChooserParams\.isCaptureEnabled\(\)\)/.test(chooser)) {
+  const expectedName = /export const WEB_VIEW_EXTENSIONS = '(\w+)'/.exec(binding)?.[1];
+  const name = /\bName\("(\w+)"\)/.exec(module)?.[1];
+  if (expectedName === undefined || name !== expectedName) {
+    problems.push(`the native module is named ${name ?? 'nothing'}, and the binding looks up ${expectedName ?? 'nothing'}`);
+  }
+  const declared = /export interface WebViewExtensionsModule \{([\s\S]*?)\n\}/.exec(binding)?.[1] ?? '';
+  const called = [...declared.matchAll(/^\s+(\w+)\(/gm)].map((match) => match[1]!);
+  const defined = [...module.matchAll(/\b(?:Async)?Function\("(\w+)"\)/g)].map((match) => match[1]!);
+  if (called.length === 0) problems.push('the binding declares no method of the native module');
+  for (const method of called) {
+    if (!defined.includes(method)) problems.push(`the native module defines no ${method}, which the binding calls`);
+  }
+  for (const method of defined) {
+    if (!called.includes(method)) problems.push(`the native module defines ${method}, which the binding does not declare`);
+  }
+  // A whole file in one call is a whole file in memory on the phone.
+  if (defined.includes('saveDownload')) problems.push('the native module still defines saveDownload, which takes a whole file at once');
+  return problems;
+};
+
+// The chooser reports the input's capture flag, and the camera, microphone
+// and location requests go to the app's native code first, which hands them
+// to JavaScript with the asking document's origin, before the library's own
+// grant to any page can run.
+const webViewPermissionRoute: Check = () => {
+  const client = readFileSync(path.join(LIBRARY_SOURCES, 'RNCWebChromeClient.java'), 'utf8');
+  const problems: string[] = [];
+  const chooser = methodBody(readFileSync(path.join(EXTENSION_SOURCES, 'FileChooser.java'), 'utf8'), /public boolean onShowFileChooser\(/);
+  if (!chooser || !/event\.putBoolean\("captureEnabled", params\.isCaptureEnabled\(\)\)/.test(chooser)) {
     problems.push("the file chooser event does not carry the request's isCaptureEnabled()");
   }
+  const permissions = readFileSync(path.join(EXTENSION_SOURCES, 'Permissions.java'), 'utf8');
   const routes = [
     {
       name: 'onPermissionRequest',
       handler: /public void onPermissionRequest\(final PermissionRequest request\) \{/,
-      handsOver: /^[^{]*\{\s*if \(this\.mWebView\.hasOnPermissionRequest\) \{\s*requestPermissionFromJavaScript\(request\);\s*return;/,
-      sender: /protected void requestPermissionFromJavaScript\(PermissionRequest request\) \{/,
-      sendsOrigin: /request\.getOrigin\(\)[\s\S]*dispatchPermissionRequest\([^;]*origin, resources\)/,
+      handsOver: /^[^{]*\{\s*if \(RNCWebViewExtensions\.handled\(e -> e\.onPermissionRequest\(mWebView, request\)\)\) return;/,
+      sender: /public boolean onPermissionRequest\(RNCWebView webView, PermissionRequest request\) \{/,
+      sendsOrigin: /^[^{]*\{\s*if \(!webView\.hasOnPermissionRequest\) return false;[\s\S]*String origin = [^;]*request\.getOrigin\(\)[\s\S]*dispatch\(webView, requestId, origin, resources\)/,
     },
     {
       name: 'onGeolocationPermissionsShowPrompt',
       handler: /public void onGeolocationPermissionsShowPrompt\(String origin, GeolocationPermissions\.Callback callback\) \{/,
-      handsOver: /^[^{]*\{\s*if \(this\.mWebView\.hasOnPermissionRequest\) \{\s*requestGeolocationFromJavaScript\(origin, callback\);\s*return;/,
-      sender: /protected void requestGeolocationFromJavaScript\(String origin, GeolocationPermissions\.Callback callback\) \{/,
-      sendsOrigin: /dispatchPermissionRequest\(requestId, origin[^;]*, resources\)/,
+      handsOver: /^[^{]*\{\s*if \(RNCWebViewExtensions\.handled\(e -> e\.onGeolocationPermissionsShowPrompt\(mWebView, origin, callback\)\)\) return;/,
+      sender: /public boolean onGeolocationPermissionsShowPrompt\(RNCWebView webView, String origin, GeolocationPermissions\.Callback callback\) \{/,
+      sendsOrigin: /^[^{]*\{\s*if \(!webView\.hasOnPermissionRequest\) return false;\s*String asker = origin == null \? "" : origin;[\s\S]*dispatch\(webView, requestId, asker, resources\)/,
+    },
+    {
+      name: 'onShowFileChooser',
+      handler: /public boolean onShowFileChooser\(WebView webView, ValueCallback<Uri\[\]> filePathCallback, FileChooserParams fileChooserParams\) \{/,
+      handsOver: /^[^{]*\{\s*if \(RNCWebViewExtensions\.handled\(e -> e\.onShowFileChooser\(mWebView, filePathCallback, fileChooserParams\)\)\) return true;/,
+      sender: null,
+      sendsOrigin: null,
     },
   ];
   for (const { name, handler, handsOver, sender, sendsOrigin } of routes) {
-    if (!handsOver.test(methodBody(client, handler) ?? '')) problems.push(`${name} does not hand the request to JavaScript before anything else`);
-    if (!sendsOrigin.test(methodBody(client, sender) ?? '')) problems.push(`${name}'s request reaches JavaScript without the asking origin`);
+    if (!handsOver.test(methodBody(client, handler) ?? '')) problems.push(`${name} does not hand the request to the app's native code before anything else`);
+    if (sender && sendsOrigin && !sendsOrigin.test(methodBody(permissions, sender) ?? '')) {
+      problems.push(`${name}'s request reaches JavaScript without the asking origin, or without waiting for the prop`);
+    }
   }
   return problems;
 };
@@ -232,23 +324,43 @@ function sitePermissionProblems(manifest: string, site: SitePermissions): string
   );
 }
 
-// Each of the page's own dialogs goes to JavaScript while the prop is set,
-// and the stock dialog stays only for a web view without it.
+// Each of the page's own dialogs goes to the app's native code, which hands
+// it to JavaScript while the prop is set; the stock dialog stays for a web
+// view without it.
 const pageDialogHooks: Check = () => {
-  const client = readFileSync(path.join(WEBVIEW, 'android', 'src', 'main', 'java', 'com', 'reactnativecommunity', 'webview', 'RNCWebChromeClient.java'), 'utf8');
+  const client = readFileSync(path.join(LIBRARY_SOURCES, 'RNCWebChromeClient.java'), 'utf8');
   const hooks: [string, string][] = [
     ['onJsAlert', 'alert'],
     ['onJsConfirm', 'confirm'],
     ['onJsPrompt', 'prompt'],
     ['onJsBeforeUnload', 'beforeunload'],
   ];
-  return hooks.flatMap(([method, type]) => {
+  const problems = hooks.flatMap(([method, type]) => {
     const body = methodBody(client, new RegExp(`public boolean ${method}\\(`));
     if (body === null) return [`RNCWebChromeClient does not override ${method}`];
-    const problems: string[] = [];
-    if (!body.includes('if (!this.mWebView.hasOnPageDialogRequest)')) problems.push(`${method} is not gated by hasOnPageDialogRequest`);
-    if (!body.includes(`requestPageDialogFromJavaScript("${type}"`)) problems.push(`${method} does not hand its dialog to JavaScript as "${type}"`);
-    return problems;
+    return body.includes(`e.onJsDialog(mWebView, "${type}", `) && body.includes(`|| super.${method}(`)
+      ? []
+      : [`${method} does not hand its dialog to the app's native code as "${type}", with the stock dialog otherwise`];
+  });
+  const dialogs = methodBody(readFileSync(path.join(EXTENSION_SOURCES, 'PageDialogs.java'), 'utf8'), /public boolean onJsDialog\(/);
+  if (!/^\{\s*if \(!webView\.hasOnPageDialogRequest\) return false;/.test(dialogs ?? '')) {
+    problems.push("the app's page dialogs are not gated by hasOnPageDialogRequest");
+  }
+  return problems;
+};
+
+// Each piece of the app's native code that joins the web view is added to the
+// library while the module runs: a piece left out never runs.
+const extensionPiecesAdded: Check = () => {
+  const additions = readFileSync(path.join(EXTENSION_SOURCES, 'WebViewAdditions.java'), 'utf8');
+  const listed = /Arrays\.asList\(([^)]*)\)/.exec(methodBody(additions, /List<RNCWebViewExtensions\.Extension> pieces\(\)/) ?? '')?.[1]?.split(',').map((name) => name.trim()) ?? [];
+  const pieces = filesUnder(EXTENSION_SOURCES, (file) => file.endsWith('.java'))
+    .filter((file) => /\bimplements RNCWebViewExtensions\.Extension\b/.test(readFileSync(file, 'utf8')))
+    .map((file) => path.basename(file, '.java'));
+  if (pieces.length === 0) return ["the app's native code has no piece that joins the web view"];
+  return pieces.flatMap((piece) => {
+    const field = new RegExp(`final ${piece} (\\w+)`).exec(additions)?.[1];
+    return field !== undefined && listed.includes(field) ? [] : [`${piece} is not among the pieces WebViewAdditions adds to the web view`];
   });
 };
 
@@ -341,7 +453,67 @@ function prebuildChecks(copy: string): string[] {
   if (!linked.some(({ name }) => name === 'react-native-share')) problems.push('react-native-share (the share sheet) is not linked');
   const settingsGradle = readFileSync(path.join(android, 'settings.gradle'), 'utf8');
   if (settingsGradle.includes('@react-native-cookies')) problems.push('settings.gradle names @react-native-cookies');
-  return [...problems, ...ownerAppProblems(path.join(android, 'app', 'src'), manifest)];
+  // The app's own native code is in the build: settings.gradle includes Expo's modules, which are
+  // the Android projects of the resolution that Expo's settings plugin runs itself.
+  if (!/^expoAutolinking\.useExpoModules\(\)/m.test(settingsGradle)) {
+    problems.push("settings.gradle does not include Expo's modules (expoAutolinking.useExpoModules())");
+  }
+  const included = settingsExpoProjects(copy);
+  for (const name of localModules(copy)) {
+    const android = realpathSync(path.join(copy, 'modules', name, 'android'));
+    const project = included.find(({ sourceDir }) => existsSync(sourceDir) && realpathSync(sourceDir) === android);
+    if (project === undefined) {
+      problems.push(`prebuild's Gradle settings do not include modules/${name}`);
+    } else {
+      console.log(`native check: prebuild's Gradle settings include modules/${name} as :${project.name} (${project.classes.join(', ')})`);
+    }
+  }
+  return [...problems, ...ownerAppProblems(path.join(android, 'app', 'src'), manifest), ...manifestMemberProblems(android, manifest, settings)];
+}
+
+function attributeEscaped(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** What init takes from the site's manifest: orientation, display, shortcuts, the monochrome and notification icons. */
+function manifestMemberProblems(android: string, manifest: string, owner: Settings): string[] {
+  const problems: string[] = [];
+  const res = path.join(android, 'app', 'src', 'main', 'res');
+  const mainActivity = /<activity android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  const orientation = ANDROID_ORIENTATION[owner.orientation];
+  if (!mainActivity.includes(`android:screenOrientation="${orientation}"`)) {
+    problems.push(`the main activity's screenOrientation is not ${orientation} (orientation ${owner.orientation})`);
+  }
+  const styles = readFileSync(path.join(res, 'values', 'styles.xml'), 'utf8');
+  for (const bar of ['expoStatusBarHidden', 'expoNavigationBarHidden']) {
+    const hidden = styles.includes(`<item name="${bar}">true</item>`);
+    if (hidden !== (owner.display === 'fullscreen')) problems.push(`the app theme's ${bar} is ${hidden} with display ${owner.display}`);
+  }
+  const shortcutsFile = path.join(res, 'xml', 'shortcuts.xml');
+  const shortcutsMeta = /<activity android:name="\.MainActivity"[\s\S]*?<meta-data android:name="android\.app\.shortcuts" android:resource="@xml\/shortcuts"\/>[\s\S]*?<\/activity>/.test(manifest);
+  if (owner.shortcuts.length > 0) {
+    const shortcuts = existsSync(shortcutsFile) ? readFileSync(shortcutsFile, 'utf8') : '';
+    if (!shortcutsMeta) problems.push('the main activity names no app shortcuts (android.app.shortcuts)');
+    const strings = readFileSync(path.join(res, 'values', 'strings.xml'), 'utf8');
+    owner.shortcuts.forEach((shortcut, index) => {
+      const data = `android:data="${attributeEscaped(homeAddress(owner.siteHost, shortcut.path))}"`;
+      const target = `android:targetClass="${owner.androidPackage}.MainActivity"`;
+      if (!shortcuts.includes(data) || !shortcuts.includes(target)) problems.push(`no shortcut opens ${homeAddress(owner.siteHost, shortcut.path)} in the main activity`);
+      if (!strings.includes(`<string name="shortcut_${index + 1}_long">${xmlEscaped(shortcut.name)}</string>`)) {
+        problems.push(`strings.xml does not label shortcut ${index + 1} "${shortcut.name}"`);
+      }
+    });
+  } else if (shortcutsMeta || existsSync(shortcutsFile)) {
+    problems.push('the app has shortcuts, though the settings give none');
+  }
+  const adaptive = readFileSync(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+  if (/<monochrome\b/.test(adaptive) !== (owner.adaptiveIcon.monochrome != null)) {
+    problems.push(`the adaptive icon's monochrome layer ${owner.adaptiveIcon.monochrome == null ? 'is there, though the settings give none' : 'is missing'}`);
+  }
+  if (existsSync(path.join(res, 'drawable-xxxhdpi', 'ic_stat_onesignal_default.png')) !== (owner.notificationIcon !== null)) {
+    problems.push(`the notification's small icon ${owner.notificationIcon === null ? 'is there, though the settings give none' : 'is missing'}`);
+  }
+  return problems;
 }
 
 /** A file of the project template that prebuild starts from; null when it has none. */
@@ -443,8 +615,8 @@ function javaMethods(source: string): { annotations: string[]; name: string; bod
 // method doing such I/O says it runs on a worker, which Android's lint
 // then holds its callers to.
 const downloadsIoOffTheUiThread: Check = () => {
-  const file = path.join(WEBVIEW, 'android', 'src', 'main', 'java', 'com', 'reactnativecommunity', 'webview', 'RNCWebViewDownloads.java');
-  if (!existsSync(file)) return ['RNCWebViewDownloads.java is missing'];
+  const file = path.join(EXTENSION_SOURCES, 'Downloads.java');
+  if (!existsSync(file)) return ['Downloads.java is missing'];
   return javaMethods(readFileSync(file, 'utf8')).flatMap(({ annotations, name, body }) => {
     if (!PROVIDER_IO.test(body)) return [];
     if (annotations.includes('@UiThread')) return [`${name} is marked @UiThread and does provider I/O`];
@@ -461,9 +633,10 @@ function methodBody(source: string, declaration: RegExp): string | null {
 
 // A frame loads web addresses in place; an address no web page can show
 // reaches the navigation policy only after a tap, so a frame never opens an
-// app by itself.
+// app by itself. The app's web view client decides that, and it is the one
+// every new web view gets.
 const frameHandOffNeedsTap: Check = () => {
-  const client = readFileSync(path.join(WEBVIEW, 'android', 'src', 'main', 'java', 'com', 'reactnativecommunity', 'webview', 'RNCWebViewClient.java'), 'utf8');
+  const client = readFileSync(path.join(EXTENSION_SOURCES, 'FrameAwareWebViewClient.java'), 'utf8');
   const problems: string[] = [];
   const request = methodBody(client, /public boolean shouldOverrideUrlLoading\(WebView \w+, WebResourceRequest \w+\)\s*\{/);
   if (request === null || !/if \(!request\.isForMainFrame\(\)\) \{\s*return shouldOverrideSubFrameLoading\(view, request\);/.test(request)) {
@@ -473,10 +646,20 @@ const frameHandOffNeedsTap: Check = () => {
   const gate = subFrame?.search(/if \(!request\.hasGesture\(\)\) \{\s*[^}]*return true;\s*\}/) ?? -1;
   const handOff = subFrame?.indexOf('return this.shouldOverrideUrlLoading(view, ') ?? -1;
   if (gate < 0 || handOff < gate) problems.push('a frame hands a non-web address to JavaScript without checking for a tap first');
-  const schemes = /WEB_PAGE_SCHEMES =\s*new java\.util\.HashSet<>\(java\.util\.Arrays\.asList\(([^)]*)\)\)/.exec(client)?.[1];
+  const schemes = /WEB_PAGE_SCHEMES =\s*new HashSet<>\(Arrays\.asList\(([^)]*)\)\)/.exec(client)?.[1];
   const listed = schemes?.split(',').map((scheme) => scheme.trim().replace(/^"|"$/g, '')).sort();
   if (listed?.join(' ') !== 'about blob data http https') {
     problems.push(`a frame shows in place only http, https, about, data and blob, not: ${listed?.join(', ') ?? 'no list found'}`);
+  }
+  const additions = readFileSync(path.join(EXTENSION_SOURCES, 'WebViewAdditions.java'), 'utf8');
+  if (!/createWebViewClient\(RNCWebView webView\) \{\s*return new FrameAwareWebViewClient\(\);/.test(additions)) {
+    problems.push("the app's native code does not give new web views its FrameAwareWebViewClient");
+  }
+  for (const arch of ['newarch', 'oldarch']) {
+    const manager = readFileSync(path.join(WEBVIEW, 'android', 'src', arch, 'com', 'reactnativecommunity', 'webview', 'RNCWebViewManager.java'), 'utf8');
+    if (!/\.setWebViewClient\(RNCWebViewExtensions\.createWebViewClient\(/.test(manager)) {
+      problems.push(`the ${arch} RNCWebViewManager makes its web view client without asking the app's native code`);
+    }
   }
   return problems;
 };
@@ -502,17 +685,48 @@ const sitePermissionsFollowSettings: Check = () => {
   }
 };
 
+// A site whose manifest gives every member init reads: the build follows each.
+const manifestMembersFollowSettings: Check = () => {
+  const copy = temporaryCopy();
+  try {
+    const settingsFile = path.join(copy, 'app-settings.json');
+    const file = JSON.parse(readFileSync(settingsFile, 'utf8')) as Record<string, unknown>;
+    const full: Settings = {
+      ...settings,
+      display: settings.display === 'fullscreen' ? 'standalone' : 'fullscreen',
+      orientation: settings.orientation === 'landscape' ? 'any' : 'landscape',
+      shortcuts: [
+        { name: 'My orders & returns', shortName: 'Orders', path: '/orders?from=app&x=1' },
+        { name: "Today's offers", path: '/offers' },
+      ],
+      adaptiveIcon: { ...settings.adaptiveIcon, monochrome: settings.adaptiveIcon.foreground },
+      notificationIcon: settings.adaptiveIcon.foreground,
+    };
+    const { display, orientation, shortcuts, adaptiveIcon, notificationIcon } = full;
+    writeFileSync(settingsFile, JSON.stringify({ ...file, display, orientation, shortcuts, adaptiveIcon, notificationIcon }, null, 2));
+    run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], copy);
+    const android = path.join(copy, 'android');
+    const manifest = readFileSync(path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+    return manifestMemberProblems(android, manifest, full).map((problem) => `${problem}, with every manifest member set`);
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
+};
+
 const CHECKS: [string, Check][] = [
   ['the project\'s own source files are tracked by git', ownSourcesTracked],
   ['local native extensions have their sources and are autolinked', localExtensionsComplete],
   ['the react-native-webview patch is applied', webViewPatchApplied],
-  ['the patched web view specs are implemented by its Android classes', webViewSpecsImplemented],
+  ['the patched web view specs are implemented by its Android classes, and name the events the app sends', webViewSpecsImplemented],
+  ["the app's native module answers every method of its binding", extensionMethodsDefined],
+  ["every piece of the app's native code joins the web view", extensionPiecesAdded],
   ['the download code reads and writes storage off the UI thread', downloadsIoOffTheUiThread],
   ["a frame's non-web addresses reach the navigation policy only after a tap", frameHandOffNeedsTap],
   ["the page's own dialogs go to JavaScript", pageDialogHooks],
   ['the web view reports the capture flag and asks JavaScript, with the origin, for permissions', webViewPermissionRoute],
   ['prebuild: manifest (permissions, links, keyboard), network security configuration, linked libraries, no jcenter(), the app name, icons and splash', generatedProjectSound],
   ['prebuild: the microphone and location permissions follow the site permissions', sitePermissionsFollowSettings],
+  ['prebuild: orientation, full screen, shortcuts, the monochrome layer and the notification icon follow the settings', manifestMembersFollowSettings],
 ];
 
 let failed = 0;

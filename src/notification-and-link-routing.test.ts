@@ -1,4 +1,5 @@
 // Notification taps and site links, from start-up to the screen's web view.
+import { shortcutAddress } from '../plugins/with-app-shortcuts';
 import { main } from './main';
 import { createFakePlatform, flushPromises, type FakePlatformWorld } from './platform/testing/fake-platform';
 import { homeAddress, settings } from './settings';
@@ -128,5 +129,25 @@ describe('the place the app was', () => {
     await started(world);
     expect(loads(world)).toEqual([`loadRequest(${first})`]);
     expect(world.launched).toEqual([]);
+  });
+});
+
+describe('app shortcuts', () => {
+  // The launcher hands the shortcut's intent to the main activity as a link.
+  const address = shortcutAddress(settings.siteHost, { name: 'My orders', path: '/orders?from=shortcut' });
+
+  test('a shortcut that starts the app opens its page first', async () => {
+    const world = createFakePlatform();
+    world.initialLink = address;
+    await started(world);
+    expect(loads(world)).toEqual([`loadRequest(https://${settings.siteHost}/orders?from=shortcut)`]);
+  });
+
+  test('a shortcut while the app runs opens its page in the running web view', async () => {
+    const world = createFakePlatform();
+    await started(world);
+    world.linkListeners[0]!(address);
+    await flushPromises();
+    expect(loads(world).at(-1)).toBe(`loadRequest(https://${settings.siteHost}/orders?from=shortcut)`);
   });
 });

@@ -2,7 +2,7 @@
 // init` before it writes the file: `checkSettings` rejects a malformed value
 // with the name of the setting. The app itself never runs it, since no build
 // with a malformed setting exists.
-import type { Settings } from './settings';
+import { DISPLAYS, ORIENTATIONS, type Settings } from './settings';
 
 export const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
 const CANONICAL_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -11,12 +11,17 @@ const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(?:\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const VERSION_NAME = /^[0-9]+(?:\.[0-9]+){0,3}(?:-[0-9A-Za-z.]+)?$/;
 const COLOR = /^#[0-9a-fA-F]{6}$/;
 // A path on the host, never `//` (which would name another host); query allowed, no fragment.
-const HOME_PATH = /^\/(?!\/)[A-Za-z0-9\-._~!$&'()*+,;=:@%/?]*$/;
+export const HOME_PATH = /^\/(?!\/)[A-Za-z0-9\-._~!$&'()*+,;=:@%/?]*$/;
 // One or more products (`name` or `name/version`) of the HTTP token characters.
 const USER_AGENT_TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+(?:\/[!#$%&'*+\-.^_`|~0-9A-Za-z]+)?(?: [!#$%&'*+\-.^_`|~0-9A-Za-z]+(?:\/[!#$%&'*+\-.^_`|~0-9A-Za-z]+)?)*$/;
 // `./` and a path inside the project: no `..`, no backslashes, no control characters.
 const PROJECT_FILE = /^\.\/(?!.*(?:^|\/)\.\.(?:\/|$))[^\\\u0000-\u001f\u007f]+$/;
 const APP_NAME_MAX = 30;
+/** Control characters, and the bidi controls that reorder what follows them. */
+export const UNPRINTABLE = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u;
+/** Android's launchers show at most four of an app's shortcuts; a label longer than 25 is cut. */
+export const MAX_SHORTCUTS = 4;
+const SHORTCUT_LABEL_MAX = 25;
 
 const CLOUD_MESSAGING_FIELDS = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'] as const;
 const SITE_PERMISSION_FIELDS = ['camera', 'microphone', 'location'] as const;
@@ -49,7 +54,35 @@ function checkAppName(value: unknown): void {
   if (typeof value !== 'string' || value.trim() !== value || value === '' || [...value].length > APP_NAME_MAX) {
     throw new SettingsError('appName', `must be 1 to ${APP_NAME_MAX} characters without leading or trailing spaces, got ${shown(value)}`);
   }
-  if (/[\u0000-\u001f\u007f]/.test(value)) throw new SettingsError('appName', 'must not contain control characters');
+  if (UNPRINTABLE.test(value)) throw new SettingsError('appName', 'must not contain control characters');
+}
+
+function requireOneOf(setting: string, value: unknown, allowed: readonly string[]): void {
+  if (typeof value !== 'string' || !allowed.includes(value)) {
+    throw new SettingsError(setting, `must be one of ${allowed.join(', ')}, got ${shown(value)}`);
+  }
+}
+
+function requireLabel(setting: string, value: unknown): void {
+  if (typeof value !== 'string' || value.trim() !== value || value === '' || [...value].length > SHORTCUT_LABEL_MAX || UNPRINTABLE.test(value)) {
+    throw new SettingsError(setting, `must be 1 to ${SHORTCUT_LABEL_MAX} printable characters without leading or trailing spaces, got ${shown(value)}`);
+  }
+}
+
+function checkShortcuts(value: unknown): void {
+  if (!Array.isArray(value) || value.length > MAX_SHORTCUTS) {
+    throw new SettingsError('shortcuts', `must be a list of at most ${MAX_SHORTCUTS} { name, shortName, path }, got ${shown(value)}`);
+  }
+  value.forEach((shortcut: unknown, index) => {
+    const setting = `shortcuts[${index}]`;
+    if (typeof shortcut !== 'object' || shortcut === null) throw new SettingsError(setting, `must be { name, shortName, path }, got ${shown(shortcut)}`);
+    const { name, shortName, path, ...rest } = shortcut as Record<string, unknown>;
+    requireLabel(`${setting}.name`, name);
+    if (shortName !== undefined) requireLabel(`${setting}.shortName`, shortName);
+    requireMatch(`${setting}.path`, path, HOME_PATH, 'a path on the site starting with "/"');
+    const unknownField = Object.keys(rest)[0];
+    if (unknownField !== undefined) throw new SettingsError(`${setting}.${unknownField}`, 'is not a shortcut field (name, shortName, path)');
+  });
 }
 
 function checkStayInAppHosts(value: unknown, siteHost: string): void {
@@ -75,7 +108,12 @@ export function checkSettings(candidate: Settings): void {
   requireProjectFile('icon', candidate.icon, '.png');
   requireProjectFile('adaptiveIcon.foreground', candidate.adaptiveIcon?.foreground, '.png');
   requireMatch('adaptiveIcon.backgroundColor', candidate.adaptiveIcon?.backgroundColor, COLOR, 'a colour #rrggbb');
+  if (candidate.adaptiveIcon?.monochrome != null) requireProjectFile('adaptiveIcon.monochrome', candidate.adaptiveIcon.monochrome, '.png');
+  if (candidate.notificationIcon !== null) requireProjectFile('notificationIcon', candidate.notificationIcon, '.png');
   requireMatch('themeColor', candidate.themeColor, COLOR, 'a colour #rrggbb');
+  requireOneOf('display', candidate.display, DISPLAYS);
+  requireOneOf('orientation', candidate.orientation, ORIENTATIONS);
+  checkShortcuts(candidate.shortcuts);
   requireProjectFile('splash.image', candidate.splash?.image, '.png');
   requireMatch('splash.backgroundColor', candidate.splash?.backgroundColor, COLOR, 'a colour #rrggbb');
   requireMatch('pushAppId', candidate.pushAppId, CANONICAL_UUID, 'a canonical lower-case UUID');

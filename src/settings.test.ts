@@ -57,6 +57,18 @@ describe('settings', () => {
     ['splash.backgroundColor', { splash: { image: './assets/s.png', backgroundColor: '#12345g' } }],
     ['googleServicesFile', { googleServicesFile: './google-services.txt' }],
     ['easProjectId', { easProjectId: 'my-project' }],
+    ['appName', { appName: 'Sh\u001b[2Jop' }],
+    ['appName', { appName: 'Shop\u202e' }],
+    ['display', { display: 'minimal-ui' as Settings['display'] }],
+    ['orientation', { orientation: 'upside-down' as Settings['orientation'] }],
+    ['shortcuts', { shortcuts: 'orders' as unknown as Settings['shortcuts'] }],
+    ['shortcuts', { shortcuts: ['/a', '/b', '/c', '/d', '/e'].map((path) => ({ name: 'Page', path })) }],
+    ['shortcuts[0].path', { shortcuts: [{ name: 'Orders', path: 'https://shop.example/orders' }] }],
+    ['shortcuts[0].name', { shortcuts: [{ name: '', path: '/orders' }] }],
+    ['shortcuts[0].shortName', { shortcuts: [{ name: 'Orders', shortName: 'Or\u0007ders', path: '/orders' }] }],
+    ['shortcuts[0].url', { shortcuts: [{ name: 'Orders', path: '/orders', url: '/orders' } as Settings['shortcuts'][0]] }],
+    ['adaptiveIcon.monochrome', { adaptiveIcon: { foreground: './assets/a.png', backgroundColor: '#ffffff', monochrome: './assets/m.svg' } }],
+    ['notificationIcon', { notificationIcon: '../icon.png' }],
   ])('a malformed %s is rejected by name', (name, change) => {
     let error: unknown;
     try {
@@ -80,19 +92,26 @@ describe('settings', () => {
       { stayInAppHosts: ['pay.provider.example', 'acs.bank.example'] },
       { userAgentToken: 'ShopApp/2.0 TesmiraShell/2.0' },
       { easProjectId: '11111111-2222-4333-8444-555555555555' },
+      { display: 'fullscreen' as const, orientation: 'landscape-primary' as const },
+      { shortcuts: [{ name: 'My orders', shortName: 'Orders', path: '/orders?from=shortcut' }, { name: 'سلة المشتريات', path: '/cart' }] },
+      { adaptiveIcon: { foreground: './assets/a.png', backgroundColor: '#ffffff', monochrome: './assets/m.png' }, notificationIcon: './assets/n.png' },
     ]) {
       expect(() => checkSettings(withChange(change))).not.toThrow();
     }
   });
 
   test('a file that leaves out the optional settings gets their defaults', () => {
-    const { homePath: _path, stayInAppHosts: _hosts, userAgentToken: _token, easProjectId: _project, pushLogLevel: _level, ...required } = settings;
+    const { homePath: _path, stayInAppHosts: _hosts, userAgentToken: _token, easProjectId: _project, pushLogLevel: _level, display: _display, orientation: _orientation, shortcuts: _shortcuts, notificationIcon: _notification, ...required } = settings;
     expect(settingsOf({ ...required, versionName: '3.1.0' })).toMatchObject({
       homePath: '/',
       stayInAppHosts: [],
       userAgentToken: 'TesmiraShell/3.1.0',
       easProjectId: null,
       pushLogLevel: 6,
+      display: 'standalone',
+      orientation: 'portrait',
+      shortcuts: [],
+      notificationIcon: null,
     });
     expect(settingsOf({ ...required, userAgentToken: 'Shop/1' }).userAgentToken).toBe('Shop/1');
   });

@@ -29,10 +29,18 @@ export interface Settings {
   readonly userAgentToken: string;
   /** Project-relative paths of PNG images. */
   readonly icon: string;
-  readonly adaptiveIcon: { readonly foreground: string; readonly backgroundColor: string };
+  readonly adaptiveIcon: AdaptiveIcon;
+  /** A white-on-transparent PNG: a notification's icon in the status bar; null leaves the push SDK's own. */
+  readonly notificationIcon: string | null;
   /** `#rrggbb`: the accent of the app's dialogs and of the loading indicator. */
   readonly themeColor: string;
   readonly splash: { readonly image: string; readonly backgroundColor: string };
+  /** `fullscreen`: an immersive app, its system bars hidden until a swipe brings them back. */
+  readonly display: Display;
+  /** The screen orientation, in the web app manifest's words. */
+  readonly orientation: Orientation;
+  /** What a long press on the launcher icon offers: pages of the site, each opened in the app. */
+  readonly shortcuts: readonly AppShortcut[];
   /** OneSignal application identifier: a canonical lower-case UUID. */
   readonly pushAppId: string;
   readonly pushLogLevel: number;
@@ -49,6 +57,37 @@ export interface Settings {
   readonly sitePermissions: SitePermissions;
 }
 
+export interface AdaptiveIcon {
+  readonly foreground: string;
+  readonly backgroundColor: string;
+  /** The layer Android 13's themed icons tint; null: the launcher shows the full-colour icon. */
+  readonly monochrome?: string | null;
+}
+
+export const DISPLAYS = ['standalone', 'fullscreen'] as const;
+export type Display = (typeof DISPLAYS)[number];
+
+export const ORIENTATIONS = [
+  'any',
+  'natural',
+  'portrait',
+  'portrait-primary',
+  'portrait-secondary',
+  'landscape',
+  'landscape-primary',
+  'landscape-secondary',
+] as const;
+export type Orientation = (typeof ORIENTATIONS)[number];
+
+export interface AppShortcut {
+  /** The long label; launchers show it where there is room. */
+  readonly name: string;
+  /** The label where room is short; `name` when left out. */
+  readonly shortName?: string;
+  /** Path (and query) of the page on the site host. */
+  readonly path: string;
+}
+
 export interface SitePermissions {
   readonly camera: boolean;
   readonly microphone: boolean;
@@ -60,7 +99,14 @@ export const NO_SITE_PERMISSIONS: SitePermissions = { camera: false, microphone:
 
 /** The settings file as written: optional fields may be left out or null. */
 export interface SettingsFile
-  extends Omit<Settings, 'homePath' | 'stayInAppHosts' | 'userAgentToken' | 'pushLogLevel' | 'easProjectId' | 'sitePermissions'> {
+  extends Omit<
+    Settings,
+    'homePath' | 'stayInAppHosts' | 'userAgentToken' | 'pushLogLevel' | 'easProjectId' | 'sitePermissions' | 'display' | 'orientation' | 'shortcuts' | 'notificationIcon'
+  > {
+  readonly display?: Display | null;
+  readonly orientation?: Orientation | null;
+  readonly shortcuts?: readonly AppShortcut[] | null;
+  readonly notificationIcon?: string | null;
   readonly homePath?: string | null;
   readonly stayInAppHosts?: readonly string[] | null;
   readonly userAgentToken?: string | null;
@@ -82,10 +128,15 @@ export function settingsOf(source: SettingsFile): Settings {
     pushLogLevel: 6,
     easProjectId: source.easProjectId ?? null,
     sitePermissions: source.sitePermissions ?? NO_SITE_PERMISSIONS,
+    display: source.display ?? 'standalone',
+    orientation: source.orientation ?? 'portrait',
+    shortcuts: source.shortcuts ?? [],
+    notificationIcon: source.notificationIcon ?? null,
   };
 }
 
-export const settings: Settings = settingsOf(file);
+// The file's texts are checked by `checkSettings` at every build, not by the type of the JSON.
+export const settings: Settings = settingsOf(file as SettingsFile);
 
 export const NATIVE_CONFIG_CHANNEL = 'tesmira.shell/webview_config';
 export const NATIVE_CONFIG_METHOD = 'configureWebView';

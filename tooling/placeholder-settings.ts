@@ -16,12 +16,12 @@ const PLACEHOLDER_CLOUD_MESSAGING: Settings['cloudMessaging'] = {
   storageBucket: 'placeholder-000.firebasestorage.app',
 };
 
-function isPlaceholderPackage(name: string): boolean {
+export function isPlaceholderPackage(name: string): boolean {
   // The shipped `example.tesmira.shell`, and `com.example.*`, which Google Play refuses.
   return name.startsWith('example.') || name.startsWith('com.example.');
 }
 
-function isPlaceholderGoogleServices(bytes: Uint8Array): boolean {
+export function isPlaceholderGoogleServices(bytes: Uint8Array): boolean {
   const text = Buffer.from(bytes).toString('utf8');
   return text.includes('"PLACEHOLDER') || text.includes(`"${PLACEHOLDER_CLOUD_MESSAGING.projectId}"`);
 }

@@ -52,8 +52,8 @@ export interface PageDialogAnswer {
 export interface Dialogs {
   /** Opens a modal confirmation dialog over the screen; several stack. */
   showConfirm(content: ConfirmDialogContent, options?: DialogOptions): Promise<DialogAnswer>;
-  /** Opens the app's dialog for a page's own dialog; the page waits for the answer. */
-  showPageDialog(content: PageDialogContent): Promise<PageDialogAnswer>;
+  /** Opens the app's dialog for a page's own dialog; the page waits for the answer. Closed by the app, it answers cancel. */
+  showPageDialog(content: PageDialogContent, options?: DialogOptions): Promise<PageDialogAnswer>;
 }
 
 export interface BackGesture {

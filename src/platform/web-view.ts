@@ -94,8 +94,16 @@ export interface PageDialogRequest {
   readonly message: string;
   /** The prompt's default answer; empty for the other types. */
   readonly defaultValue: string;
-  /** Address of the document that asked, as the web view reports it. */
+  /** Address of the document that asked, as the web view reports it (about:blank, about:srcdoc for a document without one of its own). */
   readonly url: string;
+  /**
+   * The asking document's origin, when the web view knows it: a document
+   * without an address of its own has the one it inherits, "null" when
+   * opaque. Null when unknown.
+   */
+  readonly origin: string | null;
+  /** Origin, or else address, of the frame that embeds the asking document, when the web view knows it; null otherwise. */
+  readonly embedderUrl: string | null;
 }
 
 /** What the page gets back: OK (and the prompt's text) or cancel. */

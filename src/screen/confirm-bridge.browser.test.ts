@@ -1,7 +1,8 @@
 import type { LoggedRequest } from '../platform/desktop/site-server';
 import { launchShell, type Shell } from '../../desktop/harness';
 import { eventually } from '../platform/desktop/testing/eventually';
-import { pageScript } from './confirm-bridge';
+import { settings } from '../settings';
+import { pageScriptFor } from './confirm-bridge';
 
 const FIXTURES = `${__dirname}/fixtures`;
 
@@ -342,7 +343,7 @@ describe('confirm bridge in Chromium', () => {
 
   test('a second page finish in the same document installs nothing more', async () => {
     await open('submit-returns-confirm.html');
-    await inPage(pageScript);
+    await inPage(pageScriptFor(settings.siteHost));
     await shell.page.click('#send');
     const dialog = await shell.waitForDialog();
     await settle();

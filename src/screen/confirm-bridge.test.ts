@@ -2,7 +2,7 @@ import { createFakePlatform, FakeWebViewController, flushPromises } from '../pla
 import type { DialogAnswer } from '../platform/ui';
 import type { JavaScriptMessage } from '../platform/web-view';
 import { settings } from '../settings';
-import { CONFIRM_CHANNEL, ConfirmBridge, confirmDialogContent, pageScript } from './confirm-bridge';
+import { CONFIRM_CHANNEL, ConfirmBridge, confirmDialogContent, pageScriptFor } from './confirm-bridge';
 import { answerScript, type QuestionRef, readQuestion } from './confirm-question';
 import { MAX_OPEN_DIALOGS, DocumentDialogs } from './document-dialogs';
 import { _TesmiraWebViewState } from './tesmira-web-view-state';
@@ -288,15 +288,17 @@ describe('page script logic', () => {
     }
   }
 
-  function page({ withBody = true, withChannel = true, previous = true } = {}) {
+  function page({ withBody = true, withChannel = true, previous = true, at = `https://${SITE}/orders` } = {}) {
     type Listener = (event: { target: unknown; submitter?: unknown; persisted?: boolean }) => void;
     const listeners: { type: string; capture: boolean; listener: Listener }[] = [];
     const windowListeners: { type: string; listener: Listener }[] = [];
     const messages: string[] = [];
     const previousCalls: { self: unknown; question: unknown }[] = [];
     const body = withBody ? { style: {} as Record<string, string> } : null;
+    const { protocol, hostname } = new URL(at);
     const window: Record<string, unknown> = {
       HTMLFormElement: FakeForm,
+      location: { protocol, hostname },
       addEventListener: (type: string, listener: Listener) => windowListeners.push({ type, listener }),
       removeEventListener: (type: string, listener: Listener) =>
         windowListeners.splice(windowListeners.findIndex((entry) => entry.type === type && entry.listener === listener), 1),
@@ -317,7 +319,7 @@ describe('page script logic', () => {
       hasFocus: () => document.focused,
       addEventListener: (type: string, listener: Listener, capture: boolean) => listeners.push({ type, listener, capture }),
     };
-    const run = () => new Function('window', 'document', pageScript)(window, document);
+    const run = () => new Function('window', 'document', pageScriptFor(SITE))(window, document);
     const fire = (type: string, target: unknown = new FakeForm()) =>
       listeners.filter((entry) => entry.type === type).forEach((entry) => entry.listener({ target }));
     const fireOnWindow = (type: string, event: { persisted?: boolean } = {}) =>
@@ -346,6 +348,24 @@ describe('page script logic', () => {
     p.fire('submit');
     expect(p.confirm('Sure?')).toBe(false);
     expect(p.posted()).toEqual(['Sure?']);
+  });
+
+  test.each([
+    ['the site', `https://${SITE}/pay`, true],
+    ['a subdomain of the site, over http', `http://shop.${SITE}/pay`, true],
+    ['a payment page kept in the app', 'https://pay.example/checkout', false],
+    ['a host that only ends like the site', `https://evil${SITE}/pay`, false],
+    ['a host that only starts like the site', `https://${SITE}.evil.example/pay`, false],
+  ])("a submission's confirm on %s goes to the channel only if it is the site's", (_, at, diverted) => {
+    const p = page({ at });
+    p.run();
+    expect(p.body!.style).toEqual({ touchAction: 'auto', webkitTouchCallout: 'none' });
+    p.fire('submit');
+    const answer = p.confirm('Pay 10 SAR?');
+    expect(p.posted()).toEqual(diverted ? ['Pay 10 SAR?'] : []);
+    // Elsewhere the page's own confirm asks, and its answer is the page's.
+    expect(answer).toBe(diverted ? false : 'previous answer');
+    expect(p.previousCalls).toHaveLength(diverted ? 0 : 1);
   });
 
   test('lastSubmittedForm starts null, a submit sets it, a click clears it', () => {

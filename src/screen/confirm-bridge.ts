@@ -11,7 +11,12 @@ import { MAX_OPEN_DIALOGS, type DocumentDialogs } from './document-dialogs';
 import pageScript from './page-script.js';
 
 export const CONFIRM_CHANNEL = 'ConfirmChannel';
-export { pageScript };
+
+/** The page script for the site at `siteHost`, run after every page finish. */
+export function pageScriptFor(siteHost: string): string {
+  // JSON is an expression: the host cannot become code.
+  return `(function (siteHost) {\n${pageScript}\n})(${JSON.stringify(siteHost)});`;
+}
 
 export interface ConfirmBridgeDeps {
   readonly siteHost: string;

@@ -10,6 +10,8 @@ export interface DocumentDialogSlot {
   readonly signal: AbortSignal;
   /** Frees the slot once the dialog has answered; false when the app had closed it already. */
   release(): boolean;
+  /** Closes this dialog from the app's side. */
+  close(): void;
 }
 
 interface Entry {
@@ -36,6 +38,7 @@ export class DocumentDialogs {
         this.open = this.open.filter((other) => other !== entry);
         return true;
       },
+      close: () => this.close((other) => other === entry),
     };
   }
 

@@ -10,9 +10,25 @@
 // had it when the question was asked), and in that replay confirm answers
 // true once for each question the user consented to. A declined question
 // forgets its submission.
+// The script runs where `siteHost`, the site's host, is given: only the
+// site's own pages (http or https, the host or a subdomain) ask through the
+// channel, whose dialog is the site's alone; in any other page (a payment
+// page kept in the app) the page's own confirm runs, as the page's own dialog.
+/* global siteHost */
 (function () {
   if (window._tesmiraInit) return;
   window._tesmiraInit = true;
+
+  if (document.body) {
+    document.body.style.touchAction = 'auto';
+    document.body.style.webkitTouchCallout = 'none';
+  }
+
+  const page = window.location;
+  const onSite =
+    (page.protocol === 'https:' || page.protocol === 'http:') &&
+    (page.hostname === siteHost || page.hostname.endsWith('.' + siteHost));
+  if (!onSite) return;
   window.lastSubmittedForm = null;
 
   // Taken from the prototype, so that a control named "submit" or
@@ -207,9 +223,4 @@
     waiting = [];
     updateLastSubmittedForm();
   });
-
-  if (document.body) {
-    document.body.style.touchAction = 'auto';
-    document.body.style.webkitTouchCallout = 'none';
-  }
 })();

@@ -3,10 +3,13 @@
 // as plain text, Arabic buttons, and the answer handed back as the browser's
 // own dialog would. A page that opens dialogs in quick succession is offered
 // to stop them; a stopped page's dialogs are answered no until the next page.
-// A confirm asked during a form submission never comes here: the confirm
-// bridge's page script asks it.
+// A dialog belongs to its document (see document-dialogs.ts): it closes as
+// cancelled when the main frame commits a new document, and back cancels the
+// newest. A confirm asked during a site page's form submission never comes
+// here: the confirm bridge's page script asks it.
 import type { DebugLog, Dialogs, PageDialogContent } from '../platform/ui';
 import type { PageDialogHandler, PageDialogRequest, PageDialogResult } from '../platform/web-view';
+import { type DocumentDialogs, type DocumentDialogSlot, MAX_OPEN_DIALOGS } from './document-dialogs';
 import { isSiteAddress } from './navigation-policy';
 
 export const SCRIPT_DIALOG_TEXTS = {
@@ -15,17 +18,26 @@ export const SCRIPT_DIALOG_TEXTS = {
   stop: 'منع هذه الصفحة من فتح مربعات حوار أخرى',
   // The web view's own text is never shown: a page cannot word the question.
   leave: 'هل تريد مغادرة هذه الصفحة؟ قد لا يتم حفظ التغييرات التي أجريتها.',
+  // The source of a document whose origin nobody can tell: a frame inside the page.
+  embedded: 'إطار داخل هذه الصفحة',
 } as const;
 
-/** The third dialog of a page within this time offers to stop its dialogs. */
+/**
+ * A dialog that opens within this time of the previous one's close (or while
+ * another is open) follows it in quick succession; the third in such a row
+ * offers to stop the page's dialogs, however long each one was read.
+ */
 export const DIALOG_BURST_MS = 5000;
 const DIALOG_BURST_SIZE = 3;
-const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i;
+/** The group of the page's own dialogs among the document's. */
+const PAGE_DIALOG_GROUP = 'page-dialog';
 
 export interface PageDialogDeps {
   readonly siteHost: string;
   readonly appName: string;
   readonly dialogs: Dialogs;
+  /** The open dialogs of the shown document; the screen closes them when another replaces it. */
+  readonly documentDialogs: DocumentDialogs;
   readonly log: DebugLog;
   readonly now: () => number;
   /** False once the screen has been taken down. */
@@ -34,10 +46,31 @@ export interface PageDialogDeps {
 
 const NO: PageDialogResult = { accepted: false, text: null };
 
-/** Where a question from outside the site comes from, as the dialog names it. */
-function sourceOf(url: string, siteHost: string): string | null {
-  if (isSiteAddress(url, siteHost)) return null;
-  return ORIGIN.exec(url)?.[0] ?? url.slice(0, 100);
+/**
+ * The origin of a document at an address; null when the address does not
+ * tell (about:blank and about:srcdoc inherit theirs, data: and the like
+ * have none that can be named).
+ */
+function originOfAddress(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Where a question from outside the site comes from, as the dialog names it:
+ * the origin the asking document really has; when that cannot be named
+ * (opaque, or unknown to the web view), the frame that embeds it. Never
+ * nothing, and never the site on a guess.
+ */
+function sourceOf({ url, origin, embedderUrl }: PageDialogRequest, siteHost: string): string | null {
+  const named = origin === null ? originOfAddress(url) : origin === 'null' ? null : origin;
+  if (named !== null) return isSiteAddress(named, siteHost) ? null : named;
+  const embedder = embedderUrl === null ? null : originOfAddress(embedderUrl);
+  return embedder !== null && !isSiteAddress(embedder, siteHost) ? embedder : SCRIPT_DIALOG_TEXTS.embedded;
 }
 
 /** The answer a stopped page gets: no, except that a page the user leaves is left. */
@@ -47,8 +80,12 @@ function stoppedAnswer(request: PageDialogRequest): PageDialogResult {
 
 export class ScriptDialogs {
   private readonly deps: PageDialogDeps;
-  /** When each of this page's dialogs opened, the latest last. */
-  private opened: number[] = [];
+  /** How many of this page's dialogs followed each other in quick succession, up to the latest. */
+  private streak = 0;
+  /** When this page's latest dialog closed; null before its first. */
+  private lastClosed: number | null = null;
+  /** The dialogs of this page open now, the newest last. */
+  private open: DocumentDialogSlot[] = [];
   private stopped = false;
   /** Which page the dialogs belong to: a new one starts afresh. */
   private page = 0;
@@ -60,8 +97,23 @@ export class ScriptDialogs {
   /** A new document has started in the main frame. */
   newPage(): void {
     this.page += 1;
-    this.opened = [];
+    this.streak = 0;
+    this.lastClosed = null;
+    this.open = [];
     this.stopped = false;
+  }
+
+  /** Closes every open dialog as cancelled. */
+  cancelAll(): void {
+    this.deps.documentDialogs.closeGroup(PAGE_DIALOG_GROUP);
+  }
+
+  /** Closes the newest open dialog as cancelled; false when none is open. */
+  cancelNewest(): boolean {
+    const newest = this.open[this.open.length - 1];
+    if (newest === undefined) return false;
+    newest.close();
+    return true;
   }
 
   readonly handle: PageDialogHandler = async (request) => {
@@ -70,12 +122,26 @@ export class ScriptDialogs {
       log.log(`Page dialog stopped: ${request.type}`);
       return stoppedAnswer(request);
     }
+    const slot = this.deps.documentDialogs.take(PAGE_DIALOG_GROUP);
+    if (slot === null) {
+      log.log(`Page dialog ${request.type} answered unseen, ${MAX_OPEN_DIALOGS} dialogs are open already`);
+      return stoppedAnswer(request);
+    }
     log.log(`Page dialog ${request.type}: ${JSON.stringify(request.message)}`);
     const page = this.page;
     const openedAt = now();
-    this.opened = [...this.opened.filter((time) => openedAt - time < DIALOG_BURST_MS), openedAt];
-    const answer = await dialogs.showPageDialog(this.content(request, this.opened.length >= DIALOG_BURST_SIZE));
-    if (answer.stopDialogs && page === this.page) this.stopped = true;
+    const quick = this.open.length > 0 || (this.lastClosed !== null && openedAt - this.lastClosed < DIALOG_BURST_MS);
+    this.streak = quick ? this.streak + 1 : 1;
+    this.open.push(slot);
+    const content = this.content(request, this.streak >= DIALOG_BURST_SIZE);
+    const answer = await dialogs.showPageDialog(content, { signal: slot.signal });
+    // Closed by the app (back, a new document): cancelled.
+    const closedByApp = !slot.release();
+    if (page !== this.page) return NO;
+    this.open = this.open.filter((other) => other !== slot);
+    this.lastClosed = now();
+    if (closedByApp) return NO;
+    if (answer.stopDialogs) this.stopped = true;
     if (!answer.accepted) return NO;
     return { accepted: true, text: request.type === 'prompt' ? (answer.text ?? '') : null };
   };
@@ -86,7 +152,7 @@ export class ScriptDialogs {
       kind: request.type,
       title: appName,
       body: request.type === 'beforeunload' ? SCRIPT_DIALOG_TEXTS.leave : request.message,
-      source: sourceOf(request.url, siteHost),
+      source: sourceOf(request, siteHost),
       okLabel: SCRIPT_DIALOG_TEXTS.ok,
       cancelLabel: request.type === 'alert' ? null : SCRIPT_DIALOG_TEXTS.cancel,
       input: request.type === 'prompt' ? request.defaultValue : null,

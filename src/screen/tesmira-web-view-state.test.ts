@@ -1,6 +1,7 @@
 import { createFakePlatform, deferred, flushPromises } from '../platform/testing/fake-platform';
 import { settings } from '../settings';
-import { pageScript } from './confirm-bridge';
+import { pageScriptFor } from './confirm-bridge';
+import { AddressInbox } from './address-inbox';
 import { _TesmiraWebViewState } from './tesmira-web-view-state';
 
 function setUp(webViewPlatform: 'android' | 'other' = 'android') {
@@ -146,7 +147,7 @@ describe('page events', () => {
     const { controller } = setUp();
     await controller.pageFinished();
     await controller.pageFinished();
-    expect(controller.scripts).toEqual([pageScript, pageScript]);
+    expect(controller.scripts).toEqual([pageScriptFor(settings.siteHost), pageScriptFor(settings.siteHost)]);
   });
 
   test('a failing page script leaves the loading flag cleared and fails the handler', async () => {
@@ -389,6 +390,40 @@ describe('the app going to the background', () => {
   });
 });
 
+describe("the page's own dialogs", () => {
+  test('an address from a notification closes the open dialogs as cancelled before it loads', async () => {
+    const world = createFakePlatform();
+    const inbox = new AddressInbox();
+    const state = new _TesmiraWebViewState(world.platform, settings, inbox);
+    state.initState();
+    const controller = world.controller();
+    const asked = controller.openPageDialog({ type: 'prompt', message: 'Your code?', url: `https://${settings.siteHost}/a` });
+    await flushPromises();
+    const openAtLoad: boolean[] = [];
+    const load = controller.loadRequest.bind(controller);
+    controller.loadRequest = (url) => {
+      openAtLoad.push(world.pageDialogs[0]?.isOpen ?? false);
+      return load(url);
+    };
+    inbox.deliver(`https://${settings.siteHost}/orders/7`);
+    await flushPromises();
+    expect(openAtLoad).toEqual([false]);
+    expect(await asked).toEqual({ accepted: false, text: null });
+    expect(controller.history.at(-1)).toBe(`https://${settings.siteHost}/orders/7`);
+  });
+
+  test.each([
+    ['the main frame commits a new document', (controller: ReturnType<typeof setUp>['controller']) => controller.pageStarted()],
+    ["the main frame's load fails", (controller: ReturnType<typeof setUp>['controller']) => controller.pageFailed('https://b', 'net::ERR_INTERNET_DISCONNECTED')],
+  ])("a frame's prompt closes as cancelled when %s", async (_, replace) => {
+    const { controller } = setUp();
+    const asked = controller.openPageDialog({ type: 'prompt', message: 'Enter your password to continue', url: 'https://pay.example/frame' });
+    await flushPromises();
+    replace(controller);
+    expect(await asked).toEqual({ accepted: false, text: null });
+  });
+});
+
 describe('system back', () => {
   test.each([
     ['with history', ['https://a', 'https://b'], false, ['exitFullscreen', 'canGoBack', 'goBack']],
@@ -401,6 +436,22 @@ describe('system back', () => {
     controller.operations.length = 0;
     await state.onPopInvoked(false);
     expect(controller.operations).toEqual(operations);
+  });
+
+  test("with the page's dialog open, back cancels it and does nothing else", async () => {
+    const { state, controller, world } = setUp();
+    controller.history = ['https://a', 'https://b'];
+    controller.fullscreen = true;
+    const asked = controller.openPageDialog({ type: 'confirm', message: 'Leave the queue?' });
+    await flushPromises();
+    controller.operations.length = 0;
+    await state.onPopInvoked(false);
+    expect(await asked).toEqual({ accepted: false, text: null });
+    expect(controller.operations).toEqual([]);
+    expect(world.pageDialogs[0]?.content.body).toBe('Leave the queue?');
+    // With no dialog left, back goes on as before.
+    await state.onPopInvoked(false);
+    expect(controller.operations).toEqual(['exitFullscreen']);
   });
 
   test('a pop that was performed does nothing', async () => {

@@ -19,7 +19,7 @@ import { createDownloadHandler } from '../download/download-handler';
 import { createFileChooserHandler } from '../upload/file-chooser-policy';
 import { processPickedFile } from '../upload/upload-staging';
 import { AddressInbox } from './address-inbox';
-import { CONFIRM_CHANNEL, ConfirmBridge, pageScript } from './confirm-bridge';
+import { CONFIRM_CHANNEL, ConfirmBridge, pageScriptFor } from './confirm-bridge';
 import { crashErrorOf, type LoadError, loadErrorOf } from './load-error';
 import { createNavigationRequestHandler, isSiteAddress } from './navigation-policy';
 import { DocumentDialogs } from './document-dialogs';
@@ -137,6 +137,7 @@ export class _TesmiraWebViewState implements ScreenState {
       siteHost: config.siteHost,
       appName: config.appName,
       dialogs: platform.dialogs,
+      documentDialogs: this.documentDialogs,
       log: platform.log,
       now: () => platform.timers.now(),
       isShown: () => this.shown,
@@ -195,7 +196,7 @@ export class _TesmiraWebViewState implements ScreenState {
     if (url !== undefined) this.place.note(url);
     this.retried = null;
     this.update({ isLoading: false, loadError: null });
-    await this.controller.runJavaScript(pageScript);
+    await this.controller.runJavaScript(pageScriptFor(this.config.siteHost));
   }
 
   /** A failed main-frame load: the error screen stands in its place until a retry or another page. */
@@ -271,17 +272,27 @@ export class _TesmiraWebViewState implements ScreenState {
     if ((await policy({ url })) === 'navigate') await this.loadAddress(url);
   }
 
-  /** A site address the policy let in, loaded in place of whatever is shown. */
+  /**
+   * A site address the policy let in, loaded in place of whatever is shown.
+   * The page's own open dialogs close first: the page waits on them, and
+   * its web content might not let the new page in before they are answered.
+   */
   private async loadAddress(url: string): Promise<void> {
     if (!this.shown) return;
+    this.scriptDialogs?.cancelAll();
     this.retried = null;
     this.update({ loadError: null });
     await this.controller.loadRequest(url);
   }
 
-  /** The system back: it leaves a page's full screen first, and only then goes back. */
+  /**
+   * The system back: it cancels the page's open dialog first (and does
+   * nothing else: the page waits on it), then leaves a page's full screen,
+   * and only then goes back.
+   */
   async onPopInvoked(didPop: boolean): Promise<void> {
     if (didPop) return;
+    if (this.scriptDialogs?.cancelNewest()) return;
     if (await this.controller.exitFullscreen()) return;
     await this._goBack();
   }

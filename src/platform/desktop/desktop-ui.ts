@@ -82,8 +82,8 @@ export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
     return this.#overlay.openDialog(content, signal);
   }
 
-  showPageDialog(content: PageDialogContent): Promise<PageDialogAnswer> {
-    return this.#pageDialogs.show(content);
+  showPageDialog(content: PageDialogContent, { signal }: DialogOptions = {}): Promise<PageDialogAnswer> {
+    return this.#pageDialogs.show(content, signal);
   }
 
   claim(handler: () => void): () => void {

@@ -699,19 +699,34 @@ export class DesktopWebView {
     this.cdp.on('Page.javascriptDialogOpening', (event) => void this.#answerPageDialog(event));
   }
 
-  async #answerPageDialog(event: { url: string; message: string; type: string; defaultPrompt?: string }): Promise<void> {
+  async #answerPageDialog(event: { url: string; frameId: string; message: string; type: string; defaultPrompt?: string }): Promise<void> {
     const handler = this.#pageDialogHandler;
     const type = PAGE_DIALOG_TYPES.find((known) => known === event.type);
     let result: PageDialogResult = { accepted: false, text: null };
     try {
       if (handler !== null && type !== undefined) {
-        result = await handler({ type, message: event.message, defaultValue: event.defaultPrompt ?? '', url: event.url });
+        const { message, defaultPrompt, url, frameId } = event;
+        result = await handler({ type, message, defaultValue: defaultPrompt ?? '', url, ...this.#askerOf(frameId) });
       }
     } catch (error) {
       this.#reportError(error);
     }
     const answer = { accept: result.accepted, ...(result.text === null ? {} : { promptText: result.text }) };
     await this.cdp.send('Page.handleJavaScriptDialog', answer).catch(() => {});
+  }
+
+  /**
+   * The origin of a frame's document as its page's own script world has it
+   * (about:blank and about:srcdoc inherit theirs), and what embeds the
+   * frame: its parent's origin, else its address; each null when this
+   * session does not know the frame (a frame of another process).
+   */
+  #askerOf(frameId: string): { origin: string | null; embedderUrl: string | null } {
+    const originOf = (id: string) =>
+      [...this.#contexts.values()].find((context) => context.frameId === id && context.world === '')?.origin ?? null;
+    const parentId = this.#frames.get(frameId)?.parentId;
+    const embedderUrl = parentId === undefined ? null : (originOf(parentId) ?? this.#frames.get(parentId)?.url ?? null);
+    return { origin: originOf(frameId), embedderUrl };
   }
 
   #emit(event: PageEvent): void {

@@ -82,14 +82,20 @@ export class PageDialogWindows {
     return () => this.#listeners.delete(listener);
   }
 
-  /** Draws the dialog in a window of its own; resolves with the user's answer. A window closed unanswered cancels. */
-  show(content: PageDialogContent): Promise<PageDialogAnswer> {
+  /**
+   * Draws the dialog in a window of its own; resolves with the user's answer.
+   * A window closed unanswered cancels, and so does the signal (the app closing it).
+   */
+  show(content: PageDialogContent, signal?: AbortSignal): Promise<PageDialogAnswer> {
+    const cancelled: PageDialogAnswer = { accepted: false, text: null, stopDialogs: false };
+    if (signal?.aborted) return Promise.resolve(cancelled);
     const id = this.#nextId++;
     let settle!: (answer: PageDialogAnswer) => void;
     const answered = new Promise<PageDialogAnswer>((resolve) => {
       settle = resolve;
     });
-    const cancel = () => settle({ accepted: false, text: null, stopDialogs: false });
+    const cancel = () => settle(cancelled);
+    signal?.addEventListener('abort', cancel, { once: true });
     const drawn = this.#draw(content, (answer) => settle(answer));
     this.#open.set(id, { id, content, window: null });
     this.#changed();
@@ -102,6 +108,7 @@ export class PageDialogWindows {
       cancel,
     );
     return answered.then(async (answer) => {
+      signal?.removeEventListener('abort', cancel);
       this.#open.delete(id);
       this.#changed();
       await drawn.then((page) => page.close()).catch(() => {});

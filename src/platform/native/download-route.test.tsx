@@ -13,13 +13,17 @@ import { DOWNLOAD_TEXTS, PAGE_ANSWER_MS, POST_NOT_SAVED } from './download-route
 import { DialogStack } from './dialog-stack';
 import { NativeWebViewController } from './native-web-view-controller';
 import { WebViewDisplay } from './web-view-display';
+import { webViewExtensions, type WebViewExtensionsModule } from './web-view-extensions';
+
+// The app's native module, as jest/native-mocks.js stands in for it.
+const extensions = webViewExtensions as jest.Mocked<WebViewExtensionsModule>;
 
 const dispatchCommand = jest.spyOn(UIManager, 'dispatchViewManagerCommand');
-const startDownload = jest.mocked(RNCWebViewModule.startDownload);
-const openDownload = jest.mocked(RNCWebViewModule.openDownload);
-const appendDownload = jest.mocked(RNCWebViewModule.appendDownload);
-const finishDownload = jest.mocked(RNCWebViewModule.finishDownload);
-const cancelDownload = jest.mocked(RNCWebViewModule.cancelDownload);
+const startDownload = jest.mocked(extensions.startDownload);
+const openDownload = jest.mocked(extensions.openDownload);
+const appendDownload = jest.mocked(extensions.appendDownload);
+const finishDownload = jest.mocked(extensions.finishDownload);
+const cancelDownload = jest.mocked(extensions.cancelDownload);
 const toast = jest.spyOn(ToastAndroid, 'show');
 
 afterEach(() => {
@@ -307,7 +311,7 @@ describe('what goes wrong is one line with the reason', () => {
 });
 
 test('a build without the route keeps the library\'s own download and says so once', () => {
-  const module = RNCWebViewModule as { startDownload?: unknown };
+  const module = extensions as { startDownload?: unknown };
   const start = module.startDownload;
   try {
     module.startDownload = undefined;

@@ -1,23 +1,22 @@
 // The Android web view's downloads, routed to the app's handler.
 //
-// react-native-webview is patched (patches/) so that, while the web view has
-// an `onDownloadRequest` prop, every download a page starts becomes that
-// event (the library alone hands http(s) to the download manager under its
-// own name and drops blob: and data: addresses). The web view reports the
+// While the web view has an `onDownloadRequest` prop, the app's native
+// module makes every download a page starts that event (the library alone
+// hands http(s) to the download manager under its own name and drops blob:
+// and data: addresses). The web view reports the
 // address, the Content-Disposition header and the type, but neither a
 // link's `download` name nor a blob's contents: the page's helper script
 // hands those over, the contents in chunks, each one asked for once the
 // one before it is written, so that no file is ever whole in memory. The
-// library's module saves the file: `startDownload` through the system
+// native module saves the file: `startDownload` through the system
 // download manager; `openDownload`, `appendDownload` and `finishDownload`
 // (or `cancelDownload`) for contents.
 import { ToastAndroid } from 'react-native';
-import type { WebViewDownloadRequestEvent } from 'react-native-webview/lib/WebViewTypes';
-import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { jsonObjectOf } from '../../json-object';
 import type { DownloadHandler } from '../downloads';
 import type { DebugLog } from '../ui';
+import { webViewExtensions, type WebViewDownloadRequestEvent, type WebViewExtensionsModule } from './web-view-extensions';
 
 /** What the user sees, in the app's language. */
 export const DOWNLOAD_TEXTS = {
@@ -49,18 +48,30 @@ interface PageAnswer {
 
 type Fields = Readonly<Record<string, unknown>>;
 
+/** The native module's methods that save a download. */
+export type DownloadSaver = Pick<WebViewExtensionsModule, 'startDownload' | 'openDownload' | 'appendDownload' | 'finishDownload' | 'cancelDownload'>;
+
 /**
- * Whether this build's web view module can save downloads. A build made
- * without the patch lacks the methods: the library's own download manager
- * request runs then (http(s) only), and start-up says so in the debug log.
+ * This build's native module, when it can save downloads. A build without it
+ * lacks the methods: the library's own download manager request runs then
+ * (http(s) only), and start-up says so in the debug log.
  */
-export function hasDownloadRoute(log: DebugLog): boolean {
-  const methods = [RNCWebViewModule.startDownload, RNCWebViewModule.openDownload, RNCWebViewModule.appendDownload, RNCWebViewModule.finishDownload, RNCWebViewModule.cancelDownload];
-  if (methods.every((method) => typeof method === 'function')) return true;
+export function downloadSaver(log: DebugLog): DownloadSaver | null {
+  const module = webViewExtensions;
+  if (
+    module &&
+    typeof module.startDownload === 'function' &&
+    typeof module.openDownload === 'function' &&
+    typeof module.appendDownload === 'function' &&
+    typeof module.finishDownload === 'function' &&
+    typeof module.cancelDownload === 'function'
+  ) {
+    return module as DownloadSaver;
+  }
   log.log(
     'Download route missing: react-native-webview was built without the patch, so only http(s) downloads are saved, by the library under its own names',
   );
-  return false;
+  return null;
 }
 
 function schemeOf(url: string): string {
@@ -102,6 +113,7 @@ function chunkOf(fields: Fields | null, index: number): { content: string; last:
 }
 
 export class DownloadRoute {
+  private readonly saver: DownloadSaver;
   private readonly token: string;
   private readonly runInPage: (script: string) => void;
   /** Who waits for the page's next message about a download, by the download's id. */
@@ -110,7 +122,8 @@ export class DownloadRoute {
   private nextId = 1;
 
   /** `runInPage` runs a script in the main frame; `token` marks the helper's answers. */
-  constructor(token: string, runInPage: (script: string) => void) {
+  constructor(saver: DownloadSaver, token: string, runInPage: (script: string) => void) {
+    this.saver = saver;
     this.token = token;
     this.runInPage = runInPage;
   }
@@ -167,7 +180,7 @@ export class DownloadRoute {
         ToastAndroid.show(DOWNLOAD_TEXTS.postNotSaved, ToastAndroid.LONG);
         throw new Error(POST_NOT_SAVED);
       }
-      const saved = RNCWebViewModule.startDownload(url, fileName, type, userAgent);
+      const saved = this.saver.startDownload(url, fileName, type, userAgent);
       ToastAndroid.show(DOWNLOAD_TEXTS.downloading(fileName), ToastAndroid.SHORT);
       return saved.catch((error: unknown) => {
         if ((error as { code?: unknown }).code === 'E_DOWNLOAD_PERMISSION') {
@@ -191,16 +204,16 @@ export class DownloadRoute {
    * Whatever fails, the pending file is deleted.
    */
   private async receiveContents(id: number, fileName: string, type: string, size: number): Promise<string> {
-    const fileId = await RNCWebViewModule.openDownload(fileName, type, size);
+    const fileId = await this.saver.openDownload(fileName, type, size);
     try {
       for (let index = 0; ; index++) {
         const chunk = chunkOf(await this.askPage(id, `sendChunk(${id}, ${index}, ${JSON.stringify(this.token)})`), index);
-        await RNCWebViewModule.appendDownload(fileId, index, chunk.content);
+        await this.saver.appendDownload(fileId, index, chunk.content);
         if (chunk.last) break;
       }
-      return await RNCWebViewModule.finishDownload(fileId);
+      return await this.saver.finishDownload(fileId);
     } catch (error) {
-      RNCWebViewModule.cancelDownload(fileId);
+      this.saver.cancelDownload(fileId);
       throw error;
     }
   }

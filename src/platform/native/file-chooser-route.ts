@@ -1,14 +1,12 @@
 // The Android web view's file chooser, routed to the app's handler.
 //
-// react-native-webview is patched (patches/) so that, while the web view has
-// an `onFileChooserRequest` prop, a page's request for files becomes that
-// event instead of the library's own chooser, and the web view waits until
-// the library's module method `answerFileChooser(requestId, uris)` answers it.
-import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
-import type { WebViewFileChooserRequestEvent } from 'react-native-webview/lib/WebViewTypes';
-
+// While the web view has an `onFileChooserRequest` prop, the app's native
+// module makes a page's request for files that event instead of the library's
+// own chooser, and the web view waits until the module's
+// `answerFileChooser(requestId, uris)` answers it.
 import type { DebugLog } from '../ui';
 import type { FileChooserHandler, FileChooserMode } from '../web-view';
+import { webViewExtensions, type WebViewFileChooserRequestEvent } from './web-view-extensions';
 
 const MODES: readonly FileChooserMode[] = ['open', 'openMultiple', 'save'];
 
@@ -17,12 +15,12 @@ function modeOf(mode: string): FileChooserMode {
 }
 
 /**
- * Whether this build's web view module can answer file chooser requests. A
- * build made without the patch lacks the method: the library's own chooser
- * opens then, and start-up says so in the debug log.
+ * Whether this build's native module can answer file chooser requests. A
+ * build without it lacks the method: the library's own chooser opens then,
+ * and start-up says so in the debug log.
  */
 export function hasFileChooserRoute(log: DebugLog): boolean {
-  if (typeof RNCWebViewModule.answerFileChooser === 'function') return true;
+  if (typeof webViewExtensions?.answerFileChooser === 'function') return true;
   log.log('File chooser route missing: react-native-webview was built without the patch, so its own chooser opens');
   return false;
 }
@@ -44,5 +42,5 @@ export async function answerFileChooserRequest(
   event: WebViewFileChooserRequestEvent,
 ): Promise<void> {
   const { requestId } = event.nativeEvent;
-  RNCWebViewModule.answerFileChooser(requestId, await answerOf(handler, event));
+  webViewExtensions?.answerFileChooser?.(requestId, await answerOf(handler, event));
 }

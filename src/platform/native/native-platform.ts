@@ -37,7 +37,7 @@ export const nativePlatform: Platform = {
   },
   dialogs: {
     showConfirm: (content) => nativeDialogs.showConfirm(content),
-    showPageDialog: (content) => nativePageDialogs.show(content),
+    showPageDialog: (content, options) => nativePageDialogs.show(content, options),
   },
   back: nativeBackGesture,
   log,

@@ -3,16 +3,12 @@
 // the navigation delegate's, the channels' and the file chooser's calls.
 import type {
   ShouldStartLoadRequest,
-  WebViewDownloadRequestEvent,
   WebViewErrorEvent,
-  WebViewFileChooserRequestEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewRenderProcessGoneEvent,
-  WebViewPageDialogRequestEvent,
-  WebViewPermissionRequestEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { errorText } from '../../error-text';
@@ -31,7 +27,7 @@ import type {
 } from '../web-view';
 import sameWindowFormsScript from '../same-window-forms-script.js';
 import downloadHelperScript from './download-helper-script.js';
-import { DownloadRoute, hasDownloadRoute } from './download-route';
+import { DownloadRoute, downloadSaver } from './download-route';
 import { answerFileChooserRequest, hasFileChooserRoute } from './file-chooser-route';
 import { EXIT_FULLSCREEN_SCRIPT, fullscreenWatchScript, readFullscreenReport } from './fullscreen-watch';
 import { channelScript, newChannelToken, readChannelPost } from './javascript-channels';
@@ -39,6 +35,12 @@ import { answerPageDialogRequest, hasPageDialogRoute } from './page-dialog-route
 import { BlockedPermissionNotice } from './blocked-permission-notice';
 import { answerPermissionRequest, hasPermissionRoute } from './permission-route';
 import { ValueStore } from './value-store';
+import type {
+  WebViewDownloadRequestEvent,
+  WebViewFileChooserRequestEvent,
+  WebViewPageDialogRequestEvent,
+  WebViewPermissionRequestEvent,
+} from './web-view-extensions';
 
 /** What set-up asked of the web view, as the display applies it. */
 export interface WebViewSettings {
@@ -129,9 +131,8 @@ export class NativeWebViewController implements WebViewController {
     this.onFileChooserRequest = hasFileChooserRoute(log)
       ? (event) => answerFileChooserRequest(this.fileChooser, event)
       : undefined;
-    this.downloads = hasDownloadRoute(log)
-      ? new DownloadRoute(this.token, (script) => this.requireHandle().injectJavaScript(script))
-      : null;
+    const saver = downloadSaver(log);
+    this.downloads = saver ? new DownloadRoute(saver, this.token, (script) => this.requireHandle().injectJavaScript(script)) : null;
     const downloads = this.downloads;
     this.onDownloadRequest = downloads
       ? (event) => {
@@ -281,12 +282,14 @@ export class NativeWebViewController implements WebViewController {
 
   // A failed main-frame load (the library reports sub-frames apart). The
   // prevented default keeps the library's own English error box away: the
-  // screen shows the app's error screen instead.
+  // screen shows the app's error screen instead. The app's web view client
+  // adds the failed request's method, which the library's type does not name.
   readonly onError = (event: WebViewErrorEvent): void => {
     event.preventDefault();
-    const { url, description, code, method } = event.nativeEvent;
+    const { url, description, code } = event.nativeEvent;
+    const { method } = event.nativeEvent as { method?: unknown };
     this.currentUrl = url;
-    this.delegate?.onPageFailed({ url, error: description || `error ${code}`, method: method ?? null });
+    this.delegate?.onPageFailed({ url, error: description || `error ${code}`, method: typeof method === 'string' ? method : null });
   };
 
   // Handled here, the library keeps the app alive and the dead view on

@@ -1,26 +1,24 @@
 // The page's own dialogs (alert, confirm, prompt, the leave-page question),
 // routed to the app's handler.
 //
-// react-native-webview is patched (patches/) so that, while the web view has
-// an `onPageDialogRequest` prop, such a dialog becomes that event instead of
-// the web view's stock dialog, and the page waits until the library's module
-// method `answerPageDialog(requestId, accepted, text)` answers it.
-import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
-import type { WebViewPageDialogRequestEvent } from 'react-native-webview/lib/WebViewTypes';
-
+// While the web view has an `onPageDialogRequest` prop, the app's native
+// module makes such a dialog that event instead of the web view's stock
+// dialog, and the page waits until the module's
+// `answerPageDialog(requestId, accepted, text)` answers it.
 import type { DebugLog } from '../ui';
 import type { PageDialogHandler, PageDialogResult, PageDialogType } from '../web-view';
+import { webViewExtensions, type WebViewPageDialogRequestEvent } from './web-view-extensions';
 
 const TYPES: readonly PageDialogType[] = ['alert', 'confirm', 'prompt', 'beforeunload'];
 const CANCEL: PageDialogResult = { accepted: false, text: null };
 
 /**
- * Whether this build's web view module can answer page dialogs. A build made
- * without the patch lacks the method: the web view's stock dialogs open then,
- * and start-up says so in the debug log.
+ * Whether this build's native module can answer page dialogs. A build
+ * without it lacks the method: the web view's stock dialogs open then, and
+ * start-up says so in the debug log.
  */
 export function hasPageDialogRoute(log: DebugLog): boolean {
-  if (typeof RNCWebViewModule.answerPageDialog === 'function') return true;
+  if (typeof webViewExtensions?.answerPageDialog === 'function') return true;
   log.log("Page dialog route missing: react-native-webview was built without the patch, so the web view's own dialogs open");
   return false;
 }
@@ -31,7 +29,9 @@ async function answerOf(handler: PageDialogHandler | undefined, event: WebViewPa
   const type = TYPES.find((known) => known === dialogType);
   try {
     if (!handler || type === undefined) return CANCEL;
-    return await handler({ type, message, defaultValue, url });
+    // Android names the asking frame by its address alone (about:blank for
+    // a document without one of its own), never by its origin or its embedder.
+    return await handler({ type, message, defaultValue, url, origin: null, embedderUrl: null });
   } catch {
     return CANCEL;
   }
@@ -44,5 +44,5 @@ export async function answerPageDialogRequest(
 ): Promise<void> {
   const { requestId } = event.nativeEvent;
   const { accepted, text } = await answerOf(handler, event);
-  RNCWebViewModule.answerPageDialog(requestId, accepted, text ?? '');
+  webViewExtensions?.answerPageDialog?.(requestId, accepted, text ?? '');
 }

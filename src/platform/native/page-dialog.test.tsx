@@ -15,11 +15,11 @@ const CONFIRM: PageDialogContent = {
   stopLabel: null,
 };
 
-function open(content: PageDialogContent) {
+function open(content: PageDialogContent, signal?: AbortSignal) {
   const queue = new PageDialogQueue();
   render(<PageDialogHost dialogs={queue} />);
   const answers: PageDialogAnswer[] = [];
-  act(() => void queue.show(content).then((answer) => answers.push(answer)));
+  act(() => void queue.show(content, { signal }).then((answer) => answers.push(answer)));
   return { queue, answers };
 }
 
@@ -47,6 +47,17 @@ describe("the app's dialog for a page's own dialog", () => {
     expect(answers).toEqual([expected]);
     expect(queue.open.get()).toEqual([]);
     expect(screen.queryByTestId('page-dialog')).toBeNull();
+  });
+
+  test('closed by the app, it answers cancel once and goes; a later tap changes nothing', async () => {
+    const closer = new AbortController();
+    const { queue, answers } = open(CONFIRM, closer.signal);
+    const [dialog] = queue.open.get();
+    await act(async () => closer.abort());
+    expect(screen.queryByTestId('page-dialog')).toBeNull();
+    dialog?.answer({ accepted: true, text: null, stopDialogs: false });
+    await act(async () => undefined);
+    expect(answers).toEqual([{ accepted: false, text: null, stopDialogs: false }]);
   });
 
   test("a prompt's typed text and the ticked stop choice come back with OK; an alert has OK alone", async () => {

@@ -5,7 +5,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ACCENT_COLOR, cssColor } from '../../settings';
-import type { PageDialogAnswer, PageDialogContent } from '../ui';
+import type { DialogOptions, PageDialogAnswer, PageDialogContent } from '../ui';
 import { dialogStyles } from './dialog-styles';
 import { ValueStore } from './value-store';
 
@@ -16,12 +16,16 @@ export interface OpenPageDialog {
   answer(answer: PageDialogAnswer): void;
 }
 
+const CANCELLED: PageDialogAnswer = { accepted: false, text: null, stopDialogs: false };
+
 /** The page dialogs open now, oldest first. */
 export class PageDialogQueue {
   readonly open = new ValueStore<readonly OpenPageDialog[]>([]);
   private nextId = 1;
 
-  show(content: PageDialogContent): Promise<PageDialogAnswer> {
+  /** Closed by the app (the signal), the dialog answers cancel. */
+  show(content: PageDialogContent, { signal }: DialogOptions = {}): Promise<PageDialogAnswer> {
+    if (signal?.aborted) return Promise.resolve(CANCELLED);
     return new Promise((resolve) => {
       const dialog: OpenPageDialog = {
         id: this.nextId++,
@@ -29,10 +33,13 @@ export class PageDialogQueue {
         answer: (answer) => {
           const open = this.open.get();
           if (!open.includes(dialog)) return;
+          signal?.removeEventListener('abort', close);
           this.open.set(open.filter((other) => other !== dialog));
           resolve(answer);
         },
       };
+      const close = () => dialog.answer(CANCELLED);
+      signal?.addEventListener('abort', close);
       this.open.set([...this.open.get(), dialog]);
     });
   }

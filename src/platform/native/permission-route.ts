@@ -1,19 +1,17 @@
 // Pages' requests for the camera, the microphone and the location, routed
 // to the app's handler.
 //
-// react-native-webview is patched (patches/) so that, while the web view has
-// an `onPermissionRequest` prop, such a request (with the asking document's
-// origin) becomes that event instead of the library's grant to any page, and
-// the web view waits until the module method `answerPermissionRequest`
-// names what it grants. What the handler grants is then asked of Android;
+// While the web view has an `onPermissionRequest` prop, the app's native
+// module makes such a request (with the asking document's origin) that event
+// instead of the library's grant to any page, and the web view waits until
+// the module's `answerPermissionRequest` names what it grants. What the handler grants is then asked of Android;
 // what the user refuses there is denied too.
 import { PermissionsAndroid, type Permission } from 'react-native';
-import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
-import type { WebViewPermissionRequestEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { errorText } from '../../error-text';
 import type { DebugLog } from '../ui';
 import type { PermissionRequestHandler, SiteResource } from '../web-view';
+import { webViewExtensions, type WebViewPermissionRequestEvent } from './web-view-extensions';
 
 /** The Android permissions behind each resource; any one of them granted will do. */
 const ANDROID_PERMISSIONS: Readonly<Record<SiteResource, readonly Permission[]>> = {
@@ -27,13 +25,13 @@ const androidPermissionsOf = (resource: string): readonly Permission[] =>
   (ANDROID_PERMISSIONS as Readonly<Record<string, readonly Permission[]>>)[resource] ?? [];
 
 /**
- * Whether this build's web view module can answer permission requests. A
- * build made without the patch lacks the method: the library then grants
- * the camera and the microphone to any page the user allows, and start-up
- * says so in the debug log.
+ * Whether this build's native module can answer permission requests. A
+ * build without it lacks the method: the library then grants the camera and
+ * the microphone to any page the user allows, and start-up says so in the
+ * debug log.
  */
 export function hasPermissionRoute(log: DebugLog): boolean {
-  if (typeof RNCWebViewModule.answerPermissionRequest === 'function') return true;
+  if (typeof webViewExtensions?.answerPermissionRequest === 'function') return true;
   log.log('Permission route missing: react-native-webview was built without the patch, so the library decides camera and microphone requests');
   return false;
 }
@@ -86,6 +84,6 @@ export async function answerPermissionRequest(
   } catch (error) {
     log.log(`Permission request failed: ${errorText(error)}`);
   }
-  RNCWebViewModule.answerPermissionRequest(requestId, answer.granted);
+  webViewExtensions?.answerPermissionRequest?.(requestId, answer.granted);
   if (answer.blocked.length > 0) onBlocked(answer.blocked);
 }

@@ -1,8 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, LayoutAnimation, Modal, StyleSheet, UIManager } from 'react-native';
 import type { HardwareBackPressEvent } from 'react-native';
-import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TesmiraApp } from '../../main';
@@ -12,8 +11,14 @@ import { DialogStack } from './dialog-stack';
 import { nativeBackGesture } from './native-back-gesture';
 import { NativeAppContext } from './native-app-services';
 import { nativeKeyboard } from './native-keyboard';
+import { PageDialogHost, PageDialogQueue } from './page-dialog';
 import { createNativeWebViewHost } from './native-web-view-controller';
 import { TesmiraWebView } from './tesmira-web-view';
+import { SCRIPT_DIALOG_TEXTS } from '../../screen/script-dialogs';
+import { webViewExtensions, type WebViewExtensionsModule } from './web-view-extensions';
+
+// The app's native module, as jest/native-mocks.js stands in for it.
+const extensions = webViewExtensions as jest.Mocked<WebViewExtensionsModule>;
 
 type BackPress = (event: HardwareBackPressEvent) => boolean | null | undefined;
 
@@ -139,7 +144,7 @@ describe('the browser screen', () => {
     const { world, webView } = showScreen();
     world.files.files.set('/picker/cache/IMG 1.jpg', 'photo');
     world.gallery.next = { path: '/picker/cache/IMG 1.jpg', name: 'IMG 1.jpg' };
-    const answer = jest.mocked(RNCWebViewModule.answerFileChooser);
+    const answer = jest.mocked(extensions.answerFileChooser);
     answer.mockClear();
     await act(() => webView().onFileChooserRequest({ nativeEvent: { requestId: 9, acceptTypes: ['image/*'], mode: 'open' } }));
     expect(world.gallery.calls).toEqual(['image']);
@@ -306,5 +311,89 @@ describe('confirm dialogs over the web view', () => {
 
     await act(async () => webView().onLoadingStart({ nativeEvent: { url: 'https://tesmira-demo.example/next', loading: true } }));
     expect(screen.queryAllByTestId('confirm-dialog')).toEqual([]);
+  });
+});
+
+describe("the page's own dialogs over the web view", () => {
+  const answerPageDialog = jest.mocked(extensions.answerPageDialog);
+
+  function showWithPageDialogs() {
+    const world = createFakePlatform();
+    const pageDialogs = new PageDialogQueue();
+    const platform = {
+      ...world.platform,
+      dialogs: { ...world.platform.dialogs, showPageDialog: pageDialogs.show.bind(pageDialogs) },
+      webView: createNativeWebViewHost(world.platform.log, world.platform.dialogs),
+    };
+    const root = TesmiraApp(platform);
+    const backPresses: BackPress[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      backPresses.push(handler);
+      return { remove: () => backPresses.splice(backPresses.indexOf(handler), 1) };
+    });
+    const dispatchCommand = jest.spyOn(UIManager, 'dispatchViewManagerCommand');
+    dispatchCommand.mockClear();
+    answerPageDialog.mockClear();
+    render(
+      <SafeAreaProvider initialMetrics={{ insets: INSETS, frame: { x: 0, y: 0, width: 360, height: 720 } }}>
+        <NativeAppContext.Provider value={{ root, back: nativeBackGesture }}>
+          <TesmiraWebView />
+          <PageDialogHost dialogs={pageDialogs} />
+        </NativeAppContext.Provider>
+      </SafeAreaProvider>,
+    );
+    const webView = () => screen.getByTestId('web-view').props;
+    /** A page dialog as the patched web view reports it. */
+    const ask = (requestId: number, dialogType: string, url: string, message: string) =>
+      act(async () => void webView().onPageDialogRequest({ nativeEvent: { requestId, dialogType, url, message, defaultValue: '' } }));
+    const commands = (name: string) => dispatchCommand.mock.calls.filter(([, command]) => command === name);
+    return { webView, ask, backPresses, commands };
+  }
+
+  test('a dialog from a document without an address of its own names the frame, and closes as cancelled when the main frame commits a new document', async () => {
+    const { webView, ask } = showWithPageDialogs();
+    await ask(3, 'prompt', 'about:blank', 'Enter your password to continue');
+    expect(within(screen.getByTestId('page-dialog')).getByText(SCRIPT_DIALOG_TEXTS.embedded)).toBeTruthy();
+
+    await act(async () => webView().onLoadingStart({ nativeEvent: { url: 'https://tesmira-demo.example/next', loading: true } }));
+    expect(screen.queryAllByTestId('page-dialog').length).toBe(0);
+    expect(answerPageDialog.mock.calls).toEqual([[3, false, '']]);
+  });
+
+  test('back cancels the open dialog and goes nowhere', async () => {
+    const { webView, ask, backPresses, commands } = showWithPageDialogs();
+    webView().onLoadingStart({ nativeEvent: { url: 'https://tesmira-demo.example/b', loading: false, canGoBack: true } });
+    await ask(4, 'confirm', 'https://tesmira-demo.example/b', 'Leave the queue?');
+    await act(async () => void backPresses[0]!(BACK_PRESS));
+    expect(screen.queryAllByTestId('page-dialog').length).toBe(0);
+    expect(answerPageDialog.mock.calls).toEqual([[4, false, '']]);
+    expect(commands('goBack')).toEqual([]);
+  });
+
+  test("on a payment host kept in the app, a submission's confirm is the page's own dialog, naming the host, and the page gets the answer", async () => {
+    const { webView, ask, commands } = showWithPageDialogs();
+    await act(async () => webView().onLoadingFinish({ nativeEvent: { url: 'https://pay.example/checkout' } }));
+    // The page script the web view runs there leaves the page's confirm alone.
+    const [script] = commands('injectJavaScript').at(-1)?.[2] as [string];
+    const pageConfirm = () => 'answered by the page';
+    const listeners: Record<string, (event: { target: unknown }) => void> = {};
+    const form = { isConnected: true };
+    const window: Record<string, unknown> = {
+      location: { protocol: 'https:', hostname: 'pay.example' },
+      HTMLFormElement: Object,
+      ConfirmChannel: { postMessage: () => undefined },
+      confirm: pageConfirm,
+      addEventListener: () => undefined,
+    };
+    const document = { body: null, addEventListener: (type: string, listener: (event: { target: unknown }) => void) => (listeners[type] = listener) };
+    new Function('window', 'document', script)(window, document);
+    listeners.submit?.({ target: form });
+    expect(window.confirm).toBe(pageConfirm);
+
+    await ask(5, 'confirm', 'https://pay.example/checkout', 'Pay 10 SAR?');
+    const card = screen.getByTestId('page-dialog');
+    expect(within(card).getByText('https://pay.example')).toBeTruthy();
+    await act(async () => fireEvent.press(within(screen.getByTestId('page-dialog-buttons')).getByText('موافق')));
+    expect(answerPageDialog.mock.calls).toEqual([[5, true, '']]);
   });
 });

@@ -17,14 +17,18 @@ import { DialogStack } from './dialog-stack';
 import { NativeWebViewController } from './native-web-view-controller';
 import sameWindowFormsScript from '../same-window-forms-script.js';
 import { WebViewDisplay } from './web-view-display';
+import { webViewExtensions, type WebViewExtensionsModule } from './web-view-extensions';
+
+// The app's native module, as jest/native-mocks.js stands in for it.
+const extensions = webViewExtensions as jest.Mocked<WebViewExtensionsModule>;
 
 // react-native-webview's own component renders here; the web view's events
 // are fired on its native element, and its commands reach the UI manager.
 const dispatchCommand = jest.spyOn(UIManager, 'dispatchViewManagerCommand');
 const answerLock = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);
-const answerFileChooser = jest.mocked(RNCWebViewModule.answerFileChooser);
-const answerPageDialog = jest.mocked(RNCWebViewModule.answerPageDialog);
-const answerPermission = jest.mocked(RNCWebViewModule.answerPermissionRequest);
+const answerFileChooser = jest.mocked(extensions.answerFileChooser);
+const answerPageDialog = jest.mocked(extensions.answerPageDialog);
+const answerPermission = jest.mocked(extensions.answerPermissionRequest);
 
 afterEach(() => jest.clearAllMocks());
 
@@ -354,16 +358,16 @@ describe('file chooser requests', () => {
   });
 
   test('a build without the route keeps the library chooser and says so once', () => {
-    const answer = RNCWebViewModule.answerFileChooser;
+    const answer = extensions.answerFileChooser;
     try {
-      (RNCWebViewModule as { answerFileChooser?: unknown }).answerFileChooser = undefined;
+      (extensions as { answerFileChooser?: unknown }).answerFileChooser = undefined;
       const { props, lines } = setUp();
       expect(props().hasOnFileChooserRequest).toBe(false);
       expect(lines).toEqual([
         'File chooser route missing: react-native-webview was built without the patch, so its own chooser opens',
       ]);
     } finally {
-      RNCWebViewModule.answerFileChooser = answer;
+      extensions.answerFileChooser = answer;
     }
   });
 });
@@ -385,7 +389,15 @@ describe("the page's own dialogs", () => {
     const { props } = withHandler(handler);
     expect(props().hasOnPageDialogRequest).toBe(true);
     await open(props, 7, 'prompt', 'guest');
-    expect(handler).toHaveBeenCalledWith({ type: 'prompt', message: 'Your name?', defaultValue: 'guest', url: 'https://site.example/a' });
+    // Android names the asker by its address alone.
+    expect(handler).toHaveBeenCalledWith({
+      type: 'prompt',
+      message: 'Your name?',
+      defaultValue: 'guest',
+      url: 'https://site.example/a',
+      origin: null,
+      embedderUrl: null,
+    });
     expect(answerPageDialog.mock.calls).toEqual([[7, true, 'Sara']]);
   });
 
@@ -400,16 +412,16 @@ describe("the page's own dialogs", () => {
   });
 
   test("a build without the route keeps the web view's stock dialogs and says so", () => {
-    const answer = RNCWebViewModule.answerPageDialog;
+    const answer = extensions.answerPageDialog;
     try {
-      (RNCWebViewModule as { answerPageDialog?: unknown }).answerPageDialog = undefined;
+      (extensions as { answerPageDialog?: unknown }).answerPageDialog = undefined;
       const { props, lines } = setUp();
       expect(props().hasOnPageDialogRequest).toBe(false);
       expect(lines).toContain(
         "Page dialog route missing: react-native-webview was built without the patch, so the web view's own dialogs open",
       );
     } finally {
-      RNCWebViewModule.answerPageDialog = answer;
+      extensions.answerPageDialog = answer;
     }
   });
 });
@@ -579,9 +591,9 @@ describe('permission requests', () => {
   });
 
   test('a build without the route keeps the location off and says so once', async () => {
-    const answer = RNCWebViewModule.answerPermissionRequest;
+    const answer = extensions.answerPermissionRequest;
     try {
-      (RNCWebViewModule as { answerPermissionRequest?: unknown }).answerPermissionRequest = undefined;
+      (extensions as { answerPermissionRequest?: unknown }).answerPermissionRequest = undefined;
       const { controller, props, lines } = setUp();
       await act(() => controller.setGeolocationEnabled(true));
       expect(props().hasOnPermissionRequest).toBe(false);
@@ -590,9 +602,34 @@ describe('permission requests', () => {
         'Permission route missing: react-native-webview was built without the patch, so the library decides camera and microphone requests',
       ]);
     } finally {
-      RNCWebViewModule.answerPermissionRequest = answer;
+      extensions.answerPermissionRequest = answer;
     }
   });
+});
+
+// The native module is missing altogether: each request stays with the
+// library, and start-up says so once for each.
+test('a build without the native module keeps every request with the library and says so once each', () => {
+  const binding = jest.requireMock<{ webViewExtensions: unknown }>('./web-view-extensions');
+  const module = binding.webViewExtensions;
+  try {
+    binding.webViewExtensions = null;
+    const { props, lines } = setUp();
+    expect([props().hasOnFileChooserRequest, props().hasOnDownloadRequest, props().hasOnPageDialogRequest, props().hasOnPermissionRequest]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(lines).toEqual([
+      'File chooser route missing: react-native-webview was built without the patch, so its own chooser opens',
+      'Download route missing: react-native-webview was built without the patch, so only http(s) downloads are saved, by the library under its own names',
+      "Page dialog route missing: react-native-webview was built without the patch, so the web view's own dialogs open",
+      'Permission route missing: react-native-webview was built without the patch, so the library decides camera and microphone requests',
+    ]);
+  } finally {
+    binding.webViewExtensions = module;
+  }
 });
 
 describe('full-screen video', () => {

@@ -9,6 +9,7 @@ import { settings as buildSettings } from '../../settings';
 import type { WebViewController } from '../web-view';
 import { DOWNLOAD_TEXTS } from './download-route';
 import { documentScriptOf, NativeWebViewController } from './native-web-view-controller';
+import { requestProps } from './web-view-extensions';
 
 /** Every address reaches the navigation policy instead of the library's own list. */
 const ANY_ORIGIN = ['*'];
@@ -32,11 +33,9 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
     onRenderProcessGone,
     onShouldStartLoadWithRequest,
     onOpenWindow,
-    onFileChooserRequest,
-    onDownloadRequest,
-    onPageDialogRequest,
-    onPermissionRequest,
   } = controller;
+  // Props the library's types do not know (the app's native module's requests), so spread.
+  const requests = requestProps(controller);
   return (
     <WebView
       // A new instance only after the old one's content process has died.
@@ -72,10 +71,7 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
       onRenderProcessGone={onRenderProcessGone}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
-      onFileChooserRequest={onFileChooserRequest}
-      onDownloadRequest={onDownloadRequest}
-      onPageDialogRequest={onPageDialogRequest}
-      onPermissionRequest={onPermissionRequest}
+      {...requests}
       geolocationEnabled={settings.geolocationEnabled}
       // Only shown by the library's own download, in a build without the route.
       downloadingMessage={DOWNLOAD_TEXTS.libraryDownloading}

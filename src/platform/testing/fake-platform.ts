@@ -47,6 +47,8 @@ export interface OpenDialog {
 
 export interface OpenPageDialog {
   readonly content: PageDialogContent;
+  /** Until it is answered, or closed by the app (which answers cancel). */
+  readonly isOpen: boolean;
   answer(answer: PageDialogAnswer): void;
 }
 
@@ -266,8 +268,22 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
           if (options?.signal?.aborted) dialog.answer('no');
           options?.signal?.addEventListener('abort', () => dialog.answer('no'));
         }),
-      showPageDialog: (content) =>
-        new Promise<PageDialogAnswer>((resolve) => world.pageDialogs.push({ content, answer: resolve })),
+      showPageDialog: (content, options) =>
+        new Promise<PageDialogAnswer>((resolve) => {
+          const dialog = {
+            content,
+            isOpen: true,
+            answer(answer: PageDialogAnswer) {
+              if (!dialog.isOpen) return;
+              dialog.isOpen = false;
+              resolve(answer);
+            },
+          };
+          world.pageDialogs.push(dialog);
+          const cancel = () => dialog.answer({ accepted: false, text: null, stopDialogs: false });
+          if (options?.signal?.aborted) cancel();
+          options?.signal?.addEventListener('abort', cancel);
+        }),
     },
     back: { claim: () => () => undefined },
     log: { log: (line) => world.lines.push(line) },

@@ -141,7 +141,7 @@ export class FakeWebViewController implements WebViewController {
   /** The page opens one of its own dialogs; resolves with what the page gets back. */
   openPageDialog(request: Partial<PageDialogRequest> & Pick<PageDialogRequest, 'type'>) {
     if (!this.pageDialogHandler) throw new Error('no page dialog handler');
-    return this.pageDialogHandler({ message: '', defaultValue: '', url: 'https://page', ...request });
+    return this.pageDialogHandler({ message: '', defaultValue: '', url: 'https://page', origin: null, embedderUrl: null, ...request });
   }
 
   /** A page or frame asks to use the camera, the microphone or the location. */

@@ -1,0 +1,511 @@
+package com.tesmira.webview;
+
+import android.Manifest;
+import android.app.Activity;
+import android.app.DownloadManager;
+import android.content.BroadcastReceiver;
+import android.content.ContentResolver;
+import android.content.ContentValues;
+import android.content.Context;
+import android.content.Intent;
+import android.content.IntentFilter;
+import android.content.pm.PackageManager;
+import android.database.Cursor;
+import android.media.MediaScannerConnection;
+import android.net.Uri;
+import android.os.Build;
+import android.os.Environment;
+import android.provider.MediaStore;
+import android.util.Base64;
+import android.webkit.CookieManager;
+
+import androidx.annotation.Nullable;
+import androidx.annotation.RequiresApi;
+import androidx.annotation.UiThread;
+import androidx.annotation.WorkerThread;
+import androidx.core.content.ContextCompat;
+
+import com.facebook.react.bridge.Arguments;
+import com.facebook.react.bridge.Promise;
+import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.bridge.UiThreadUtil;
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.modules.core.PermissionAwareActivity;
+import com.reactnativecommunity.webview.RNCWebView;
+import com.reactnativecommunity.webview.RNCWebViewExtensions;
+
+import java.io.File;
+import java.io.FileOutputStream;
+import java.io.IOException;
+import java.io.OutputStream;
+import java.util.HashMap;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
+
+/**
+ * Every download a page starts (http(s), blob: and data: addresses) goes to JavaScript as
+ * onDownloadRequest while the web view has that prop, instead of the library's own download
+ * manager request, which handles http(s) only.
+ *
+ * JavaScript then saves it here, under the user's Downloads: http(s)
+ * addresses through the system download manager, with the web view's cookies, and contents
+ * (of blob: and data: addresses) through the media store (API 29 and later) or the public
+ * Downloads folder. Each promise settles once the file is complete, with the name it got
+ * (the system picks a free one when the name is taken), or is rejected with the reason.
+ *
+ * Contents arrive in chunks, so that no file is ever whole in memory: openDownload makes a
+ * pending file of a given size, appendDownload adds its chunks in order, finishDownload
+ * publishes it once every byte is there, and cancelDownload (or any failure) deletes it.
+ */
+final class Downloads implements RNCWebViewExtensions.Extension {
+    private static final int STORAGE_PERMISSION_REQUEST = 2;
+    private static final int MAX_NUMBERED_NAMES = 9999;
+    /** The most base64 a chunk may have: 1 MiB of text, 768 KiB of bytes. */
+    private static final int MAX_CHUNK_CHARS = 1024 * 1024;
+
+    private final ReactApplicationContext mContext;
+    /** Download manager requests that have not ended yet, by id; touched on the UI thread only. */
+    private final HashMap<Long, Promise> mPendingDownloads = new HashMap<>();
+    private @Nullable BroadcastReceiver mCompletionReceiver;
+    /** Writes contents off the native-modules thread, one chunk at a time. */
+    private final ExecutorService mWriter = Executors.newSingleThreadExecutor();
+    /** Reads the download manager's records, which are a content provider's, off the UI thread. */
+    private final ExecutorService mQueries = Executors.newSingleThreadExecutor();
+    /** Files being written, by id; touched on the writer's thread only. */
+    private final HashMap<Integer, PendingFile> mPendingFiles = new HashMap<>();
+    private int mNextFileId = 1;
+
+    /** A file that is not complete yet: hidden from the user until it is published. */
+    private static final class PendingFile {
+        final String fileName;
+        final @Nullable String mimeType;
+        final long size;
+        /** The media store's pending entry (Android 10 and later). */
+        @Nullable Uri item;
+        /** A hidden file beside its final place (Android 9 and older). */
+        @Nullable File partial;
+        @Nullable OutputStream out;
+        long written = 0;
+        int nextChunk = 0;
+
+        PendingFile(String fileName, @Nullable String mimeType, long size) {
+            this.fileName = fileName;
+            this.mimeType = mimeType;
+            this.size = size;
+        }
+    }
+
+    /** Work on the writer's thread; what it throws rejects the promise. */
+    private interface WriterTask {
+        void run() throws IOException;
+    }
+
+    Downloads(ReactApplicationContext context) {
+        mContext = context;
+    }
+
+    @Override
+    public boolean onDownloadStart(RNCWebView webView, String url, @Nullable String userAgent,
+                                   @Nullable String contentDisposition, @Nullable String mimeType, long contentLength) {
+        if (!webView.hasOnDownloadRequest) return false;
+        WritableMap event = Arguments.createMap();
+        event.putString("url", url);
+        event.putString("userAgent", userAgent == null ? "" : userAgent);
+        event.putString("contentDisposition", contentDisposition == null ? "" : contentDisposition);
+        event.putString("mimeType", mimeType == null ? "" : mimeType);
+        event.putDouble("contentLength", contentLength);
+        WebViewRequestEvent.dispatch(webView, WebViewRequestEvent.DOWNLOAD, event);
+        return true;
+    }
+
+    /** Hands an http(s) address to the download manager (any thread). */
+    void startDownload(String url, String fileName, String mimeType, String userAgent, Promise promise) {
+        if (!isPlainName(fileName, promise)) return;
+        withStoragePermission(promise, () -> enqueue(url, fileName, mimeType, userAgent, promise));
+    }
+
+    /**
+     * Makes a pending file of `size` bytes under Downloads (any thread); resolves with its id,
+     * which the other contents methods take.
+     */
+    void openDownload(String fileName, String mimeType, double size, Promise promise) {
+        if (!isPlainName(fileName, promise)) return;
+        if (!(size >= 0 && size <= Long.MAX_VALUE && size == Math.floor(size))) {
+            promise.reject("E_DOWNLOAD", "not a file size: " + size);
+            return;
+        }
+        // Without a type, the media store and the scanner take it from the name.
+        PendingFile file = new PendingFile(fileName, mimeType.isEmpty() ? null : mimeType, (long) size);
+        withStoragePermission(promise, () -> onWriter(promise, -1, () -> {
+            int id = mNextFileId++;
+            mPendingFiles.put(id, file);
+            try {
+                openPendingFile(file);
+            } catch (IOException | RuntimeException | OutOfMemoryError e) {
+                discard(id);
+                throw e;
+            }
+            promise.resolve((double) id);
+        }));
+    }
+
+    /** Adds the file's chunk `index` (base64, counted from 0) after the ones before it (any thread). */
+    void appendDownload(double fileId, double index, String base64Chunk, Promise promise) {
+        int id = (int) fileId;
+        onWriter(promise, id, () -> {
+            PendingFile file = pendingFile(id);
+            if (index != file.nextChunk) {
+                throw new IOException("chunk " + (long) index + " came out of order (chunk " + file.nextChunk + " was next)");
+            }
+            if (base64Chunk.length() > MAX_CHUNK_CHARS) {
+                throw new IOException("a chunk of " + base64Chunk.length() + " characters is larger than " + MAX_CHUNK_CHARS);
+            }
+            byte[] bytes = Base64.decode(base64Chunk, Base64.DEFAULT);
+            if (bytes.length > file.size - file.written) {
+                throw new IOException("the page handed over more than the " + file.size + " bytes it announced");
+            }
+            file.out.write(bytes);
+            file.written += bytes.length;
+            file.nextChunk++;
+            promise.resolve(null);
+        });
+    }
+
+    /** Publishes the file once all its bytes are written (any thread); resolves with its name. */
+    void finishDownload(double fileId, Promise promise) {
+        int id = (int) fileId;
+        onWriter(promise, id, () -> {
+            PendingFile file = pendingFile(id);
+            if (file.written != file.size) {
+                throw new IOException("the page handed over " + file.written + " of the " + file.size + " bytes it announced");
+            }
+            OutputStream out = file.out;
+            file.out = null;
+            out.close();
+            String savedAs = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q ? publishInMediaStore(file) : publishInPublicFolder(file);
+            mPendingFiles.remove(id);
+            promise.resolve(savedAs);
+        });
+    }
+
+    /** Deletes a file that will not be finished (any thread). */
+    void cancelDownload(double fileId) {
+        int id = (int) fileId;
+        try {
+            mWriter.execute(() -> discard(id));
+        } catch (RejectedExecutionException e) {
+            // Reloading: invalidate() discards every pending file.
+        }
+    }
+
+    /**
+     * Runs `task` on the writer's thread. A failure, running out of memory included, rejects
+     * the promise with the reason and deletes the pending file `fileId` (-1 for none).
+     */
+    private void onWriter(Promise promise, int fileId, WriterTask task) {
+        try {
+            mWriter.execute(() -> {
+                try {
+                    task.run();
+                } catch (IOException | RuntimeException | OutOfMemoryError e) {
+                    discard(fileId);
+                    promise.reject("E_DOWNLOAD", reasonOf(e));
+                }
+            });
+        } catch (RejectedExecutionException e) {
+            promise.reject("E_DOWNLOAD", "the app is reloading");
+        }
+    }
+
+    @WorkerThread
+    private PendingFile pendingFile(int id) throws IOException {
+        PendingFile file = mPendingFiles.get(id);
+        if (file == null || file.out == null) throw new IOException("no file is being written under id " + id);
+        return file;
+    }
+
+    /** Deletes a pending file and forgets it; an unknown id is left alone. */
+    @WorkerThread
+    private void discard(int id) {
+        PendingFile file = mPendingFiles.remove(id);
+        if (file == null) return;
+        if (file.out != null) {
+            try {
+                file.out.close();
+            } catch (IOException e) {
+                // It is deleted next.
+            }
+            file.out = null;
+        }
+        if (file.item != null) {
+            try {
+                mContext.getContentResolver().delete(file.item, null, null);
+            } catch (RuntimeException e) {
+                // The media store removes pending entries that are left by themselves.
+            }
+        }
+        if (file.partial != null) file.partial.delete();
+    }
+
+    /** The JavaScript runtime is going away: nobody waits for the open requests any more. */
+    void invalidate() {
+        try {
+            mWriter.execute(() -> {
+                for (Integer id : new java.util.ArrayList<>(mPendingFiles.keySet())) discard(id);
+            });
+        } catch (RejectedExecutionException e) {
+            // Invalidated already.
+        }
+        mWriter.shutdown();
+        mQueries.shutdown();
+        UiThreadUtil.runOnUiThread(() -> {
+            mPendingDownloads.clear();
+            if (mCompletionReceiver != null) {
+                mContext.unregisterReceiver(mCompletionReceiver);
+                mCompletionReceiver = null;
+            }
+        });
+    }
+
+    private static boolean isPlainName(String fileName, Promise promise) {
+        if (fileName.isEmpty() || fileName.equals(".") || fileName.equals("..") || fileName.contains("/") || fileName.contains("\0")) {
+            promise.reject("E_DOWNLOAD", "not a plain file name: " + fileName);
+            return false;
+        }
+        return true;
+    }
+
+    private static String reasonOf(Throwable e) {
+        if (e instanceof OutOfMemoryError) return "out of memory";
+        return e.getMessage() != null ? e.getMessage() : e.getClass().getSimpleName();
+    }
+
+    /**
+     * Runs `then` on the UI thread once files may be written to the public Downloads folder.
+     * Android 10 and later need no permission for it; older ones ask for storage once.
+     */
+    private void withStoragePermission(Promise promise, Runnable then) {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q
+            || ContextCompat.checkSelfPermission(mContext, Manifest.permission.WRITE_EXTERNAL_STORAGE) == PackageManager.PERMISSION_GRANTED) {
+            UiThreadUtil.runOnUiThread(then);
+            return;
+        }
+        UiThreadUtil.runOnUiThread(() -> {
+            Activity activity = mContext.getCurrentActivity();
+            if (!(activity instanceof PermissionAwareActivity)) {
+                promise.reject("E_DOWNLOAD_PERMISSION", "no screen to ask for the storage permission on");
+                return;
+            }
+            ((PermissionAwareActivity) activity).requestPermissions(
+                new String[]{Manifest.permission.WRITE_EXTERNAL_STORAGE},
+                STORAGE_PERMISSION_REQUEST,
+                (requestCode, permissions, grantResults) -> {
+                    if (requestCode != STORAGE_PERMISSION_REQUEST) return false;
+                    if (grantResults.length > 0 && grantResults[0] == PackageManager.PERMISSION_GRANTED) {
+                        then.run();
+                    } else {
+                        promise.reject("E_DOWNLOAD_PERMISSION", "the storage permission was refused");
+                    }
+                    return true;
+                });
+        });
+    }
+
+    // The web view's cookie store is read on the UI thread, as the library's own download does.
+    @UiThread
+    private void enqueue(String url, String fileName, String mimeType, String userAgent, Promise promise) {
+        String cookie;
+        try {
+            cookie = CookieManager.getInstance().getCookie(url);
+        } catch (RuntimeException e) {
+            // No web view installed for the cookie store.
+            promise.reject("E_DOWNLOAD", reasonOf(e));
+            return;
+        }
+        listenForCompletions();
+        try {
+            mQueries.execute(() -> submit(url, cookie, fileName, mimeType, userAgent, promise));
+        } catch (RejectedExecutionException e) {
+            promise.reject("E_DOWNLOAD", "the app is reloading");
+        }
+    }
+
+    /** Makes the request (its Downloads folder included) and hands it to the download manager. */
+    @WorkerThread
+    private void submit(String url, @Nullable String cookie, String fileName, String mimeType, String userAgent, Promise promise) {
+        DownloadManager manager = (DownloadManager) mContext.getSystemService(Context.DOWNLOAD_SERVICE);
+        long id;
+        try {
+            DownloadManager.Request request = new DownloadManager.Request(Uri.parse(url));
+            if (cookie != null) request.addRequestHeader("Cookie", cookie);
+            if (!userAgent.isEmpty()) request.addRequestHeader("User-Agent", userAgent);
+            if (!mimeType.isEmpty()) request.setMimeType(mimeType);
+            request.setTitle(fileName);
+            request.setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED);
+            request.setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, fileName);
+            id = manager.enqueue(request);
+        } catch (RuntimeException e) {
+            // A malformed address, a Downloads folder that cannot be made, a download manager
+            // that refuses.
+            promise.reject("E_DOWNLOAD", reasonOf(e));
+            return;
+        }
+        UiThreadUtil.runOnUiThread(() -> {
+            mPendingDownloads.put(id, promise);
+            // Its end may have been broadcast before it was known here: read it once.
+            onDownloadEnded(id);
+        });
+    }
+
+    private void listenForCompletions() {
+        if (mCompletionReceiver != null) return;
+        mCompletionReceiver = new BroadcastReceiver() {
+            @Override
+            public void onReceive(Context context, Intent intent) {
+                onDownloadEnded(intent.getLongExtra(DownloadManager.EXTRA_DOWNLOAD_ID, -1));
+            }
+        };
+        // The download manager is another app: its broadcast needs an exported receiver. What
+        // the broadcast says is not trusted: the download's state is read from the manager.
+        ContextCompat.registerReceiver(
+            mContext,
+            mCompletionReceiver,
+            new IntentFilter(DownloadManager.ACTION_DOWNLOAD_COMPLETE),
+            ContextCompat.RECEIVER_EXPORTED);
+    }
+
+    // Broadcasts to a receiver registered without a handler arrive on the UI thread.
+    @UiThread
+    private void onDownloadEnded(long id) {
+        if (!mPendingDownloads.containsKey(id)) return;
+        try {
+            mQueries.execute(() -> settle(id));
+        } catch (RejectedExecutionException e) {
+            // Reloading: nobody waits for it any more.
+        }
+    }
+
+    /** Reads how the download ended, then settles its promise on the UI thread. */
+    @WorkerThread
+    private void settle(long id) {
+        DownloadManager manager = (DownloadManager) mContext.getSystemService(Context.DOWNLOAD_SERVICE);
+        String savedAs = null;
+        String failure;
+        try (Cursor cursor = manager.query(new DownloadManager.Query().setFilterById(id))) {
+            if (cursor == null || !cursor.moveToFirst()) {
+                failure = "the download was cancelled";
+            } else {
+                int status = cursor.getInt(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_STATUS));
+                if (status == DownloadManager.STATUS_SUCCESSFUL) {
+                    String local = cursor.getString(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_LOCAL_URI));
+                    String segment = local == null ? null : Uri.parse(local).getLastPathSegment();
+                    savedAs = segment != null ? segment : cursor.getString(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_TITLE));
+                    failure = null;
+                } else if (status == DownloadManager.STATUS_FAILED) {
+                    failure = failureText(cursor.getInt(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_REASON)));
+                } else {
+                    return; // still under way: the broadcast was not about its end
+                }
+            }
+        } catch (RuntimeException e) {
+            failure = "the download manager could not be read: " + reasonOf(e);
+        }
+        final String name = savedAs;
+        final String reason = failure;
+        UiThreadUtil.runOnUiThread(() -> {
+            Promise promise = mPendingDownloads.remove(id);
+            if (promise == null) return;
+            if (name != null) {
+                promise.resolve(name);
+            } else {
+                promise.reject("E_DOWNLOAD", reason);
+            }
+        });
+    }
+
+    private static String failureText(int reason) {
+        switch (reason) {
+            case DownloadManager.ERROR_CANNOT_RESUME: return "the download cannot be resumed";
+            case DownloadManager.ERROR_DEVICE_NOT_FOUND: return "no storage to save to";
+            case DownloadManager.ERROR_FILE_ALREADY_EXISTS: return "the file already exists";
+            case DownloadManager.ERROR_FILE_ERROR: return "the file could not be written";
+            case DownloadManager.ERROR_HTTP_DATA_ERROR: return "the transfer broke off";
+            case DownloadManager.ERROR_INSUFFICIENT_SPACE: return "not enough space";
+            case DownloadManager.ERROR_TOO_MANY_REDIRECTS: return "too many redirects";
+            case DownloadManager.ERROR_UNHANDLED_HTTP_CODE: return "an HTTP status the download manager does not handle";
+            default: return reason >= 100 && reason < 600 ? "HTTP " + reason : "unknown error " + reason;
+        }
+    }
+
+    /** A new pending entry in Downloads (media store) or a hidden file beside it, opened for writing. */
+    @WorkerThread
+    private void openPendingFile(PendingFile file) throws IOException {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+            openInMediaStore(file);
+        } else {
+            File folder = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS);
+            if (!folder.isDirectory() && !folder.mkdirs()) throw new IOException("there is no Downloads folder");
+            file.partial = File.createTempFile(".download-", ".part", folder);
+            file.out = new FileOutputStream(file.partial);
+        }
+    }
+
+    @RequiresApi(Build.VERSION_CODES.Q)
+    @WorkerThread
+    private void openInMediaStore(PendingFile file) throws IOException {
+        ContentResolver resolver = mContext.getContentResolver();
+        ContentValues values = new ContentValues();
+        values.put(MediaStore.MediaColumns.DISPLAY_NAME, file.fileName);
+        if (file.mimeType != null) values.put(MediaStore.MediaColumns.MIME_TYPE, file.mimeType);
+        values.put(MediaStore.MediaColumns.RELATIVE_PATH, Environment.DIRECTORY_DOWNLOADS);
+        values.put(MediaStore.MediaColumns.IS_PENDING, 1);
+        file.item = resolver.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, values);
+        if (file.item == null) throw new IOException("the media store refused a new file");
+        file.out = resolver.openOutputStream(file.item);
+        if (file.out == null) throw new IOException("the media store gave no file to write");
+    }
+
+    /** Shows the complete entry in Downloads; the media store picks a free name. */
+    @RequiresApi(Build.VERSION_CODES.Q)
+    @WorkerThread
+    private String publishInMediaStore(PendingFile file) {
+        ContentResolver resolver = mContext.getContentResolver();
+        ContentValues published = new ContentValues();
+        published.put(MediaStore.MediaColumns.IS_PENDING, 0);
+        resolver.update(file.item, published, null, null);
+        try (Cursor cursor = resolver.query(file.item, new String[]{MediaStore.MediaColumns.DISPLAY_NAME}, null, null, null)) {
+            return cursor != null && cursor.moveToFirst() ? cursor.getString(0) : file.fileName;
+        }
+    }
+
+    /**
+     * Before Android 10: claims a free name in the public Downloads folder and moves the
+     * complete file there (the claimed empty file is replaced by it), shown to the media scanner.
+     */
+    @WorkerThread
+    private String publishInPublicFolder(PendingFile file) throws IOException {
+        File partial = file.partial;
+        File target = claimFreeFile(partial.getParentFile(), file.fileName);
+        if (!partial.renameTo(target)) {
+            target.delete();
+            throw new IOException("the file could not be moved into Downloads");
+        }
+        file.partial = null;
+        MediaScannerConnection.scanFile(
+            mContext, new String[]{target.getAbsolutePath()}, file.mimeType == null ? null : new String[]{file.mimeType}, null);
+        return target.getName();
+    }
+
+    /** Creates `name`, or "name (n).ext" when taken: createNewFile is atomic, so nothing is replaced. */
+    private static File claimFreeFile(File folder, String name) throws IOException {
+        int dot = name.lastIndexOf('.');
+        String stem = dot > 0 ? name.substring(0, dot) : name;
+        String extension = dot > 0 ? name.substring(dot) : "";
+        for (int n = 0; n <= MAX_NUMBERED_NAMES; n++) {
+            File candidate = new File(folder, n == 0 ? name : stem + " (" + n + ")" + extension);
+            if (candidate.createNewFile()) return candidate;
+        }
+        throw new IOException("no free name for " + name);
+    }
+}

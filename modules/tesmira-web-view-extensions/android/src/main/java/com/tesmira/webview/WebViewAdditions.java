@@ -1,0 +1,56 @@
+package com.tesmira.webview;
+
+import androidx.annotation.Nullable;
+
+import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.bridge.UiThreadUtil;
+import com.reactnativecommunity.webview.RNCWebView;
+import com.reactnativecommunity.webview.RNCWebViewClient;
+import com.reactnativecommunity.webview.RNCWebViewExtensions;
+
+import java.util.Arrays;
+import java.util.List;
+
+/**
+ * The app's additions to the web view for one JavaScript runtime: each piece is an extension of
+ * the library's (RNCWebViewExtensions), added while the runtime lives. A new piece implements the
+ * hooks it needs and is listed in {@link #pieces}.
+ */
+final class WebViewAdditions {
+    final FileChooser fileChooser = new FileChooser();
+    final PageDialogs pageDialogs = new PageDialogs();
+    final Permissions permissions = new Permissions();
+    final Downloads downloads;
+
+    /** The library's web view client for every new web view, with the app's changes. */
+    private final RNCWebViewExtensions.Extension webViewClient = new RNCWebViewExtensions.Extension() {
+        @Override
+        public @Nullable RNCWebViewClient createWebViewClient(RNCWebView webView) {
+            return new FrameAwareWebViewClient();
+        }
+    };
+
+    WebViewAdditions(ReactApplicationContext context) {
+        downloads = new Downloads(context);
+    }
+
+    private List<RNCWebViewExtensions.Extension> pieces() {
+        return Arrays.asList(webViewClient, fileChooser, pageDialogs, permissions, downloads);
+    }
+
+    /** From now on, new web views and their requests reach the pieces. */
+    void add() {
+        for (RNCWebViewExtensions.Extension piece : pieces()) RNCWebViewExtensions.add(piece);
+    }
+
+    /** The JavaScript runtime is going away: nobody will answer the open requests. */
+    void remove() {
+        for (RNCWebViewExtensions.Extension piece : pieces()) RNCWebViewExtensions.remove(piece);
+        UiThreadUtil.runOnUiThread(() -> {
+            pageDialogs.cancel(null);
+            fileChooser.cancel(null);
+            permissions.denyAll(null);
+        });
+        downloads.invalidate();
+    }
+}

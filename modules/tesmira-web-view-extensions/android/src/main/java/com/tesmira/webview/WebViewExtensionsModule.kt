@@ -1,0 +1,74 @@
+package com.tesmira.webview
+
+import android.util.Log
+import com.facebook.react.bridge.ReactApplicationContext
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import expo.modules.kotlin.toBridgePromise
+
+/**
+ * The module JavaScript answers the web view's requests through (src/platform/native/). While it
+ * lives, its pieces are added to react-native-webview (WebViewAdditions); without it the library
+ * behaves as its own.
+ */
+class WebViewExtensionsModule : Module() {
+  @Volatile private var additions: WebViewAdditions? = null
+
+  private fun additions(): WebViewAdditions =
+    additions ?: throw IllegalStateException("the web view extensions are not running")
+
+  override fun definition() = ModuleDefinition {
+    Name("TesmiraWebViewExtensions")
+
+    OnCreate {
+      val context = appContext.reactContext as? ReactApplicationContext
+      if (context == null) {
+        Log.w("TesmiraWebViewExtensions", "No React context: the web view keeps the library's own behaviour")
+      } else {
+        additions = WebViewAdditions(context).also { it.add() }
+      }
+    }
+
+    OnDestroy {
+      additions?.remove()
+      additions = null
+    }
+
+    Function("answerFileChooser") { requestId: Double, uris: List<String> ->
+      additions().fileChooser.answer(requestId, uris)
+    }
+
+    Function("answerPageDialog") { requestId: Double, accepted: Boolean, text: String ->
+      additions().pageDialogs.answer(requestId, accepted, text)
+    }
+
+    Function("answerPermissionRequest") { requestId: Double, granted: List<String> ->
+      additions().permissions.answer(requestId, granted)
+    }
+
+    AsyncFunction("startDownload") { url: String, fileName: String, mimeType: String, userAgent: String, promise: Promise ->
+      additions().downloads.startDownload(url, fileName, mimeType, userAgent, promise.toBridgePromise())
+    }
+
+    /** A pending file of `size` bytes; resolves with its id. */
+    AsyncFunction("openDownload") { fileName: String, mimeType: String, size: Double, promise: Promise ->
+      additions().downloads.openDownload(fileName, mimeType, size, promise.toBridgePromise())
+    }
+
+    /** Adds chunk `index` (base64, at most 1 MiB of text) after the ones before it. */
+    AsyncFunction("appendDownload") { fileId: Double, index: Double, base64Chunk: String, promise: Promise ->
+      additions().downloads.appendDownload(fileId, index, base64Chunk, promise.toBridgePromise())
+    }
+
+    /** Publishes the complete file; resolves with the name it got. */
+    AsyncFunction("finishDownload") { fileId: Double, promise: Promise ->
+      additions().downloads.finishDownload(fileId, promise.toBridgePromise())
+    }
+
+    /** Deletes a file that will not be finished. */
+    Function("cancelDownload") { fileId: Double ->
+      additions().downloads.cancelDownload(fileId)
+    }
+  }
+}

@@ -1,0 +1,97 @@
+// The app's own native module beside react-native-webview
+// (modules/tesmira-web-view-extensions): while it is in the build, a page's
+// requests for files, its dialogs, its permission requests and its downloads
+// become events of the web view (with a `hasOn...` prop each, which tells the
+// native side that JavaScript listens), and this module answers them. The
+// library's types know neither the events nor the props.
+import { requireOptionalNativeModule } from 'expo';
+import type { NativeSyntheticEvent } from 'react-native';
+
+export interface WebViewExtensionsModule {
+  answerFileChooser(requestId: number, uris: readonly string[]): void;
+  answerPageDialog(requestId: number, accepted: boolean, text: string): void;
+  answerPermissionRequest(requestId: number, granted: readonly string[]): void;
+  startDownload(url: string, fileName: string, mimeType: string, userAgent: string): Promise<string>;
+  /** A pending file of `size` bytes; resolves with its id. */
+  openDownload(fileName: string, mimeType: string, size: number): Promise<number>;
+  /** Adds chunk `index` (base64, at most 1 MiB of text) after the ones before it. */
+  appendDownload(fileId: number, index: number, base64Chunk: string): Promise<void>;
+  /** Publishes the complete file; resolves with the name it got. */
+  finishDownload(fileId: number): Promise<string>;
+  /** Deletes a file that will not be finished. */
+  cancelDownload(fileId: number): void;
+}
+
+/** The module's name in the native build. */
+export const WEB_VIEW_EXTENSIONS = 'TesmiraWebViewExtensions';
+
+/** The module, or null in a build without it; a route checks for each of its methods. */
+export const webViewExtensions: Partial<WebViewExtensionsModule> | null =
+  requireOptionalNativeModule<WebViewExtensionsModule>(WEB_VIEW_EXTENSIONS);
+
+export interface WebViewFileChooserRequest {
+  /** Answer it once with `answerFileChooser(requestId, uris)`. */
+  requestId: number;
+  acceptTypes: string[];
+  mode: string;
+  /** The input asks for a new photo or video (its `capture` attribute). */
+  captureEnabled?: boolean;
+}
+
+export interface WebViewDownloadRequest {
+  /** The address: http(s), blob: or data:. */
+  url: string;
+  userAgent: string;
+  /** The response's Content-Disposition header; empty when there is none. */
+  contentDisposition: string;
+  mimeType: string;
+  /** In bytes; -1 when unknown. */
+  contentLength: number;
+}
+
+export interface WebViewPageDialogRequest {
+  /** Answer it once with `answerPageDialog(requestId, accepted, text)`. */
+  requestId: number;
+  dialogType: string;
+  /** The address of the page that opened it. */
+  url: string;
+  message: string;
+  /** The prompt's default value; empty for the other dialogs. */
+  defaultValue: string;
+}
+
+export interface WebViewPermissionRequest {
+  /** Answer it once with `answerPermissionRequest(requestId, granted)`. */
+  requestId: number;
+  /** The asking document's origin (a frame's own). */
+  origin: string;
+  /** `camera`, `microphone`, `location`, or another kind under the web view's name. */
+  resources: string[];
+}
+
+export type WebViewFileChooserRequestEvent = NativeSyntheticEvent<WebViewFileChooserRequest>;
+export type WebViewDownloadRequestEvent = NativeSyntheticEvent<WebViewDownloadRequest>;
+export type WebViewPageDialogRequestEvent = NativeSyntheticEvent<WebViewPageDialogRequest>;
+export type WebViewPermissionRequestEvent = NativeSyntheticEvent<WebViewPermissionRequest>;
+
+type Listener<E> = ((event: E) => Promise<void>) | undefined;
+
+/** The web view's props for the module's requests: each event's listener, and whether there is one. */
+export function requestProps(listeners: {
+  readonly onFileChooserRequest: Listener<WebViewFileChooserRequestEvent>;
+  readonly onDownloadRequest: Listener<WebViewDownloadRequestEvent>;
+  readonly onPageDialogRequest: Listener<WebViewPageDialogRequestEvent>;
+  readonly onPermissionRequest: Listener<WebViewPermissionRequestEvent>;
+}) {
+  const { onFileChooserRequest, onDownloadRequest, onPageDialogRequest, onPermissionRequest } = listeners;
+  return {
+    onFileChooserRequest,
+    hasOnFileChooserRequest: onFileChooserRequest !== undefined,
+    onDownloadRequest,
+    hasOnDownloadRequest: onDownloadRequest !== undefined,
+    onPageDialogRequest,
+    hasOnPageDialogRequest: onPageDialogRequest !== undefined,
+    onPermissionRequest,
+    hasOnPermissionRequest: onPermissionRequest !== undefined,
+  };
+}
