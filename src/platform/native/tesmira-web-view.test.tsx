@@ -155,6 +155,20 @@ describe('the browser screen', () => {
     expect(world.lines).toContain('Returning 1 file(s)');
   });
 
+  // Android's web view names the asker by the document's committed origin,
+  // which for a sandboxed frame (an opaque origin) has no address: it reports
+  // an empty origin; "null" is the opaque origin's text.
+  test.each([
+    ['a sandboxed frame, reported with an empty origin', '', '(no origin)'],
+    ['an opaque origin', 'null', 'null'],
+  ])("%s is never the site: the module's request is denied without asking Android", async (_, origin, named) => {
+    const { webView, world } = showScreen();
+    jest.mocked(extensions.answerPermissionRequest).mockClear();
+    await act(() => webView().onPermissionRequest({ nativeEvent: { requestId: 7, origin, resources: ['location', 'camera'] } }));
+    expect(jest.mocked(extensions.answerPermissionRequest).mock.calls).toEqual([[7, []]]);
+    expect(world.lines).toContain(`Permission denied to ${named} (not the site): location, camera`);
+  });
+
   test("a failed load shows the app's error screen, never the library's box, and retry loads it again", async () => {
     const { webView, pageStarted } = showScreen();
     await pageStarted();
