@@ -2,8 +2,13 @@
 // real Chromium from plain Node.
 const androidPreset = require('jest-expo/android/jest-preset');
 
+// Every test runs on settings of its own, never on the owner's file, which
+// `npm run init` rewrites.
+const TEST_SETTINGS = { '^\\.\\./app-settings\\.json$': '<rootDir>/jest/app-settings.json' };
+
 const shared = {
   transform: { '\\.[jt]sx?$': 'babel-jest' },
+  moduleNameMapper: TEST_SETTINGS,
 };
 
 module.exports = {
@@ -16,6 +21,7 @@ module.exports = {
       // react-native-webview runs from the (patched) source the app bundles.
       preset: 'jest-expo/android',
       moduleNameMapper: {
+        ...TEST_SETTINGS,
         '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
       },
       // The cookie manager ships ES modules.

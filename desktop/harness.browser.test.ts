@@ -27,7 +27,7 @@ describe('start-up', () => {
   ] as const)('shows the root only after the permission answer (%s)', async (choice, lastObserverLine) => {
     shell = await launchShell();
     const prompt = await shell.waitForPermissionPrompt();
-    expect(prompt.text).toBe('Allow Tesmira to send you notifications?');
+    expect(prompt.text).toBe('هل تريد السماح لتطبيق Tesmira بإرسال إشعارات إليك؟');
     expect(shell.screenShown()).toBe(false);
     expect(shell.page.url()).toBe('about:blank');
     await prompt[choice]();
@@ -117,7 +117,7 @@ describe('links', () => {
       'https://example.org/opened',
     ]);
     expect(shown.page.url()).toBe(`${shown.homeAddress}/links.html`);
-    expect(await shown.overlayPart('notice')).toMatchObject({ text: 'Opened in another app: https://example.org/' });
+    expect(await shown.overlayPart('notice')).toMatchObject({ text: 'تم الفتح في تطبيق آخر: \u2066https://example.org/\u2069' });
     await shown.page.click('#deeper');
     await shown.waitForPageFinished('https://deep.sub.');
     await shown.page.click('#blank-site');

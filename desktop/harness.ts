@@ -2,7 +2,7 @@
 // lets a script drive it as a user would: answer the permission prompt,
 // confirm dialogs and pickers with trusted clicks on the overlay, use the
 // system back gesture, read the debug log and take screenshots.
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -11,6 +11,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { errorText } from '../src/error-text';
 import { main } from '../src/main';
 import { homeAddress, settings as buildSettings, type Settings, type SitePermissions } from '../src/settings';
+import { type ColorScheme, frameColours } from '../src/platform/frame-colours';
 import type { Platform } from '../src/platform/platform';
 import type { PageDialogContent } from '../src/platform/ui';
 import { findChromium } from '../src/platform/desktop/chromium-executable';
@@ -37,11 +38,14 @@ import { createNodeStateFile } from '../src/platform/desktop/node-state-file';
 import { Overlay, UNSETTLED, type OverlayPart, type PartLook } from '../src/platform/desktop/overlay';
 import { PageDialogWindows } from '../src/platform/desktop/page-dialog-window';
 import { PHONE_VIEWPORT } from '../src/platform/desktop/phone-emulation';
+import { type PhoneLocale, standInTexts } from '../src/platform/desktop/stand-in-texts';
 import { siteCredentials } from './site-credentials';
 import { startSiteServer, type LoggedRequest, type SiteServer } from '../src/platform/desktop/site-server';
 
 /** The bundled demo site, served when neither `serve` nor `live` is given. */
 export const DEMO_SITE = resolve(__dirname, 'demo-site');
+/** Where the settings' project-relative paths start. */
+const PROJECT_ROOT = resolve(__dirname, '..');
 const SAMPLE_GALLERY = resolve(__dirname, 'sample-files/gallery');
 const SAMPLE_DOCUMENTS = resolve(__dirname, 'sample-files/documents');
 const SAMPLE_CAMERA = resolve(__dirname, 'sample-files/camera');
@@ -49,14 +53,6 @@ const SAMPLE_CAMERA = resolve(__dirname, 'sample-files/camera');
 const DEMO_SLOW_PAGES = ['/slow.html'];
 const DEFAULT_TIMEOUT_MS = 10000;
 
-/** Android's notification permission question, with the app's name. */
-export function permissionText(appName: string): string {
-  return `Allow ${appName} to send you notifications?`;
-}
-/** Android's camera permission question, with the app's name. */
-export function cameraPermissionText(appName: string): string {
-  return `Allow ${appName} to take pictures and record video?`;
-}
 /** The name `foreignSite` is served as: another site, never the app's. */
 export const FOREIGN_TEST_HOST = 'tesmira-foreign.example';
 
@@ -95,6 +91,12 @@ export interface ShellOptions {
   readonly cloudMessagingFailure?: string;
   /** Also write each debug-log line to standard output. */
   readonly printLog?: boolean;
+  /** The phone's theme: pages see it as `prefers-color-scheme`, and the app's own screens and the stand-ins are drawn in it (default 'light'). */
+  readonly colorScheme?: ColorScheme;
+  /** The phone's language, which Android's own screens (the stand-ins) speak (default 'ar'). */
+  readonly locale?: PhoneLocale;
+  /** The caller closes the shell on SIGINT, SIGTERM and SIGHUP (without it, a signal ends the browser, and the process, at once). */
+  readonly handlesSignals?: boolean;
   /** Start with the network off (Chromium's network emulation). */
   readonly offline?: boolean;
   /** The app is started by a tap on this notification. */
@@ -246,6 +248,16 @@ export class ShellOptionError extends Error {
   }
 }
 
+/**
+ * The picture the app's error screen shows: the splash image (the icon,
+ * unless the owner chose another), as the app's build makes its drawable.
+ * Null when the file cannot be read: the screen then shows the name alone.
+ */
+async function appIcon(settings: Settings): Promise<string | null> {
+  const bytes = await readFile(resolve(PROJECT_ROOT, settings.splash.image)).catch(() => null);
+  return bytes && `data:image/png;base64,${bytes.toString('base64')}`;
+}
+
 function matches(text: string, match: string | RegExp): boolean {
   return typeof match === 'string' ? text.includes(match) : match.test(text);
 }
@@ -322,6 +334,8 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
   await checkOptions(options);
   const settings = options.settings ?? buildSettings;
   const executablePath = findChromium();
+  // Read while the browser starts.
+  const icon = appIcon(settings);
   const headless = options.headless ?? true;
   const root = options.live ? null : (options.upstream ?? resolve(options.serve ?? DEMO_SITE));
   const site = root === null ? null : await serveSite(root, options.serve === undefined && options.upstream === undefined ? DEMO_SLOW_PAGES : [], options.port, settings.siteHost);
@@ -339,7 +353,9 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
         headless,
         appName: settings.appName,
         userAgentToken: settings.userAgentToken,
+        colorScheme: options.colorScheme,
         prepareContext: DesktopWebView.prepareContext,
+        handlesSignals: options.handlesSignals,
         storageState: kept?.storageState,
         localSite: site && {
           siteHost: settings.siteHost,
@@ -391,7 +407,13 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     reportError,
     downloadsFolder: options.downloads === undefined ? null : resolve(options.downloads),
   });
-  const overlay = Overlay.attach(cdp, { backButton: !headless });
+  const texts = standInTexts(options.locale ?? 'ar');
+  const frame = {
+    colours: frameColours(options.colorScheme ?? 'light', settings.splash.backgroundColor),
+    appName: settings.appName,
+    appIcon: await icon,
+  };
+  const overlay = Overlay.attach(cdp, { backButton: !headless, texts, frame });
   // The page shown has finished (its handler included) and nothing new is on its way.
   let finishedUrl: string | null = null;
   let busy = true;
@@ -419,7 +441,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
   const setBottomInset = (pixels: number) => {
     resizing = resizing
       .then(async () => {
-        await webView.page.setViewportSize({ width: PHONE_VIEWPORT.width, height: PHONE_VIEWPORT.height - pixels });
+        await session.setViewportSize(webView.page, { width: PHONE_VIEWPORT.width, height: PHONE_VIEWPORT.height - pixels });
         // The page hears of its new size before anyone looks.
         await overlay.afterNextFrame();
         bottomInset = pixels;
@@ -431,7 +453,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
   const { permission } = options;
   const push = new DesktopPushService(
     permission === undefined
-      ? () => overlay.askPermission(permissionText(settings.appName), 'Allow', "Don't allow")
+      ? () => overlay.askPermission(texts.notificationQuestion(settings.appName), texts.allow, texts.deny)
       : async () => permission === 'allow',
   );
   const network = new DesktopNetwork();
@@ -441,10 +463,10 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     network.report(!offline);
   };
   if (options.offline) await setOffline(true);
-  const launcher = new DesktopLauncher((text) => overlay.notify(text));
+  const launcher = new DesktopLauncher((text) => overlay.notify(text), texts.openedElsewhere);
   const lifecycle = new DesktopLifecycle();
   const showPicker = overlay.openPicker.bind(overlay);
-  const pickerFolders = (shown: string) => ({ shown, cache: join(tempDir, 'picker-cache') });
+  const pickerSource = (shown: string) => ({ shown, cache: join(tempDir, 'picker-cache'), show: showPicker, texts });
   const platform: Platform = {
     ui,
     dialogs: ui,
@@ -458,12 +480,12 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     push,
     cloudMessaging: new DesktopCloudMessaging(options.cloudMessagingFailure ?? null),
     launcher,
-    gallery: createDesktopGallery(pickerFolders(options.gallery ?? SAMPLE_GALLERY), showPicker),
-    documents: createDesktopDocumentPicker(pickerFolders(options.documents ?? SAMPLE_DOCUMENTS), showPicker),
-    camera: createDesktopCamera(pickerFolders(options.camera ?? SAMPLE_CAMERA), showPicker, {
+    gallery: createDesktopGallery(pickerSource(options.gallery ?? SAMPLE_GALLERY)),
+    documents: createDesktopDocumentPicker(pickerSource(options.documents ?? SAMPLE_DOCUMENTS)),
+    camera: createDesktopCamera(pickerSource(options.camera ?? SAMPLE_CAMERA), {
       ask: async () =>
         options.cameraPermission === undefined
-          ? overlay.askPermission(cameraPermissionText(settings.appName), 'Allow', "Don't allow")
+          ? overlay.askPermission(texts.cameraQuestion(settings.appName), texts.allow, texts.deny)
           : options.cameraPermission === 'allow',
       notify: (text) => overlay.notify(text),
     }),
@@ -473,7 +495,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     links,
     lifecycle,
     keyboard,
-    share: createDesktopShareSheet(overlay),
+    share: createDesktopShareSheet(overlay, texts.shareTargets),
     stateFile: createNodeStateFile(join(tempDir, 'kept-place.json')),
   };
   if (options.notification) push.tap({ url: options.notification.url ?? null });
@@ -581,7 +603,11 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     const closed = () => !pageDialogs.open.some((open) => open.id === dialog.id);
     const close = async (act: () => Promise<void>) => {
       if (closed()) throw new Error('The page dialog has closed already');
-      await act();
+      // The answer closes the dialog's window, which may end the click's own
+      // wait with "Target page closed": that is the click landing.
+      await act().catch((error: unknown) => {
+        if (!window.isClosed()) throw error;
+      });
       await wait('the page dialog to close', DEFAULT_TIMEOUT_MS, () => (closed() ? true : null));
     };
     return {

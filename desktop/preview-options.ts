@@ -3,8 +3,12 @@
 import { stat } from 'node:fs/promises';
 import { dirname, isAbsolute, resolve } from 'node:path';
 
+import { localAddress } from '../tooling/local-address';
+
 export interface PreviewOptions {
   readonly serve?: string;
+  /** The owner's own local server (`http://127.0.0.1:PORT/`), shown as the site. */
+  readonly upstream?: URL;
   readonly live: boolean;
   readonly headless: boolean;
   readonly screenshot?: string;
@@ -17,6 +21,10 @@ export interface PreviewOptions {
   readonly offline: boolean;
   /** An address another app hands over at start, as a site link does. */
   readonly open?: string;
+  /** The phone's language, which Android's own screens speak. */
+  readonly locale?: 'ar' | 'en';
+  /** The phone's theme: the page's media feature and the app's own screens. */
+  readonly colorScheme?: 'light' | 'dark';
   readonly help: boolean;
 }
 
@@ -27,7 +35,8 @@ export class PreviewOptionError extends Error {
   }
 }
 
-export const USAGE = `Usage: npm run preview -- [options]
+export const USAGE = `Usage: npm run preview -- [options] [http://127.0.0.1:PORT/]
+  http://127.0.0.1:PORT/ show your own local server as the site
   --serve DIR            serve DIR as the site (default: the bundled demo site)
   --live                 open the configured site itself over the network
   --headless             no window, even where a display exists
@@ -40,17 +49,46 @@ export const USAGE = `Usage: npm run preview -- [options]
   --port N               serve on this port of 127.0.0.1 (default: a free one)
   --offline              start with the network off (the app's error screen shows)
   --open URL             start as a link from another app opens the app (the policy decides)
+  --locale ar|en         the phone's language, for Android's own screens (default: ar)
+  --color-scheme light|dark  the phone's theme (default: light)
   --help                 show this help`;
 
-const WITH_VALUE = new Set(['--serve', '--screenshot', '--permission', '--gallery', '--documents', '--camera', '--downloads', '--port', '--open']);
+const WITH_VALUE = new Set([
+  '--serve',
+  '--screenshot',
+  '--permission',
+  '--gallery',
+  '--documents',
+  '--camera',
+  '--downloads',
+  '--port',
+  '--open',
+  '--locale',
+  '--color-scheme',
+]);
+
+/** The value of a choice option, refused unless it is one of `choices`. */
+function choice<T extends string>(name: string, value: string | undefined, choices: readonly T[]): T | undefined {
+  if (value === undefined || (choices as readonly string[]).includes(value)) return value as T | undefined;
+  throw new PreviewOptionError(`${name} must be ${choices.join(' or ')}, not ${value}`);
+}
 const FLAGS = new Set(['--live', '--headless', '--offline', '--help']);
 
 /** Parses the arguments; relative paths are taken from `cwd`. */
 export function parsePreviewOptions(args: readonly string[], cwd: string): PreviewOptions {
   const values = new Map<string, string>();
   const flags = new Set<string>();
+  let upstream: URL | undefined;
   for (let index = 0; index < args.length; index++) {
     const arg = args[index] ?? '';
+    if (!arg.startsWith('-')) {
+      if (upstream !== undefined) throw new PreviewOptionError(`one local address only, not also ${arg}`);
+      upstream = localAddress(arg) ?? undefined;
+      if (upstream === undefined) {
+        throw new PreviewOptionError(`${arg} is not a local address such as http://127.0.0.1:8080/ (--live opens the site itself)`);
+      }
+      continue;
+    }
     const [name = '', inline] = arg.startsWith('--') && arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
     if (FLAGS.has(name)) {
       if (inline !== undefined) throw new PreviewOptionError(`${name} takes no value`);
@@ -70,22 +108,22 @@ export function parsePreviewOptions(args: readonly string[], cwd: string): Previ
     const value = values.get(name);
     return value === undefined ? undefined : isAbsolute(value) ? value : resolve(cwd, value);
   };
-  const permission = values.get('--permission');
-  if (permission !== undefined && permission !== 'allow' && permission !== 'deny') {
-    throw new PreviewOptionError(`--permission must be allow or deny, not ${permission}`);
-  }
+  const permission = choice('--permission', values.get('--permission'), ['allow', 'deny'] as const);
   const portText = values.get('--port');
   const port = portText === undefined ? undefined : Number(portText);
   if (port !== undefined && !(Number.isInteger(port) && port >= 1 && port <= 65535 && /^\d+$/.test(portText ?? ''))) {
     throw new PreviewOptionError(`--port must be a port number, not ${portText}`);
   }
-  if (flags.has('--live') && values.has('--serve')) throw new PreviewOptionError('--live and --serve exclude each other');
+  const sites = [flags.has('--live') && '--live', values.has('--serve') && '--serve', upstream !== undefined && 'a local address'];
+  const given = sites.filter((site) => site !== false);
+  if (given.length > 1) throw new PreviewOptionError(`${given.join(' and ')} exclude each other`);
   const open = values.get('--open');
   if (open !== undefined && !/^[a-z][a-z0-9+.-]*:/i.test(open)) {
     throw new PreviewOptionError(`--open needs an address with a scheme, not ${open}`);
   }
   const options: PreviewOptions = {
     serve: path('--serve'),
+    upstream,
     live: flags.has('--live'),
     headless: flags.has('--headless'),
     screenshot: path('--screenshot'),
@@ -97,6 +135,8 @@ export function parsePreviewOptions(args: readonly string[], cwd: string): Previ
     port,
     offline: flags.has('--offline'),
     open,
+    locale: choice('--locale', values.get('--locale'), ['ar', 'en'] as const),
+    colorScheme: choice('--color-scheme', values.get('--color-scheme'), ['light', 'dark'] as const),
     help: flags.has('--help'),
   };
   return Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)) as PreviewOptions;

@@ -23,8 +23,9 @@ async function run(): Promise<number> {
   const headless = options.headless || !process.env.DISPLAY;
   // Headless, nobody can answer the prompt: it is answered with allow.
   const permission = options.permission ?? (headless ? 'allow' : undefined);
-  const shell: Shell = await launchShell({
+  const launching = launchShell({
     serve: options.serve,
+    upstream: options.upstream,
     live: options.live,
     headless,
     permission,
@@ -35,17 +36,24 @@ async function run(): Promise<number> {
     port: options.port,
     offline: options.offline,
     link: options.open,
+    locale: options.locale,
+    colorScheme: options.colorScheme,
     printLog: true,
+    handlesSignals: true,
   });
-  const stop = async () => {
-    await shell.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', () => void stop());
-  process.once('SIGTERM', () => void stop());
+  // Ctrl-C, even while the browser starts, closes the shell: the browser, its profile and the app's files go with it.
+  let stopping: Promise<never> | null = null;
+  const stop = () =>
+    (stopping ??= launching.then(
+      (shown) => shown.close(),
+      () => {},
+    ).then(() => process.exit(0)));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => void stop());
+  const shell: Shell = await launching;
   void shell.closed.then(stop);
   if (headless && options.permission === undefined) say('headless: the notification prompt is answered "allow" (--permission deny refuses)');
-  say(`showing ${shell.homeAddress}${options.live ? '' : ` (served from ${options.serve ?? 'the demo site'})`}; Ctrl-C stops`);
+  const source = options.upstream?.href ?? options.serve ?? 'the demo site';
+  say(`showing ${shell.homeAddress}${options.live ? '' : ` (served from ${source})`}; Ctrl-C stops`);
 
   if (options.screenshot !== undefined) {
     // Offline, the first page ends in the app's error screen instead.

@@ -5,9 +5,9 @@ import { settings, type Settings } from '../src/settings';
 import { BuildSettingError, ownerAppConfig, type BuildEnvironment } from './owner-app-config';
 
 const ROOT = path.resolve(__dirname, '..');
-const ICON = readFileSync(path.join(ROOT, 'assets', 'icon.png'));
+const ICON = readFileSync(path.join(ROOT, 'desktop', 'demo-site', 'icons', 'icon-512.png'));
 const SMALL_ICON = readFileSync(path.join(ROOT, 'desktop', 'demo-site', 'icons', 'icon-192.png'));
-const GOOGLE_SERVICES = readFileSync(path.join(ROOT, 'google-services.json'));
+const GOOGLE_SERVICES = readFileSync(path.join(ROOT, 'jest', 'google-services.json'));
 const OWN_GOOGLE_SERVICES = Buffer.from(JSON.stringify({ project_info: { project_id: 'shop-123' } }));
 
 const OWNED: Settings = {
@@ -56,7 +56,10 @@ describe('the app configuration from the settings', () => {
         blockedPermissions: expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW']),
       },
     });
-    expect(config.plugins).toContainEqual(['expo-splash-screen', expect.objectContaining({ image: './assets/icon.png', backgroundColor: '#ffffff' })]);
+    expect(config.plugins).toContainEqual([
+      'expo-splash-screen',
+      expect.objectContaining({ image: './assets/icon.png', backgroundColor: '#ffffff', dark: { backgroundColor: '#121212' } }),
+    ]);
     expect(warnings).toEqual([]);
   });
 

@@ -2,6 +2,7 @@
 // icons, splash screen, build profile and what a release must not carry.
 import type { ExpoConfig } from 'expo/config';
 
+import { frameColours } from '../src/platform/frame-colours';
 import type { Settings } from '../src/settings';
 import { ICON_MIN_SIDE, pngSize } from '../tooling/png-size';
 import { placeholderSettings, type ProjectFiles } from '../tooling/placeholder-settings';
@@ -140,7 +141,16 @@ export function ownerAppConfig(
       ['expo-navigation-bar', settings.display === 'fullscreen' ? { hidden: true } : {}],
       // The camera takes a capture input's photo; the microphone only when the site may use it.
       ['expo-image-picker', sitePermissions.imagePicker],
-      ['expo-splash-screen', { image: settings.splash.image, backgroundColor: settings.splash.backgroundColor, imageWidth: 200 }],
+      // In the phone's dark theme the splash is framed as the app's own screens are.
+      [
+        'expo-splash-screen',
+        {
+          image: settings.splash.image,
+          backgroundColor: settings.splash.backgroundColor,
+          dark: { backgroundColor: frameColours('dark', settings.splash.backgroundColor).background },
+          imageWidth: 200,
+        },
+      ],
     ],
     extra: { ...config.extra, ...(projectId === null ? {} : { eas: { projectId } }) },
   };

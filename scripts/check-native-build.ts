@@ -13,6 +13,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, realpathSyn
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { frameColours } from '../src/platform/frame-colours';
 import { homeAddress, settings, type Settings, type SitePermissions } from '../src/settings';
 import { DEVELOPMENT_BUILD_TYPES, HANDLED_CONFIG_CHANGES, MAIN_ACTIVITY_LAUNCH_MODE } from '../tooling/android-manifest-rules';
 import { ANDROID_ORIENTATION } from '../tooling/android-orientation';
@@ -401,6 +402,8 @@ function prebuildChecks(copy: string): string[] {
     problems.push('the main activity does not keep windowSoftInputMode adjustResize, which the keyboard needs below Android 11');
   }
 
+  problems.push(...themeProblems(path.join(android, 'app', 'src', 'main', 'res'), mainActivity));
+
   const verified = [...manifest.matchAll(/<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/g)]
     .map((match) => match[1]!)
     .filter((filter) => filter.includes('android.intent.action.VIEW') && filter.includes('android.intent.category.BROWSABLE'));
@@ -512,6 +515,28 @@ function manifestMemberProblems(android: string, manifest: string, owner: Settin
   }
   if (existsSync(path.join(res, 'drawable-xxxhdpi', 'ic_stat_onesignal_default.png')) !== (owner.notificationIcon !== null)) {
     problems.push(`the notification's small icon ${owner.notificationIcon === null ? 'is there, though the settings give none' : 'is missing'}`);
+  }
+  return problems;
+}
+
+/**
+ * The phone's theme reaches the app: a DayNight theme (the web view tells
+ * pages prefers-color-scheme from it, React Native's colour scheme reads
+ * it), a switch of it reaches the running screen instead of re-creating it,
+ * and the splash screen has a dark background of its own.
+ */
+function themeProblems(res: string, mainActivity: string): string[] {
+  const problems: string[] = [];
+  const styles = readFileSync(path.join(res, 'values', 'styles.xml'), 'utf8');
+  const parent = /<style name="AppTheme" parent="([^"]*)"/.exec(styles)?.[1] ?? '';
+  if (!parent.includes('.DayNight')) problems.push(`the app's theme (${parent || 'none'}) does not follow the system's dark mode (a DayNight parent)`);
+  const changes = /android:configChanges="([^"]*)"/.exec(mainActivity)?.[1]?.split('|') ?? [];
+  if (!changes.includes('uiMode')) problems.push('a switch of the dark theme re-creates the main activity (configChanges lacks uiMode)');
+  const nightColors = path.join(res, 'values-night', 'colors.xml');
+  const night = existsSync(nightColors) ? readFileSync(nightColors, 'utf8') : '';
+  const dark = frameColours('dark', settings.splash.backgroundColor).background;
+  if (/<color name="splashscreen_background">([^<]*)<\/color>/.exec(night)?.[1]?.toLowerCase() !== dark) {
+    problems.push(`the splash screen's background in the dark theme is not ${dark}`);
   }
   return problems;
 }
@@ -724,7 +749,7 @@ const CHECKS: [string, Check][] = [
   ["a frame's non-web addresses reach the navigation policy only after a tap", frameHandOffNeedsTap],
   ["the page's own dialogs go to JavaScript", pageDialogHooks],
   ['the web view reports the capture flag and asks JavaScript, with the origin, for permissions', webViewPermissionRoute],
-  ['prebuild: manifest (permissions, links, keyboard), network security configuration, linked libraries, no jcenter(), the app name, icons and splash', generatedProjectSound],
+  ['prebuild: manifest (permissions, links, keyboard), the dark theme, network security configuration, linked libraries, no jcenter(), the app name, icons and splash', generatedProjectSound],
   ['prebuild: the microphone and location permissions follow the site permissions', sitePermissionsFollowSettings],
   ['prebuild: orientation, full screen, shortcuts, the monochrome layer and the notification icon follow the settings', manifestMembersFollowSettings],
 ];

@@ -1,7 +1,9 @@
 #!/usr/bin/env bash
 # Installs what a fresh machine lacks, for the test command and the preview:
 # the npm packages from the lock file (again whenever the lock file or a
-# patch changed since the last install) and Debian's chromium (as root).
+# patch changed since the last install) and Debian's chromium; with --tests,
+# also the virtual display and X tools that the windowed preview's tests
+# look through (xvfb, x11-apps, x11-utils). Debian's packages need root.
 # Progress goes to standard error; any failure ends in one line.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -20,13 +22,21 @@ have_chromium() {
     || command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1
 }
 
-if ! have_chromium; then
+missing=()
+have_chromium || missing+=(chromium)
+if [ "${1:-}" = --tests ]; then
+  command -v Xvfb >/dev/null 2>&1 || missing+=(xvfb)
+  command -v xwd >/dev/null 2>&1 || missing+=(x11-apps)
+  command -v xwininfo >/dev/null 2>&1 || missing+=(x11-utils)
+fi
+
+if [ "${#missing[@]}" -gt 0 ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
-    echo "setup: installing Debian's chromium (apt-get install chromium)" >&2
-    { apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium; } >/dev/null 2>&1 \
-      || { echo "setup: apt-get could not install chromium" >&2; exit 1; }
+    echo "setup: installing Debian's ${missing[*]} (apt-get install)" >&2
+    { apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}"; } >/dev/null 2>&1 \
+      || { echo "setup: apt-get could not install ${missing[*]}" >&2; exit 1; }
   else
-    echo "setup: Chromium is missing: run 'sudo apt-get install chromium' (or set TESMIRA_CHROMIUM to its binary)" >&2
+    echo "setup: missing ${missing[*]}: run 'sudo apt-get install ${missing[*]}' (or set TESMIRA_CHROMIUM to Chromium's binary)" >&2
     exit 1
   fi
 fi

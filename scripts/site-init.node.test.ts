@@ -137,8 +137,8 @@ function siteWithManifest(manifest: Record<string, unknown>, extra: Pages = {}):
   return `${base}/`;
 }
 
-test("the shipped settings file is init's unedited output, so a fresh clone runs init without --force", () => {
-  const shipped = JSON.parse(readFileSync(path.join(ROOT, SETTINGS_FILE), 'utf8')) as Record<string, unknown>;
+test("the placeholder settings are init's unedited output, so a fresh clone runs init without --force", () => {
+  const shipped = JSON.parse(readFileSync(path.join(ROOT, 'jest', SETTINGS_FILE), 'utf8')) as Record<string, unknown>;
   expect(shipped.writtenByInit).toBe(fingerprintOf(shipped));
 });
 

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { settings } from '../src/settings';
 import { pngSize, type ImageSize } from '../tooling/png-size';
 import { parseStoreAssetsArgs, screenshotName, storeAssets, StoreAssetsError } from './store-assets';
 
@@ -17,17 +18,22 @@ function playAccepts({ width, height }: ImageSize): boolean {
 }
 
 let out = '';
+let project = '';
 beforeEach(async () => {
   out = await mkdtemp(path.join(tmpdir(), 'tesmira-store-'));
+  // A project of the test's own, with the icon its settings name.
+  project = await mkdtemp(path.join(tmpdir(), 'tesmira-store-project-'));
+  await mkdir(path.join(project, 'assets'));
+  await copyFile(path.join(__dirname, '..', 'desktop', 'demo-site', 'icons', 'icon-192.png'), path.join(project, settings.icon));
 });
-afterEach(() => rm(out, { recursive: true, force: true }));
+afterEach(() => Promise.all([out, project].map((folder) => rm(folder, { recursive: true, force: true }))));
 
 test('the hi-res icon and one phone screenshot per page that loads; a page that does not is named and skipped', async () => {
   const lines: string[] = [];
   const written = await storeAssets({
     out,
     paths: ['/', '/missing.html', '/links.html'],
-    root: path.resolve(__dirname, '..'),
+    root: project,
     say: (line) => void lines.push(line),
   });
   expect(written.map((file) => path.basename(file))).toEqual(['icon-512.png', 'phone-1-home.png', 'phone-3-links.png']);
@@ -111,7 +117,7 @@ describe("the owner's own site", () => {
     ['a folder (--serve)', () => ({ serve: site }), [200, 30, 90]],
     ['a local server', () => ({ upstream: new URL(`http://127.0.0.1:${(local.address() as AddressInfo).port}/`) }), [20, 120, 220]],
   ])('%s is what the screenshot shows', async (_name, source, colour) => {
-    const written = await storeAssets({ out, paths: ['/'], ...source(), root: path.resolve(__dirname, '..'), say: () => {} });
+    const written = await storeAssets({ out, paths: ['/'], ...source(), root: project, say: () => {} });
     expect(written.map((file) => path.basename(file))).toEqual(['icon-512.png', 'phone-1-home.png']);
     expect(await colourOf(written[1]!)).toEqual(colour);
   });

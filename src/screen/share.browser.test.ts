@@ -1,7 +1,9 @@
 // navigator.share on a site page, through the system (the twin's share
 // sheet): answered, dismissed, refused without a tap, and no files.
 import { launchShell, type Shell } from '../../desktop/harness';
-import { SHARE_TARGETS } from '../platform/desktop/desktop-share';
+
+// The apps an Arabic phone's share sheet offers.
+const [MESSAGES, EMAIL, COPY] = ['الرسائل', 'البريد الإلكتروني', 'نسخ'];
 
 let shell: Shell;
 
@@ -32,10 +34,10 @@ it("opens the share sheet with the page's title, text and address, and resolves 
     title: 'Tesmira demo',
     text: 'Have a look at this page',
     url: `${shell.homeAddress}/share.html?from=app`,
-    targets: SHARE_TARGETS,
+    targets: [MESSAGES, EMAIL, COPY],
   });
   expect(await outcome()).toBe('waiting');
-  await sheet.choose('Messages');
+  await sheet.choose(MESSAGES);
   await outcomeBecomes('shared');
 });
 
@@ -48,7 +50,7 @@ it.each([
   await outcomeBecomes('AbortError');
   // The next tap opens a new sheet.
   await shell.page.tap('#share');
-  await (await shell.waitForShare()).choose('Copy');
+  await (await shell.waitForShare()).choose(COPY);
   await outcomeBecomes('shared');
 });
 
@@ -98,7 +100,7 @@ it('lets one share run at a time: a second rejects with InvalidStateError while 
   const sheet = await shell.waitForShare();
   const second = await shell.page.evaluate(() => navigator.share({ text: 'again' }).then(() => 'shared', (error: Error) => error.name));
   expect(second).toBe('InvalidStateError');
-  await sheet.choose('Email');
+  await sheet.choose(EMAIL);
   await outcomeBecomes('shared');
 });
 
@@ -111,7 +113,7 @@ it('refuses a tap on a share sheet that the page covers, and leaves the share wa
     Object.assign(cover.style, { inset: '0', width: '100vw', height: '100vh', margin: '0', border: '0', background: 'white' });
     cover.showPopover();
   });
-  await expect(sheet.choose('Messages')).rejects.toThrow('in the top layer');
+  await expect(sheet.choose(MESSAGES)).rejects.toThrow('in the top layer');
   expect(await outcome()).toBe('waiting');
   await shell.back();
   await outcomeBecomes('AbortError');

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { CAMERA_REFUSED_NOTICE } from '../platform/camera';
-import { cameraPermissionText, launchShell, type Shell } from '../../desktop/harness';
+import { launchShell, type Shell } from '../../desktop/harness';
 import { settings } from '../settings';
 import { eventually } from '../platform/desktop/testing/eventually';
 
@@ -57,7 +57,7 @@ describe('a capture input', () => {
     const mark = shell.logLines().length;
     await shell.page.click('#camera-photo');
     const prompt = await shell.waitForPermissionPrompt();
-    expect(prompt.text).toBe(cameraPermissionText(settings.appName));
+    expect(prompt.text).toBe(`هل تريد السماح لتطبيق ${settings.appName} بالتقاط صور وتسجيل فيديو؟`);
     await prompt.deny();
 
     await eventually(async () => listed('camera-photo'), ['No file chosen']);

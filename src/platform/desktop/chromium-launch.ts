@@ -1,10 +1,10 @@
 // Starts Chromium with one phone page (see phone-emulation.ts): headless, or a chrome-less
-// `--app` window where a display exists. When a local site is served, the
+// `--app` window of the phone's size where a display exists. When a local site is served, the
 // site host and its subdomains (and the other hosts the app keeps in it)
 // resolve to it, each other host served here (and its subdomains) to its
 // own server, every other host fails to resolve, and the servers'
 // certificates are accepted by their keys.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -38,8 +38,16 @@ export interface ChromiumLaunchOptions {
   readonly appName: string;
   /** Appended to the web view's user agent, as the app's web view does. */
   readonly userAgentToken?: string;
+  /** The phone's theme (default light). */
+  readonly colorScheme?: 'light' | 'dark';
   /** Readies the context before its first page is made (its bindings and scripts then cost that page nothing). */
   readonly prepareContext?: (context: BrowserContext) => Promise<void>;
+  /**
+   * The caller ends the session on SIGINT, SIGTERM and SIGHUP itself. Left
+   * to Playwright, a signal ends the process before `close()` has removed
+   * the browser's profile.
+   */
+  readonly handlesSignals?: boolean;
   /** Headless: the cookies and web storage of an earlier launch (Playwright's storage state file). */
   readonly storageState?: string;
 }
@@ -49,6 +57,9 @@ export interface ChromiumSession {
   readonly page: Page;
   /** Resolves when the browser has gone (closed or crashed). */
   readonly closed: Promise<void>;
+  /** Gives the page a new viewport; a window keeps the phone's size, as a phone's screen does. */
+  setViewportSize(page: Page, size: { width: number; height: number }): Promise<void>;
+  /** Closes the browser and removes what it left on disk. */
   close(): Promise<void>;
 }
 
@@ -115,34 +126,93 @@ export function chromiumLaunchOptions(executablePath: string, localSite: LocalSi
   };
 }
 
+/**
+ * A fresh profile whose windows have the system's frame: Chromium's own
+ * (a title bar drawn inside the window) would take its height from the page.
+ */
+async function windowProfile(): Promise<string> {
+  const profile = await mkdtemp(join(tmpdir(), 'tesmira-shell-profile-'));
+  await mkdir(join(profile, 'Default'));
+  await writeFile(join(profile, 'Default', 'Preferences'), JSON.stringify({ browser: { custom_chrome_frame: false } }));
+  return profile;
+}
+
+/**
+ * Sizes the page's window to the phone's screen. Playwright sizes it for a
+ * browser window (tab strip, omnibox) whenever the viewport changes; the app
+ * window has none of them, so the page fills it.
+ */
+async function fitWindow(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  try {
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: PHONE_VIEWPORT.width, height: PHONE_VIEWPORT.height } });
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
 export async function launchChromium(options: ChromiumLaunchOptions): Promise<ChromiumSession> {
-  const launch = chromiumLaunchOptions(options.executablePath, options.localSite);
+  const launch = {
+    ...chromiumLaunchOptions(options.executablePath, options.localSite),
+    handleSIGINT: !options.handlesSignals,
+    handleSIGTERM: !options.handlesSignals,
+    handleSIGHUP: !options.handlesSignals,
+  };
   if (options.headless) {
     const browser = await chromium.launch({ ...launch, headless: true });
     const closed = new Promise<void>((done) => browser.once('disconnected', () => done()));
     const context = await browser.newContext({
-      ...phoneContextOptions(browser.version(), options.userAgentToken),
+      ...phoneContextOptions(browser.version(), options.userAgentToken, options.colorScheme),
       ...(options.storageState === undefined ? {} : { storageState: options.storageState }),
     });
     await options.prepareContext?.(context);
     const page = await context.newPage();
-    return { context, page, closed, close: () => browser.close() };
+    return { context, page, closed, setViewportSize: (shown, size) => shown.setViewportSize(size), close: () => browser.close() };
   }
-  const profile = await mkdtemp(join(tmpdir(), 'tesmira-shell-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    ...phoneContextOptions(await chromiumVersionOf(options.executablePath), options.userAgentToken),
-    ...launch,
-    headless: false,
-    args: [
-      ...launch.args,
-      '--app=about:blank',
-      `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height + 40}`,
-      `--window-name=${options.appName}`,
-    ],
-  });
+  const profile = await windowProfile();
+  const removeProfile = () => rm(profile, { recursive: true, force: true });
+  let context: BrowserContext;
+  try {
+    context = await chromium.launchPersistentContext(profile, {
+      ...phoneContextOptions(await chromiumVersionOf(options.executablePath), options.userAgentToken, options.colorScheme),
+      ...launch,
+      headless: false,
+      // Playwright's first page is a browser tab (an address as the last
+      // argument); the --app address opens an app window instead.
+      ignoreDefaultArgs: ['about:blank'],
+      args: [
+        ...launch.args,
+        '--app=data:text/html,',
+        // No warning bar for the flags the shell needs (--no-sandbox as root,
+        // the site mapping and its certificates).
+        '--test-type',
+        `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height}`,
+        '--window-position=0,0',
+        // A phone's scrollbars are drawn over the page and take none of its width.
+        '--hide-scrollbars',
+        `--window-name=${options.appName}`,
+      ],
+    });
+  } catch (error) {
+    await removeProfile();
+    throw error;
+  }
   const closed = new Promise<void>((done) => context.once('close', () => done()));
-  void closed.then(() => rm(profile, { recursive: true, force: true }).catch(() => {}));
   await options.prepareContext?.(context);
   const page = context.pages()[0] ?? (await context.newPage());
-  return { context, page, closed, close: () => context.close() };
+  await fitWindow(context, page);
+  return {
+    context,
+    page,
+    closed,
+    setViewportSize: async (shown, size) => {
+      await shown.setViewportSize(size);
+      await fitWindow(context, shown);
+    },
+    close: async () => {
+      await context.close();
+      await removeProfile();
+    },
+  };
 }

@@ -5,9 +5,12 @@ import type { LaunchMode, UrlLauncher } from '../launcher';
 export class DesktopLauncher implements UrlLauncher {
   readonly #launched: string[] = [];
   readonly #notify: (text: string) => void;
+  readonly #noticeText: (url: string) => string;
 
-  constructor(notify: (text: string) => void) {
+  /** `noticeText`: the notice's words for an address, in the phone's language. */
+  constructor(notify: (text: string) => void, noticeText: (url: string) => string) {
     this.#notify = notify;
+    this.#noticeText = noticeText;
   }
 
   launched(): string[] {
@@ -16,7 +19,7 @@ export class DesktopLauncher implements UrlLauncher {
 
   async launch(url: string, _mode: LaunchMode): Promise<boolean> {
     this.#launched.push(url);
-    this.#notify(`Opened in another app: ${url}`);
+    this.#notify(this.#noticeText(url));
     return true;
   }
 }

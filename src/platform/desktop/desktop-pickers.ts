@@ -10,6 +10,7 @@ import { extname, join } from 'node:path';
 import { CAMERA_REFUSED_NOTICE, type Camera, type CameraShot } from '../camera';
 import type { DocumentPicker, GalleryPicker, PickedDocument, PickedFile } from '../pickers';
 import type { PickerRequest } from './overlay';
+import type { StandInTexts } from './stand-in-texts';
 
 export type PickerOperation =
   | 'gallery:image'
@@ -53,7 +54,6 @@ async function filesIn(folder: string, kinds: readonly Kind[]): Promise<string[]
 
 interface Choice {
   readonly operation: PickerOperation;
-  readonly title: string;
   readonly kinds: readonly Kind[];
   readonly multiple: boolean;
 }
@@ -64,6 +64,12 @@ export interface PickerFolders {
   readonly cache: string;
 }
 
+/** A picker's folders, how it is shown, and its words in the phone's language. */
+export interface PickerSource extends PickerFolders {
+  readonly show: ShowPicker;
+  readonly texts: StandInTexts;
+}
+
 async function copyToCache(cache: string, source: string, name: string): Promise<string> {
   const folder = join(cache, randomUUID());
   await mkdir(folder, { recursive: true });
@@ -72,47 +78,44 @@ async function copyToCache(cache: string, source: string, name: string): Promise
   return copy;
 }
 
-async function choose({ shown: folder, cache }: PickerFolders, show: ShowPicker, choice: Choice): Promise<PickedFile[] | null> {
+async function choose({ shown: folder, cache, show, texts }: PickerSource, choice: Choice): Promise<PickedFile[] | null> {
   const files = await filesIn(folder, choice.kinds);
   const chosen = await show({
     operation: choice.operation,
-    title: choice.title,
+    title: texts.pickerTitles[choice.operation],
     files,
     multiple: choice.multiple,
-    emptyText: `No files to choose in ${folder}`,
+    emptyText: texts.noFiles(folder),
   });
   if (chosen === null) return null;
   return Promise.all(chosen.map(async (name) => ({ path: await copyToCache(cache, join(folder, name), name), name })));
 }
 
-export function createDesktopGallery(folder: PickerFolders, show: ShowPicker): GalleryPicker {
-  const one = async (choice: Choice) => (await choose(folder, show, choice))?.[0] ?? null;
+export function createDesktopGallery(source: PickerSource): GalleryPicker {
+  const one = async (choice: Choice) => (await choose(source, choice))?.[0] ?? null;
   return {
-    pickImage: () => one({ operation: 'gallery:image', title: 'Gallery: choose an image', kinds: ['image'], multiple: false }),
-    pickVideo: () => one({ operation: 'gallery:video', title: 'Gallery: choose a video', kinds: ['video'], multiple: false }),
+    pickImage: () => one({ operation: 'gallery:image', kinds: ['image'], multiple: false }),
+    pickVideo: () => one({ operation: 'gallery:video', kinds: ['video'], multiple: false }),
     pickImageOrVideo: () =>
       one({
         operation: 'gallery:image-or-video',
-        title: 'Gallery: choose an image or a video',
         kinds: ['image', 'video'],
         multiple: false,
       }),
     pickMultipleMedia: async () =>
-      (await choose(folder, show, {
+      (await choose(source, {
         operation: 'gallery:multiple',
-        title: 'Gallery: choose images and videos',
         kinds: ['image', 'video'],
         multiple: true,
       })) ?? [],
   };
 }
 
-export function createDesktopDocumentPicker(folder: PickerFolders, show: ShowPicker): DocumentPicker {
+export function createDesktopDocumentPicker(source: PickerSource): DocumentPicker {
   return {
     pickDocuments: async ({ multiple }): Promise<PickedDocument[] | null> =>
-      choose(folder, show, {
+      choose(source, {
         operation: multiple ? 'documents:multiple' : 'documents:one',
-        title: multiple ? 'Documents: choose files' : 'Documents: choose a file',
         kinds: ['any'],
         multiple,
       }),
@@ -131,7 +134,7 @@ export interface CameraPermission {
  * not asked again (a refusal is asked again next time, as Android does
  * until the user says never).
  */
-export function createDesktopCamera(folder: PickerFolders, show: ShowPicker, permission: CameraPermission): Camera {
+export function createDesktopCamera(source: PickerSource, permission: CameraPermission): Camera {
   let allowed = false;
   const shoot = async (choice: Choice): Promise<CameraShot> => {
     allowed ||= await permission.ask();
@@ -139,10 +142,10 @@ export function createDesktopCamera(folder: PickerFolders, show: ShowPicker, per
       permission.notify(CAMERA_REFUSED_NOTICE);
       return 'refused';
     }
-    return (await choose(folder, show, choice))?.[0] ?? 'cancelled';
+    return (await choose(source, choice))?.[0] ?? 'cancelled';
   };
   return {
-    takePhoto: () => shoot({ operation: 'camera:image', title: 'Camera: take a photo', kinds: ['image'], multiple: false }),
-    recordVideo: () => shoot({ operation: 'camera:video', title: 'Camera: record a video', kinds: ['video'], multiple: false }),
+    takePhoto: () => shoot({ operation: 'camera:image', kinds: ['image'], multiple: false }),
+    recordVideo: () => shoot({ operation: 'camera:video', kinds: ['video'], multiple: false }),
   };
 }

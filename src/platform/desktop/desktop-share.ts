@@ -4,12 +4,11 @@
 import type { ShareSheet } from '../share';
 import type { Overlay } from './overlay';
 
-export const SHARE_TARGETS = ['Messages', 'Email', 'Copy'] as const;
-
-export function createDesktopShareSheet(overlay: Overlay): ShareSheet {
+/** `targets`: the apps offered, in order. */
+export function createDesktopShareSheet(overlay: Overlay, targets: readonly string[]): ShareSheet {
   return {
     async share(content) {
-      const target = await overlay.openShare(content, SHARE_TARGETS);
+      const target = await overlay.openShare(content, targets);
       return target === null ? 'dismissed' : 'shared';
     },
   };

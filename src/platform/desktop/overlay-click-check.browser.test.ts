@@ -6,6 +6,8 @@ import { findChromium } from './chromium-executable';
 import { chromiumLaunchOptions } from './chromium-launch';
 import { phoneContextOptions } from './phone-emulation';
 import { Overlay, UNSETTLED, type PartLocation } from './overlay';
+import { standInTexts } from './stand-in-texts';
+import { frameColours } from '../frame-colours';
 
 let browser: Browser;
 
@@ -22,7 +24,7 @@ async function overlayOnPage(): Promise<{ page: Page; cdp: CDPSession; overlay: 
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await Promise.all([cdp.send('Page.enable'), cdp.send('Runtime.enable')]);
-  const overlay = Overlay.attach(cdp, { backButton: false });
+  const overlay = Overlay.attach(cdp, { backButton: false, texts: standInTexts('ar'), frame: { colours: frameColours('light', '#ffffff'), appName: 'Tesmira', appIcon: null } });
   await overlay.attached;
   overlay.setErrorScreen({ message: 'offline', retryLabel: 'retry' }, () => {});
   return { page, cdp, overlay };

@@ -36,9 +36,11 @@
     [data-text]::after { content: attr(data-text); }
     .layer { display: contents; }
     .indicator { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; }
-    .error-screen { position: absolute; inset: 0; background: #fff; pointer-events: auto; direction: rtl;
-      display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 20px; padding: 24px; }
-    .error-message { font-size: 17px; color: #333; text-align: center; }
+    .error-screen { position: absolute; inset: 0; background: var(--background); pointer-events: auto; direction: rtl;
+      display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 12px; padding: 24px; }
+    .error-icon { width: 96px; height: 96px; background: var(--icon) center / contain no-repeat; margin-bottom: 4px; }
+    .error-name { font-size: 22px; font-weight: bold; color: var(--text); text-align: center; }
+    .error-message { font-size: 17px; color: var(--muted-text); text-align: center; margin-bottom: 8px; }
     .retry { background: var(--accent); color: #fff; border: none; border-radius: 8px; padding: 12px 28px;
       font-size: 16px; font-weight: bold; cursor: pointer; }
     .cube { width: var(--size); height: var(--size); position: relative; transform: rotateZ(45deg); }
@@ -58,38 +60,38 @@
     }
     .backdrop { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.54); pointer-events: auto;
       display: flex; align-items: center; justify-content: center; padding: 24px; }
-    .card { background: #fff; border-radius: 16px; padding: 24px; width: 100%; max-width: 340px; max-height: 100%;
-      display: flex; flex-direction: column; box-shadow: 0 8px 24px rgba(0, 0, 0, 0.3); color: #212121; }
+    .card { background: var(--surface); border-radius: 16px; padding: 24px; width: 100%; max-width: 340px; max-height: 100%;
+      display: flex; flex-direction: column; box-shadow: 0 8px 24px rgba(0, 0, 0, 0.3); color: var(--surface-text); }
     .title { font-weight: bold; font-size: 20px; margin-bottom: 16px; flex: none; }
     .body { text-align: center; font-size: 16px; line-height: 1.5; margin-bottom: 24px; white-space: pre-wrap;
       overflow-wrap: anywhere; overflow-y: auto; min-height: 0; flex: 0 1 auto; }
     .buttons { display: flex; gap: 12px; flex: none; }
     .buttons button { flex: 1 1 0; min-width: 0; height: 44px; border-radius: 8px; font-size: 16px; cursor: pointer; }
-    .cancel { background: transparent; color: #757575; border: 1px solid #e0e0e0; }
+    .cancel { background: transparent; color: var(--surface-muted-text); border: 1px solid var(--outline); }
     .consent { background: var(--accent); color: #fff; font-weight: bold; border: 1px solid var(--accent); }
     .prompt .card { text-align: center; }
     .prompt .title { font-weight: normal; font-size: 18px; }
     .prompt .choices { display: flex; flex-direction: column; gap: 8px; }
     .prompt button { height: 44px; border-radius: 22px; border: none; font-size: 15px; cursor: pointer;
-      background: #e8f0fe; color: #1a56c4; font-weight: 500; }
-    .sheet { position: absolute; left: 0; right: 0; bottom: 0; max-height: 70%; background: #fff;
+      background: var(--choice); color: var(--choice-text); font-weight: 500; }
+    .sheet { position: absolute; left: 0; right: 0; bottom: 0; max-height: 70%; background: var(--surface); color: var(--surface-text);
       border-radius: 16px 16px 0 0; padding: 16px; display: flex; flex-direction: column; pointer-events: auto; }
     .sheet .title { font-size: 18px; margin-bottom: 8px; }
     .files { overflow-y: auto; flex: 1 1 auto; }
-    .file { display: block; width: 100%; text-align: start; padding: 12px 8px; border: none; border-bottom: 1px solid #eee;
-      background: #fff; font-size: 15px; cursor: pointer; }
-    .file[aria-pressed="true"] { background: #e8f5e9; }
+    .file { display: block; width: 100%; text-align: start; padding: 12px 8px; border: none; border-bottom: 1px solid var(--outline);
+      background: var(--surface); color: var(--surface-text); font-size: 15px; cursor: pointer; }
+    .file[aria-pressed="true"] { background: var(--selected); }
     .file[aria-pressed="true"]::before { content: '\\2713  '; color: var(--accent); font-weight: bold; }
-    .empty { color: #757575; padding: 12px 8px; }
+    .empty { color: var(--surface-muted-text); padding: 12px 8px; }
     .sheet-actions { display: flex; gap: 12px; margin-top: 12px; }
     .sheet-actions button { flex: 1 1 0; height: 44px; border-radius: 8px; font-size: 15px; cursor: pointer; }
     .done { background: var(--accent); color: #fff; border: none; font-weight: bold; }
-    .share-preview { color: #424242; font-size: 14px; margin-bottom: 12px; overflow-wrap: anywhere; max-height: 96px;
+    .share-preview { color: var(--surface-muted-text); font-size: 14px; margin-bottom: 12px; overflow-wrap: anywhere; max-height: 96px;
       overflow-y: auto; }
-    .share-url { color: #1565c0; font-size: 13px; }
+    .share-url { color: var(--link); font-size: 13px; }
     .targets { display: flex; gap: 12px; overflow-x: auto; padding: 4px 0 8px; }
-    .target { flex: none; width: 80px; height: 72px; border: none; border-radius: 12px; background: #f1f3f4;
-      font-size: 13px; color: #212121; cursor: pointer; }
+    .target { flex: none; width: 80px; height: 72px; border: none; border-radius: 12px; background: var(--choice);
+      font-size: 13px; color: var(--surface-text); cursor: pointer; }
     .notices { position: absolute; left: 16px; right: 16px; bottom: 72px; display: flex; flex-direction: column; gap: 8px;
       align-items: center; }
     .notice { background: rgba(33, 33, 33, 0.92); color: #fff; padding: 10px 16px; border-radius: 20px; font-size: 14px;
@@ -97,6 +99,29 @@
     .back { position: absolute; left: 12px; bottom: 12px; width: 44px; height: 44px; border-radius: 22px; border: none;
       background: rgba(33, 33, 33, 0.6); color: #fff; font-size: 20px; pointer-events: auto; cursor: pointer; }
   </style>`;
+
+  // The phone's theme, as custom properties every stand-in inherits.
+  const theme = document.createElement('style');
+  root.appendChild(theme);
+  const ACCENTS = {
+    light: { choice: '#e8f0fe', 'choice-text': '#1a56c4', selected: '#e8f5e9', link: '#1565c0' },
+    dark: { choice: '#3a4150', 'choice-text': '#a8c7fa', selected: '#1e3a24', link: '#8ab4f8' },
+  };
+  function drawTheme(colours) {
+    const properties = {
+      background: colours.background,
+      text: colours.text,
+      'muted-text': colours.mutedText,
+      surface: colours.surface,
+      'surface-text': colours.surfaceText,
+      'surface-muted-text': colours.surfaceMutedText,
+      outline: colours.outline,
+      ...ACCENTS[colours.scheme === 'dark' ? 'dark' : 'light'],
+    };
+    theme.textContent = `:host { color-scheme: ${colours.scheme === 'dark' ? 'dark' : 'light'}; ${Object.entries(properties)
+      .map(([name, value]) => `--${name}: ${value};`)
+      .join(' ')} }`;
+  }
 
   const layers = {};
   for (const name of ['error', 'indicator', 'notices', 'back', 'picker', 'share', 'dialogs', 'prompt']) {
@@ -258,6 +283,15 @@
       if (!error) return;
       const screen = element('div', 'error-screen');
       screen.dataset.part = 'error-screen';
+      if (state.appIcon) {
+        const icon = element('div', 'error-icon');
+        icon.style.setProperty('--icon', `url(${JSON.stringify(state.appIcon)})`);
+        icon.dataset.part = 'error-icon';
+        screen.appendChild(icon);
+      }
+      const name = element('div', 'error-name', state.appName);
+      name.dataset.part = 'error-name';
+      screen.appendChild(name);
       const message = element('div', 'error-message', error.message);
       message.dataset.part = 'error-message';
       const retry = element('button', 'retry', error.retryLabel);
@@ -289,6 +323,7 @@
       if (!prompt) return;
       const backdrop = element('div', 'backdrop prompt');
       const card = element('div', 'card');
+      card.dir = state.direction;
       card.appendChild(element('div', 'title', prompt.text));
       const choices = element('div', 'choices');
       for (const [value, label] of [
@@ -315,6 +350,7 @@
       const backdrop = element('div', 'backdrop');
       backdrop.style.padding = '0';
       const sheet = element('div', 'sheet');
+      sheet.dir = state.direction;
       sheet.style.setProperty('--accent', state.accent);
       sheet.dataset.part = 'picker';
       sheet.appendChild(element('div', 'title', picker.title));
@@ -350,6 +386,7 @@
       backdrop.dataset.part = 'share-backdrop';
       onTrustedClick(backdrop, { kind: 'share', id: share.id, target: null }, true);
       const sheet = element('div', 'sheet');
+      sheet.dir = state.direction;
       sheet.dataset.part = 'share';
       sheet.appendChild(element('div', 'title', share.heading));
       const preview = element('div', 'share-preview');
@@ -373,13 +410,14 @@
     },
     notices(layer, state) {
       const list = element('div', 'notices');
+      list.dir = state.direction;
       for (const notice of state.notices) list.appendChild(noticeNode(notice));
       layer.appendChild(list);
     },
     back(layer, state) {
       if (!state.backButton) return;
       const button = element('button', 'back', '\u25C1');
-      button.title = 'Back';
+      button.title = state.backLabel;
       onTrustedClick(button, { kind: 'back' });
       layer.appendChild(button);
     },
@@ -390,15 +428,15 @@
    * The lists are drawn whole for a new document, then item by item.
    */
   const inputs = {
-    error: (state) => [state.errorScreen, state.accent],
+    error: (state) => [state.errorScreen, state.accent, state.appName, state.appIcon],
     indicator: (state) => [state.loading, state.indicator],
-    prompt: (state) => state.prompt,
+    prompt: (state) => [state.prompt, state.direction],
     dialogs: (state) => state.accent,
     // The selection is marked in place, so the list keeps its scroll position.
-    picker: (state) => [state.picker && { ...state.picker, selected: null }, state.accent],
-    share: (state) => state.share,
-    notices: () => null,
-    back: (state) => state.backButton,
+    picker: (state) => [state.picker && { ...state.picker, selected: null }, state.accent, state.direction],
+    share: (state) => [state.share, state.direction],
+    notices: (state) => state.direction,
+    back: (state) => [state.backButton, state.backLabel],
   };
 
   /** The open item that takes the user's answer: the overlay is raised over the page's top layer when it changes. */
@@ -432,6 +470,7 @@
   /** The whole state, once per document. */
   function render(state) {
     for (const name of Object.keys(drawn)) delete drawn[name];
+    drawTheme(state.colours);
     current = { ...state, dialogs: [...state.dialogs], notices: [...state.notices] };
     redraw();
   }
@@ -531,6 +570,7 @@
       borderWidth: style.borderTopWidth,
       borderRadius: style.borderTopLeftRadius,
       beforeBackgroundColor: getComputedStyle(node, '::before').backgroundColor,
+      backgroundImage: style.backgroundImage,
     };
   }
 

@@ -7,6 +7,8 @@ import { confirmDialogContent } from '../../screen/confirm-bridge';
 import { findChromium } from './chromium-executable';
 import { type ChromiumSession, launchChromium } from './chromium-launch';
 import { Overlay } from './overlay';
+import { standInTexts } from './stand-in-texts';
+import { frameColours } from '../frame-colours';
 import { eventually } from './testing/eventually';
 
 let session: ChromiumSession;
@@ -40,7 +42,7 @@ beforeAll(async () => {
   const cdp = await session.context.newCDPSession(session.page);
   // The web view enables these in the shell.
   await Promise.all([cdp.send('Page.enable'), cdp.send('Runtime.enable')]);
-  overlay = Overlay.attach(recording(cdp), { backButton: false });
+  overlay = Overlay.attach(recording(cdp), { backButton: false, texts: standInTexts('ar'), frame: { colours: frameColours('light', '#ffffff'), appName: 'Tesmira', appIcon: null } });
   await overlay.attached;
   await session.page.setContent('<p>page</p>');
   // A document is sent the whole state once there is something to draw.

@@ -10,9 +10,11 @@ import type { CDPSession } from 'playwright-core';
 
 import { loadingIndicator } from '../../loading-indicator';
 import { ACCENT_COLOR, cssColor } from '../../settings';
+import type { FrameColours } from '../frame-colours';
 import type { ErrorScreenContent } from '../screen-state';
 import type { ConfirmDialogContent, DialogAnswer } from '../ui';
 import overlayScript from './overlay-script.js';
+import type { StandInTexts } from './stand-in-texts';
 
 const WORLD_NAME = 'tesmira-overlay';
 /** The name overlay-script.js calls to answer. */
@@ -73,6 +75,15 @@ export interface OverlayState {
   readonly share: ShareEntry | null;
   readonly notices: readonly { id: number; text: string }[];
   readonly backButton: boolean;
+  /** The back button's name (its tooltip), in the phone's language. */
+  readonly backLabel: string;
+  /** What the app draws around the page, in the phone's theme. */
+  readonly colours: FrameColours;
+  /** The app's name and icon (a data address), which the error screen shows. */
+  readonly appName: string;
+  readonly appIcon: string | null;
+  /** The writing direction of the phone's language, which Android's own screens (the prompt, pickers, share sheet, notices) take. */
+  readonly direction: 'rtl' | 'ltr';
 }
 
 /** What a click on a drawn part asks for. */
@@ -153,6 +164,8 @@ export type OverlayPart =
   | 'notice'
   | 'error-screen'
   | 'error-message'
+  | 'error-name'
+  | 'error-icon'
   | 'error-retry';
 
 export interface PartLook {
@@ -170,6 +183,8 @@ export interface PartLook {
   readonly scrollable: boolean;
   /** The background of the part's `::before` (the cube's squares are drawn there). */
   readonly beforeBackgroundColor: string;
+  /** Its background image, as CSS gives it (`none` without one). */
+  readonly backgroundImage: string;
 }
 
 interface DomNode {
@@ -199,6 +214,15 @@ function parseMessage(payload: string): OverlayMessage | null {
   }
 }
 
+export interface OverlayOptions {
+  /** A back button stands in for Android's navigation bar (in a window). */
+  readonly backButton: boolean;
+  /** The stand-ins' words, in the phone's language. */
+  readonly texts: StandInTexts;
+  /** The app as its error screen shows it, in the phone's theme. */
+  readonly frame: { readonly colours: FrameColours; readonly appName: string; readonly appIcon: string | null };
+}
+
 export class Overlay {
   #cdp: CDPSession;
   #state: OverlayState;
@@ -222,9 +246,11 @@ export class Overlay {
   #onBack: () => void = () => {};
   #onRetry: () => void = () => {};
   #onKeyboard: (open: boolean) => void = () => {};
+  readonly #texts: StandInTexts;
 
-  private constructor(cdp: CDPSession, backButton: boolean) {
+  private constructor(cdp: CDPSession, { backButton, texts, frame }: OverlayOptions) {
     this.#cdp = cdp;
+    this.#texts = texts;
     this.#state = {
       loading: false,
       errorScreen: null,
@@ -241,6 +267,11 @@ export class Overlay {
       share: null,
       notices: [],
       backButton,
+      backLabel: texts.back,
+      direction: texts.direction,
+      colours: frame.colours,
+      appName: frame.appName,
+      appIcon: frame.appIcon,
     };
     this.#initialState = this.#state;
   }
@@ -250,8 +281,8 @@ export class Overlay {
    * set-up requests are on their way when this returns (the session runs them
    * before any later request); `attached` tells how they ended.
    */
-  static attach(cdp: CDPSession, options: { backButton: boolean }): Overlay {
-    const overlay = new Overlay(cdp, options.backButton);
+  static attach(cdp: CDPSession, options: OverlayOptions): Overlay {
+    const overlay = new Overlay(cdp, options);
     overlay.#attached = overlay.#install(cdp);
     overlay.#attached.catch(() => {});
     return overlay;
@@ -375,7 +406,7 @@ export class Overlay {
   openPicker(request: PickerRequest): Promise<string[] | null> {
     if (this.#state.picker !== null) return Promise.reject(new Error('A picker is already open'));
     const id = this.#nextId++;
-    this.#update({ picker: { ...request, id, cancelLabel: 'Cancel', doneLabel: 'Done', selected: [] } });
+    this.#update({ picker: { ...request, id, cancelLabel: this.#texts.cancel, doneLabel: this.#texts.done, selected: [] } });
     return this.#waitFor<string[] | null>(id);
   }
 
@@ -384,7 +415,7 @@ export class Overlay {
     if (this.#state.share !== null) return Promise.reject(new Error('A share sheet is already open'));
     const id = this.#nextId++;
     const { title, text, url } = request;
-    this.#update({ share: { id, title, text, url, heading: 'Share', targets } });
+    this.#update({ share: { id, title, text, url, heading: this.#texts.shareHeading, targets } });
     return this.#waitFor<number | null>(id);
   }
 

@@ -18,7 +18,7 @@ test("the owner's name, token and payment host", async () => {
   });
   const shown = shell;
   const prompt = await shown.waitForPermissionPrompt();
-  expect(prompt.text).toBe('Allow متجر الورد to send you notifications?');
+  expect(prompt.text).toBe('هل تريد السماح لتطبيق متجر الورد بإرسال إشعارات إليك؟');
   await prompt.allow();
   await shown.waitForPageFinished(shown.homeAddress);
 

@@ -21,9 +21,14 @@ export function webViewUserAgent(chromiumVersion: string, token?: string): strin
   return token ? `${agent} ${token}` : agent;
 }
 
-/** The browser context options of every phone page: the shell's, the tests' and every arm of the benchmarks. */
-export function phoneContextOptions(chromiumVersion: string, userAgentToken?: string) {
+/**
+ * The browser context options of every phone page: the shell's, the tests'
+ * and every arm of the benchmarks. `colorScheme`: the phone's theme, which
+ * the web view hands to pages as `prefers-color-scheme`.
+ */
+export function phoneContextOptions(chromiumVersion: string, userAgentToken?: string, colorScheme: 'light' | 'dark' = 'light') {
   return {
+    colorScheme,
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: PHONE_SCALE_FACTOR,
     isMobile: false,

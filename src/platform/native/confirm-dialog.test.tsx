@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useColorScheme } from 'react-native';
 
 import { confirmDialogContent } from '../../screen/confirm-bridge';
 import type { DialogAnswer } from '../ui';
@@ -27,7 +27,21 @@ function greyLevel(colour: unknown): number | null {
 const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
   StyleSheet.flatten(element.props.style as object) as Record<string, unknown>;
 
+afterEach(() => jest.mocked(useColorScheme).mockReturnValue('light'));
+
 describe('the confirmation dialog', () => {
+  test.each([
+    ['light', '#ffffff', '#212121'],
+    ['dark', '#2b2b2b', '#e6e6e6'],
+  ] as const)('in the %s theme, a %s card with %s text', (scheme, card, text) => {
+    jest.mocked(useColorScheme).mockReturnValue(scheme);
+    openDialogs('هل تريد حذف الطلب؟');
+    const dialog = screen.getByTestId('confirm-dialog');
+    expect(flat(dialog).backgroundColor).toBe(card);
+    expect(flat(within(dialog).getByText('تأكيد')).color).toBe(text);
+    expect(flat(within(dialog).getByText('هل تريد حذف الطلب؟')).color).toBe(text);
+  });
+
   test('shows the title and the question, right to left, cancel first in reading order', () => {
     openDialogs('هل تريد حذف الطلب؟');
     const card = screen.getByTestId('confirm-dialog');

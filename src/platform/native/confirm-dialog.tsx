@@ -5,7 +5,8 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import type { ConfirmDialogContent, DialogAnswer } from '../ui';
 import type { DialogStack } from './dialog-stack';
-import { dialogStyles } from './dialog-styles';
+import { dialogColours, dialogStyles } from './dialog-styles';
+import { useFrameColours } from './frame-theme';
 
 interface ConfirmDialogProps {
   readonly content: ConfirmDialogContent;
@@ -13,19 +14,20 @@ interface ConfirmDialogProps {
 }
 
 export function ConfirmDialog({ content, onAnswer }: ConfirmDialogProps) {
+  const themed = dialogColours(useFrameColours());
   return (
     <Modal transparent visible statusBarTranslucent animationType="fade" onRequestClose={() => onAnswer('dismissed')}>
       <View style={styles.screen}>
         <Pressable testID="confirm-dialog-backdrop" style={styles.backdrop} onPress={() => onAnswer('dismissed')} />
-        <View testID="confirm-dialog" style={styles.card}>
-          <Text style={styles.title}>{content.title}</Text>
+        <View testID="confirm-dialog" style={[styles.card, themed.card]}>
+          <Text style={[styles.title, themed.title]}>{content.title}</Text>
           {/* A long question scrolls; the title and the buttons stay on screen. */}
           <ScrollView testID="confirm-dialog-body" style={styles.bodyScroll}>
-            <Text style={styles.body}>{content.body}</Text>
+            <Text style={[styles.body, themed.body]}>{content.body}</Text>
           </ScrollView>
           <View testID="confirm-dialog-buttons" style={styles.buttons}>
-            <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={() => onAnswer('no')}>
-              <Text style={styles.cancelLabel}>{content.cancelLabel}</Text>
+            <Pressable accessibilityRole="button" style={[styles.button, styles.cancel, themed.cancel]} onPress={() => onAnswer('no')}>
+              <Text style={[styles.cancelLabel, themed.muted]}>{content.cancelLabel}</Text>
             </Pressable>
             <Pressable accessibilityRole="button" style={[styles.button, styles.consent]} onPress={() => onAnswer('yes')}>
               <Text style={styles.consentLabel}>{content.consentLabel}</Text>

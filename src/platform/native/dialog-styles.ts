@@ -1,8 +1,21 @@
-// The look the app's own dialogs share: a white right-to-left card with a
-// bold title, and two equal buttons, the answer in the theme colour.
+// The look the app's own dialogs share: a right-to-left card (white, or dark
+// in the phone's dark theme) with a bold title, and two equal buttons, the
+// answer in the theme colour.
 import { StyleSheet } from 'react-native';
 
 import { ACCENT_COLOR, cssColor } from '../../settings';
+import type { FrameColours } from '../frame-colours';
+
+/** The dialogs' colours in the phone's theme, laid over `dialogStyles`. */
+export function dialogColours(colours: FrameColours) {
+  return {
+    card: { backgroundColor: colours.surface },
+    title: { color: colours.surfaceText },
+    body: { color: colours.surfaceText },
+    muted: { color: colours.surfaceMutedText },
+    cancel: { borderColor: colours.outline },
+  };
+}
 
 export const dialogStyles = StyleSheet.create({
   card: {

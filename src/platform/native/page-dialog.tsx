@@ -6,7 +6,8 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 
 import { ACCENT_COLOR, cssColor } from '../../settings';
 import type { DialogOptions, PageDialogAnswer, PageDialogContent } from '../ui';
-import { dialogStyles } from './dialog-styles';
+import { dialogColours, dialogStyles } from './dialog-styles';
+import { useFrameColours } from './frame-theme';
 import { ValueStore } from './value-store';
 
 export interface OpenPageDialog {
@@ -53,19 +54,20 @@ interface PageDialogProps {
 export function PageDialog({ content, onAnswer }: PageDialogProps) {
   const [text, setText] = useState(content.input ?? '');
   const [stop, setStop] = useState(false);
+  const themed = dialogColours(useFrameColours());
   const close = (accepted: boolean) =>
     onAnswer({ accepted, text: accepted && content.input !== null ? text : null, stopDialogs: stop });
   return (
     <Modal transparent visible statusBarTranslucent animationType="fade" onRequestClose={() => close(false)}>
       <View style={styles.screen}>
-        <View testID="page-dialog" style={styles.card}>
-          <Text style={styles.title}>{content.title}</Text>
-          {content.source !== null && <Text style={styles.source}>{content.source}</Text>}
+        <View testID="page-dialog" style={[styles.card, themed.card]}>
+          <Text style={[styles.title, themed.title]}>{content.title}</Text>
+          {content.source !== null && <Text style={[styles.source, themed.muted]}>{content.source}</Text>}
           <ScrollView testID="page-dialog-body" style={styles.bodyScroll}>
-            <Text style={styles.body}>{content.body}</Text>
+            <Text style={[styles.body, themed.body]}>{content.body}</Text>
           </ScrollView>
           {content.input !== null && (
-            <TextInput testID="page-dialog-input" style={styles.input} value={text} onChangeText={setText} autoFocus />
+            <TextInput testID="page-dialog-input" style={[styles.input, themed.body, themed.cancel]} value={text} onChangeText={setText} autoFocus />
           )}
           {content.stopLabel !== null && (
             <Pressable
@@ -76,13 +78,13 @@ export function PageDialog({ content, onAnswer }: PageDialogProps) {
               onPress={() => setStop(!stop)}
             >
               <Text style={styles.stopBox}>{stop ? '\u2611' : '\u2610'}</Text>
-              <Text style={styles.stopLabel}>{content.stopLabel}</Text>
+              <Text style={[styles.stopLabel, themed.body]}>{content.stopLabel}</Text>
             </Pressable>
           )}
           <View testID="page-dialog-buttons" style={styles.buttons}>
             {content.cancelLabel !== null && (
-              <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={() => close(false)}>
-                <Text style={styles.cancelLabel}>{content.cancelLabel}</Text>
+              <Pressable accessibilityRole="button" style={[styles.button, styles.cancel, themed.cancel]} onPress={() => close(false)}>
+                <Text style={[styles.cancelLabel, themed.muted]}>{content.cancelLabel}</Text>
               </Pressable>
             )}
             <Pressable accessibilityRole="button" style={[styles.button, styles.consent]} onPress={() => close(true)}>

@@ -1,10 +1,12 @@
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, LayoutAnimation, Modal, StyleSheet, UIManager } from 'react-native';
+import { BackHandler, DeviceEventEmitter, LayoutAnimation, Modal, StyleSheet, UIManager, useColorScheme } from 'react-native';
 import type { HardwareBackPressEvent } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TesmiraApp } from '../../main';
+import { settings } from '../../settings';
 import { createFakePlatform } from '../testing/fake-platform';
 import { ConfirmDialogHost } from './confirm-dialog';
 import { DialogStack } from './dialog-stack';
@@ -63,7 +65,13 @@ function showScreen() {
   };
 }
 
-afterEach(() => jest.restoreAllMocks());
+// React Native's test set-up makes the system's theme a mock: light unless a test says otherwise.
+const colorScheme = jest.mocked(useColorScheme);
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  colorScheme.mockReturnValue('light');
+});
 
 describe('the browser screen', () => {
   test('shows the loading indicator from the first frame until a page finishes', async () => {
@@ -77,17 +85,46 @@ describe('the browser screen', () => {
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
   });
 
-  test('is right to left and white, with the web view inside the safe area, under dark status bar icons', () => {
+  test.each([
+    ['light', '#ffffff', 'dark'],
+    ['dark', '#121212', 'light'],
+    // No preference reported: Android's default, light.
+    ['unspecified', '#ffffff', 'dark'],
+  ] as const)('in the %s theme: right to left on %s, with the web view inside the safe area, under %s system bar icons', (scheme, background, icons) => {
+    colorScheme.mockReturnValue(scheme);
     showScreen();
-    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');
+    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe(icons);
+    expect(screen.UNSAFE_getByType(NavigationBar).props.style).toBe(icons);
     expect(StyleSheet.flatten(screen.getByTestId('tesmira-screen').props.style)).toMatchObject({
       direction: 'rtl',
-      backgroundColor: '#ffffff',
+      backgroundColor: background,
       paddingTop: INSETS.top,
       paddingBottom: INSETS.bottom,
       paddingLeft: INSETS.left,
       paddingRight: INSETS.right,
     });
+  });
+
+  test.each([
+    ['light', '#ffffff', '#212121'],
+    ['dark', '#121212', '#ececec'],
+  ] as const)("in the %s theme, the error screen shows the app's icon and name on %s", async (scheme, background, text) => {
+    colorScheme.mockReturnValue(scheme);
+    const { webView, pageStarted } = showScreen();
+    await pageStarted();
+    await act(() =>
+      webView().onLoadingError({
+        nativeEvent: { url: 'https://tesmira-demo.example/', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+        persist: () => undefined,
+        preventDefault: () => undefined,
+        isDefaultPrevented: () => true,
+      }),
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('error-screen').props.style).backgroundColor).toBe(background);
+    expect(screen.getByTestId('error-screen-icon').props.source).toEqual({ uri: 'splashscreen_logo' });
+    const name = screen.getByTestId('error-screen-name');
+    expect(name.props.children).toBe(settings.appName);
+    expect(StyleSheet.flatten(name.props.style).color).toBe(text);
   });
 
   test("ends the web view above the keyboard, which the safe area does not count, animated, and back at the safe area when it hides", () => {

@@ -1,8 +1,11 @@
-// The browser screen: the web view filling the safe area, right to left on a
-// white background, with the loading indicator over it while a page loads,
+// The browser screen: the web view filling the safe area, right to left on
+// the frame's background (behind the system bars too, whose icons take the
+// contrasting colour: both follow the phone's theme), with the loading
+// indicator over it while a page loads,
 // and the error screen over it while a page could not be loaded. While the
 // keyboard is shown the web view ends above it (the safe area does not count
 // the keyboard), and the web view keeps its focused field in view.
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErrorScreen } from './error-screen';
 import { FoldingCube } from './folding-cube';
+import { useFrameColours } from './frame-theme';
 import { useNativeApp } from './native-app-services';
 import { WebViewDisplay } from './web-view-display';
 
@@ -26,6 +30,7 @@ export function TesmiraWebView() {
   const loadError = useSyncExternalStore(subscribe, () => state.loadError);
   const keyboardHeight = useSyncExternalStore(subscribe, () => state.keyboardHeight);
   const insets = useSafeAreaInsets();
+  const colours = useFrameColours();
 
   useEffect(() => back.claim(() => void state.onPopInvoked(false)), [back, state]);
   useEffect(() => () => state.dispose(), [state]);
@@ -36,6 +41,7 @@ export function TesmiraWebView() {
       style={[
         styles.screen,
         {
+          backgroundColor: colours.background,
           paddingTop: insets.top,
           paddingBottom: insets.bottom + keyboardHeight,
           paddingLeft: insets.left,
@@ -43,7 +49,8 @@ export function TesmiraWebView() {
         },
       ]}
     >
-      <StatusBar style="dark" />
+      <StatusBar style={colours.barContent} />
+      <NavigationBar style={colours.barContent} />
       <View style={styles.safeArea}>
         <WebViewDisplay controller={state.controller} />
         {loadError ? <ErrorScreen content={loadError} onRetry={() => void state.retry()} /> : null}
@@ -58,7 +65,7 @@ export function TesmiraWebView() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff', direction: 'rtl' },
+  screen: { flex: 1, direction: 'rtl' },
   safeArea: { flex: 1 },
   indicator: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
