@@ -414,7 +414,6 @@ export class DesktopWebView {
       followFrames(session, {
         prepare: (frame) => this.#followFrame(frame),
         gone: (frame) => this.#frameTargets.delete(frame),
-        reportError: () => {},
       }),
     ]);
   }

@@ -87,7 +87,6 @@ export interface FrameFollower {
   readonly prepare: (session: TargetSession) => Promise<void>;
   /** The frame's target has gone (its frame navigated back into its parent's process, or was removed). */
   readonly gone: (session: TargetSession) => void;
-  readonly reportError: (error: unknown) => void;
 }
 
 /**
@@ -104,9 +103,10 @@ export function followFrames(session: TargetSession, follower: FrameFollower): P
       void frame.send('Runtime.runIfWaitingForDebugger').catch(() => {});
       return;
     }
+    // Only a frame that goes while it is prepared fails its requests: it is let go all the same.
     void follower
       .prepare(frame)
-      .catch(follower.reportError)
+      .catch(() => {})
       .finally(() => frame.send('Runtime.runIfWaitingForDebugger').catch(() => {}));
   });
   session.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => frames.get(sessionId)?.receive(message));
