@@ -66,6 +66,11 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', IMPORTS_POINT_DOWN] },
   },
   {
+    // Node's hooks, loaded as CommonJS.
+    files: ['**/*.cjs'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     // Scripts that run inside the site's pages: browser globals.
     files: ['src/**/*-script.js'],
     languageOptions: { globals: { window: 'readonly', document: 'readonly' } },

@@ -120,9 +120,13 @@ describe('links', () => {
     expect(await shown.overlayPart('notice')).toMatchObject({ text: 'تم الفتح في تطبيق آخر: \u2066https://example.org/\u2069' });
     await shown.page.click('#deeper');
     await shown.waitForPageFinished('https://deep.sub.');
+    // A site page in a new window is the popup, over the page that opened it.
     await shown.page.click('#blank-site');
-    await shown.waitForPageFinished('/history-2.html');
-    expect(shown.page.context().pages()).toHaveLength(1);
+    const popup = await shown.waitForPopup();
+    expect(popup.url).toMatch(/^https:\/\/deep\.sub\..*\/history-2\.html$/);
+    await popup.close();
+    expect(shown.page.context().pages()).toEqual([shown.page]);
+    expect(shown.page.url()).toMatch(/^https:\/\/deep\.sub\..*\/links\.html$/);
   });
 });
 

@@ -29,12 +29,14 @@ import {
   createDesktopGallery,
   type PickerOperation,
 } from '../src/platform/desktop/desktop-pickers';
-import { DesktopCloudMessaging, DesktopPushService } from '../src/platform/desktop/desktop-push';
+import { DesktopCloudMessaging, DesktopPushService, type PushCall } from '../src/platform/desktop/desktop-push';
 import { createDesktopShareSheet } from '../src/platform/desktop/desktop-share';
+import { DesktopSignInTab } from '../src/platform/desktop/desktop-sign-in-tab';
 import { DesktopUi } from '../src/platform/desktop/desktop-ui';
 import { DesktopWebView, type PageEvent } from '../src/platform/desktop/desktop-web-view';
 import { createNodeFileSystem } from '../src/platform/desktop/node-file-system';
 import { createNodeStateFile } from '../src/platform/desktop/node-state-file';
+import { DesktopPrinter } from '../src/platform/desktop/desktop-printer';
 import { Overlay, UNSETTLED, type OverlayPart, type PartLook } from '../src/platform/desktop/overlay';
 import { PageDialogWindows } from '../src/platform/desktop/page-dialog-window';
 import { PHONE_VIEWPORT } from '../src/platform/desktop/phone-emulation';
@@ -89,6 +91,10 @@ export interface ShellOptions {
   readonly port?: number;
   /** When set, the cloud-messaging core fails to start with this text. */
   readonly cloudMessagingFailure?: string;
+  /** Whether the phone offers passkeys (default true); without them every passkey request is refused at once. */
+  readonly passkeys?: boolean;
+  /** When set, each call of the push SDK's user model (login, logout, tags, subscription) fails with this text. */
+  readonly pushFailure?: string;
   /** Also write each debug-log line to standard output. */
   readonly printLog?: boolean;
   /** The phone's theme: pages see it as `prefers-color-scheme`, and the app's own screens and the stand-ins are drawn in it (default 'light'). */
@@ -140,11 +146,31 @@ export interface PageDialogHandle {
   dismiss(): Promise<void>;
 }
 
+/** A server's HTTP sign-in, asked in the app's dialog. */
+export interface AuthDialogHandle {
+  readonly host: string;
+  readonly realm: string;
+  readonly title: string;
+  /** The text under the title, naming the host and the realm. */
+  readonly text: string;
+  /** Types the user name and the password, then OK. */
+  accept(user: string, password: string): Promise<void>;
+  cancel(): Promise<void>;
+}
+
 export interface PickerHandle {
   readonly operation: PickerOperation;
   /** The names offered, in order. */
   readonly files: readonly string[];
   choose(...names: string[]): Promise<void>;
+  cancel(): Promise<void>;
+}
+
+export interface PrintHandle {
+  /** The job's name: the page's title. */
+  readonly title: string;
+  /** "Save as PDF": resolves with the path of the PDF written into the downloads folder. */
+  save(): Promise<string>;
   cancel(): Promise<void>;
 }
 
@@ -158,6 +184,15 @@ export interface ShareSheetHandle {
   choose(target: string): Promise<void>;
   /** A tap beside the sheet: the page's share rejects with AbortError. */
   dismiss(): Promise<void>;
+}
+
+/** The popup a page opened, or the sign-in tab: the page it shows. */
+export interface WindowHandle {
+  /** The address it showed when it was handed over. */
+  readonly url: string;
+  readonly page: Page;
+  /** A tap on its close button. */
+  close(): Promise<void>;
 }
 
 export interface Shell {
@@ -182,12 +217,24 @@ export interface Shell {
   pageDialogCount(): number;
   /** The page's own dialog (alert, confirm, prompt, leave-page), once its window is drawn. */
   waitForPageDialog(timeout?: number): Promise<PageDialogHandle>;
+  /** A server's HTTP sign-in dialog, once its window is drawn. */
+  waitForAuthDialog(timeout?: number): Promise<AuthDialogHandle>;
+  /** Whether a sign-in dialog is open. */
+  authDialogShown(): boolean;
   picker(): Promise<PickerHandle | null>;
   waitForPicker(timeout?: number): Promise<PickerHandle>;
   /** The share sheet a page's navigator.share opened, once it is drawn. */
   waitForShare(timeout?: number): Promise<ShareSheetHandle>;
+  /** The print dialog a page's window.print() opened, once it is drawn. */
+  waitForPrint(timeout?: number): Promise<PrintHandle>;
+  /** The popup a page opened, once its sheet is drawn over the web view. */
+  waitForPopup(timeout?: number): Promise<WindowHandle>;
+  /** The sign-in tab, once its sheet is drawn over the app. */
+  waitForSignInTab(timeout?: number): Promise<WindowHandle>;
   /** Addresses handed to the external launcher, in order. */
   launched(): string[];
+  /** The calls of the push SDK's user model (login, logout, addTags, getSubscription), in order. */
+  pushCalls(): readonly PushCall[];
   /** What reached the local site server, oldest first (nothing with `live`). */
   requests(): readonly LoggedRequest[];
   /** Whether the app's root (the browser screen) is shown. */
@@ -406,6 +453,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
   const webView = DesktopWebView.attach(session.page, cdp, {
     reportError,
     downloadsFolder: options.downloads === undefined ? null : resolve(options.downloads),
+    passkeys: options.passkeys ?? true,
   });
   const texts = standInTexts(options.locale ?? 'ar');
   const frame = {
@@ -455,6 +503,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     permission === undefined
       ? () => overlay.askPermission(texts.notificationQuestion(settings.appName), texts.allow, texts.deny)
       : async () => permission === 'allow',
+    options.pushFailure ?? null,
   );
   const network = new DesktopNetwork();
   const links = new DesktopLinks(options.link ?? null);
@@ -466,6 +515,12 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
   const launcher = new DesktopLauncher((text) => overlay.notify(text), texts.openedElsewhere);
   const lifecycle = new DesktopLifecycle();
   const showPicker = overlay.openPicker.bind(overlay);
+  const printer = new DesktopPrinter(overlay, () => webView.page, options.downloads === undefined ? null : resolve(options.downloads), tempDir, texts);
+  const browser = session.context.browser();
+  if (browser === null) throw new Error('The shell needs the browser of its context');
+  const signInTab = new DesktopSignInTab(browser, overlay, reportError);
+  signInTab.onChange(nudge);
+  webView.onPopupChange(nudge);
   const pickerSource = (shown: string) => ({ shown, cache: join(tempDir, 'picker-cache'), show: showPicker, texts });
   const platform: Platform = {
     ui,
@@ -496,7 +551,9 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     lifecycle,
     keyboard,
     share: createDesktopShareSheet(overlay, texts.shareTargets),
+    signInTab,
     stateFile: createNodeStateFile(join(tempDir, 'kept-place.json')),
+    printer,
   };
   if (options.notification) push.tap({ url: options.notification.url ?? null });
   const config = options.sitePermissions ? { ...settings, sitePermissions: options.sitePermissions } : settings;
@@ -595,10 +652,38 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     };
   };
 
-  const pageDialogHandle = (): PageDialogHandle | null => {
-    const dialog = pageDialogs.open[0];
+  /** Closes a dialog's window by an act in it, once that dialog has closed. */
+  const closeWindow = (id: number) => async (act: () => Promise<void>) => {
+    const closed = () => !pageDialogs.open.some((open) => open.id === id);
+    if (closed()) throw new Error('The dialog has closed already');
+    await act();
+    await wait('the dialog to close', DEFAULT_TIMEOUT_MS, () => (closed() ? true : null));
+  };
+
+  const authDialogHandle = (): AuthDialogHandle | null => {
+    const dialog = pageDialogs.open.find(({ content }) => content.kind === 'sign-in');
     const window = dialog?.window;
-    if (dialog === undefined || !window) return null;
+    if (dialog === undefined || dialog.content.kind !== 'sign-in' || !window) return null;
+    const close = closeWindow(dialog.id);
+    return {
+      host: dialog.content.host,
+      realm: dialog.content.realm,
+      title: dialog.content.title,
+      text: dialog.content.body,
+      accept: (user, password) =>
+        close(async () => {
+          await window.fill('#user', user);
+          await window.fill('#password', password);
+          await window.click('#ok');
+        }),
+      cancel: () => close(() => window.click('#cancel')),
+    };
+  };
+
+  const pageDialogHandle = (): PageDialogHandle | null => {
+    const dialog = pageDialogs.open.find(({ content }) => content.kind !== 'sign-in');
+    const window = dialog?.window;
+    if (dialog === undefined || dialog.content.kind === 'sign-in' || !window) return null;
     const { content } = dialog;
     const closed = () => !pageDialogs.open.some((open) => open.id === dialog.id);
     const close = async (act: () => Promise<void>) => {
@@ -677,6 +762,18 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     };
   };
 
+  const popupHandle = async (): Promise<WindowHandle | null> => {
+    const page = webView.popup;
+    if (page === null || (await overlay.locate('popup-close')) === null) return null;
+    return { url: page.url(), page, close: () => answer('popup-close', () => webView.popup !== page && page.isClosed()) };
+  };
+
+  const tabHandle = async (): Promise<WindowHandle | null> => {
+    const tab = signInTab.shown;
+    if (tab === null || (await overlay.locate('tab-close')) === null) return null;
+    return { url: tab.url, page: tab.page, close: () => answer('tab-close', () => signInTab.shown !== tab && tab.page.isClosed()) };
+  };
+
   let closing: Promise<void> | null = null;
   const shell: Shell = {
     get page() {
@@ -699,10 +796,30 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     dialogCount: () => overlay.state.dialogs.length,
     pageDialogCount: () => pageDialogs.open.length,
     waitForPageDialog: (timeout = DEFAULT_TIMEOUT_MS) => wait('a page dialog', timeout, pageDialogHandle),
+    waitForAuthDialog: (timeout = DEFAULT_TIMEOUT_MS) => wait('a sign-in dialog', timeout, authDialogHandle),
+    authDialogShown: () => pageDialogs.open.some(({ content }) => content.kind === 'sign-in'),
     picker: pickerHandle,
     waitForPicker: (timeout = DEFAULT_TIMEOUT_MS) => wait('a picker', timeout, pickerHandle),
     waitForShare: (timeout = DEFAULT_TIMEOUT_MS) => wait('a share sheet', timeout, shareHandle),
+    waitForPrint: (timeout = DEFAULT_TIMEOUT_MS) =>
+      wait('a print dialog', timeout, async () => {
+        const job = printer.open;
+        const dialog = job === null ? null : await dialogHandle();
+        if (job === null || dialog === null || dialog.title !== texts.printHeading) return null;
+        return {
+          title: job.title,
+          async save() {
+            const before = printer.saved.length;
+            await dialog.consent();
+            return wait('the page saved as a PDF', DEFAULT_TIMEOUT_MS, () => printer.saved[before] ?? null);
+          },
+          cancel: () => dialog.cancel(),
+        };
+      }),
+    waitForPopup: (timeout = DEFAULT_TIMEOUT_MS) => wait('a popup', timeout, popupHandle),
+    waitForSignInTab: (timeout = DEFAULT_TIMEOUT_MS) => wait('the sign-in tab', timeout, tabHandle),
     launched: () => launcher.launched(),
+    pushCalls: () => push.calls,
     requests: () => site?.server.requests() ?? [],
     screenShown: () => ui.screen !== null,
     indicatorShown: async () => (await overlay.locate('indicator')) !== null,

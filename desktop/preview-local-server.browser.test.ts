@@ -7,6 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { PREVIEW_NODE_ARGUMENTS } from './testing/preview-command';
+
 const ROOT = resolve(__dirname, '..');
 
 let server: Server;
@@ -33,7 +35,7 @@ test('shows a local http server as the site and saves its screenshot', async () 
   const stderr = await new Promise<string>((done, fail) =>
     execFile(
       process.execPath,
-      ['--import', 'tsx', '--import', './scripts/text-resource-hook.cjs', 'desktop/preview.ts', '--headless', '--screenshot', shot, address],
+      [...PREVIEW_NODE_ARGUMENTS, '--headless', '--screenshot', shot, address],
       { cwd: ROOT, timeout: 30000 },
       (error, _stdout, text) => (error ? fail(new Error(`${error.message}\n${text}`)) : done(text)),
     ),

@@ -2,11 +2,12 @@
 // window of the phone's size that shows only the page, and nothing left
 // behind when it is stopped.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readlink, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { PHONE_VIEWPORT } from '../src/platform/desktop/phone-emulation';
+import { PREVIEW_NODE_ARGUMENTS } from './testing/preview-command';
 import { startXDisplay, type XDisplay } from './testing/x-display';
 
 const ROOT = resolve(__dirname, '..');
@@ -25,7 +26,7 @@ interface Preview {
 function startPreview(display: XDisplay, tempDir: string, ...args: string[]): Preview {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', '--import', './scripts/text-resource-hook.cjs', 'desktop/preview.ts', '--serve', SITE, '--permission', 'allow', ...args],
+    [...PREVIEW_NODE_ARGUMENTS, '--serve', SITE, '--permission', 'allow', ...args],
     { cwd: ROOT, env: { ...process.env, DISPLAY: display.name, TMPDIR: tempDir }, stdio: ['ignore', 'ignore', 'pipe'] },
   );
   let stderr = '';
@@ -96,5 +97,18 @@ describe('the windowed preview', () => {
     expect(await preview.exited).toBe(0);
     // tsx keeps a cache of its own there.
     expect((await readdir(tempDir)).filter((name) => !name.startsWith('tsx-'))).toEqual([]);
+  });
+
+  it('leaves nothing behind when the browser closes by itself, as when the user closes its window', async () => {
+    preview = startPreview(display, tempDir);
+    await preview.waitFor('Ctrl-C stops');
+    const [profile] = (await readdir(tempDir)).filter((name) => name.startsWith('tesmira-shell-profile-'));
+    // The profile's lock names the browser's process: "host-pid".
+    const lock = await readlink(join(tempDir, profile!, 'SingletonLock'));
+    process.kill(Number(lock.slice(lock.lastIndexOf('-') + 1)), 'SIGTERM');
+    expect(await preview.exited).toBe(0);
+    // Ended by a signal, Chromium leaves the folder of its own socket, which closing its window does not.
+    const left = (await readdir(tempDir)).filter((name) => !name.startsWith('tsx-') && !name.startsWith('org.chromium.Chromium.'));
+    expect(left).toEqual([]);
   });
 });

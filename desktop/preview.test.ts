@@ -4,13 +4,15 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { PREVIEW_NODE_ARGUMENTS } from './testing/preview-command';
+
 const ROOT = resolve(__dirname, '..');
 
 function preview(...args: string[]): Promise<{ code: number | null; stderr: string }> {
   return new Promise((done) => {
     execFile(
       process.execPath,
-      ['--import', 'tsx', '--import', './scripts/text-resource-hook.cjs', 'desktop/preview.ts', ...args],
+      [...PREVIEW_NODE_ARGUMENTS, ...args],
       { cwd: ROOT, timeout: 20000 },
       (error, _stdout, stderr) => done({ code: error ? (error.code as number | null) : 0, stderr }),
     );

@@ -34,6 +34,9 @@ jest.mock('../src/platform/native/web-view-extensions', () => {
       appendDownload: jest.fn(async () => undefined),
       finishDownload: jest.fn(async (fileId) => openFiles.get(fileId)),
       cancelDownload: jest.fn(),
+      printPage: jest.fn(async () => undefined),
+      useDocumentStartScripts: jest.fn(),
+      refuseWindow: jest.fn(),
     },
   };
 });
@@ -61,11 +64,15 @@ jest.mock('react-native-onesignal', () => ({
   OneSignal: {
     Debug: { setLogLevel: jest.fn() },
     initialize: jest.fn(),
+    login: jest.fn(),
+    logout: jest.fn(),
     Notifications: { requestPermission: jest.fn(async () => true), addEventListener: jest.fn() },
     User: {
+      addTags: jest.fn(),
       pushSubscription: {
         addEventListener: jest.fn(),
         getIdAsync: jest.fn(async () => null),
+        getOptedInAsync: jest.fn(async () => false),
       },
     },
   },

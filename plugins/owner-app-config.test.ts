@@ -50,6 +50,7 @@ describe('the app configuration from the settings', () => {
       name: 'متجري',
       version: '2.3.0',
       icon: './assets/icon.png',
+      primaryColor: OWNED.themeColor,
       android: {
         package: 'com.shop.app',
         adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#ffffff' },
@@ -89,9 +90,11 @@ describe('the app configuration from the settings', () => {
 describe("what init takes from the site's manifest", () => {
   test('a full-screen app hides both system bars; a standalone one neither', () => {
     const bars = (display: Settings['display']) =>
-      build({ ...OWNED, display }).config.plugins?.filter((plugin) => Array.isArray(plugin) && ['expo-status-bar', 'expo-navigation-bar'].includes(plugin[0] as string));
+      build({ ...OWNED, display }).config.plugins?.filter((plugin) =>
+        ['expo-status-bar', 'expo-navigation-bar'].includes((Array.isArray(plugin) ? plugin[0] : plugin) as string),
+      );
     expect(bars('fullscreen')).toEqual([['expo-status-bar', { hidden: true }], ['expo-navigation-bar', { hidden: true }]]);
-    expect(bars('standalone')).toEqual([['expo-status-bar', {}], ['expo-navigation-bar', {}]]);
+    expect(bars('standalone')).toEqual(['expo-status-bar']);
   });
 
   test('the monochrome icon is the adaptive icon\'s monochrome layer, and the notification icon the small icon in the theme colour', () => {

@@ -8,6 +8,12 @@ import { ICON_MIN_SIDE, pngSize } from '../tooling/png-size';
 import { placeholderSettings, type ProjectFiles } from '../tooling/placeholder-settings';
 import { androidPermissionsOf } from './site-permissions';
 
+/** The system bars hidden from the app's first frame. */
+const FULL_SCREEN_PLUGINS: [string, { hidden: boolean }][] = [
+  ['expo-status-bar', { hidden: true }],
+  ['expo-navigation-bar', { hidden: true }],
+];
+
 /** What EAS sets in its builds, and the project id for builds elsewhere. */
 export interface BuildEnvironment {
   readonly EAS_BUILD_PROFILE?: string;
@@ -100,6 +106,8 @@ export function ownerAppConfig(
     // The main activity's orientation is written by withScreenOrientation, from all of the manifest's words.
     platforms: ['android'],
     icon: settings.icon,
+    // The colour Android gives the app's task in the recent apps screen.
+    primaryColor: settings.themeColor,
     android: {
       package: settings.androidPackage,
       googleServicesFile: settings.googleServicesFile,
@@ -137,8 +145,7 @@ export function ownerAppConfig(
       ],
       '@react-native-firebase/app',
       // A full-screen app starts with both system bars hidden; a swipe from the edge shows them for a moment.
-      ['expo-status-bar', settings.display === 'fullscreen' ? { hidden: true } : {}],
-      ['expo-navigation-bar', settings.display === 'fullscreen' ? { hidden: true } : {}],
+      ...(settings.display === 'fullscreen' ? FULL_SCREEN_PLUGINS : ['expo-status-bar']),
       // The camera takes a capture input's photo; the microphone only when the site may use it.
       ['expo-image-picker', sitePermissions.imagePicker],
       // In the phone's dark theme the splash is framed as the app's own screens are.

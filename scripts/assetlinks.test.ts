@@ -21,10 +21,10 @@ describe('signing certificate fingerprints', () => {
   });
 });
 
-test('the statement names the package and every fingerprint for all of its links', () => {
+test("the statement names the package and every fingerprint for all of its links and the site's passkeys", () => {
   expect(JSON.parse(assetLinks('shop.example.app', [COLONS.toLowerCase()]))).toEqual([
     {
-      relation: ['delegate_permission/common.handle_all_urls'],
+      relation: ['delegate_permission/common.handle_all_urls', 'delegate_permission/common.get_login_creds'],
       target: { namespace: 'android_app', package_name: 'shop.example.app', sha256_cert_fingerprints: [COLONS] },
     },
   ]);

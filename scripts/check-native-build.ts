@@ -136,14 +136,27 @@ const localExtensionsComplete: Check = () => {
   });
 };
 
-const webViewPatchApplied: Check = () => {
-  const patch = path.join(ROOT, 'patches', 'react-native-webview+13.16.1.patch');
-  try {
-    run('git', ['apply', '--reverse', '--check', patch]);
-    return [];
-  } catch (error) {
-    return [`the react-native-webview patch is not applied to node_modules (run npm ci): ${String((error as { stderr?: string }).stderr ?? error).trim()}`];
-  }
+const patchesApplied: Check = () =>
+  readdirSync(path.join(ROOT, 'patches')).flatMap((name) => {
+    try {
+      run('git', ['apply', '--reverse', '--check', path.join(ROOT, 'patches', name)]);
+      return [];
+    } catch (error) {
+      return [`${name} is not applied to node_modules (run npm ci): ${String((error as { stderr?: string }).stderr ?? error).trim()}`];
+    }
+  });
+
+// react-native-share reports the app the user picked through a broadcast to a
+// receiver it registers in code; an explicit broadcast (one naming the
+// receiver's class) never reaches such a receiver, and every share would end
+// as dismissed.
+const shareCallbackReachesReceiver: Check = () => {
+  const receiver = readFileSync(path.join(ROOT, 'node_modules', 'react-native-share', 'android', 'src', 'main', 'java', 'cl', 'json', 'social', 'TargetChosenReceiver.java'), 'utf8');
+  const sender = methodBody(receiver, /public static IntentSender getSharingSenderIntent\(/) ?? '';
+  const registered = /\.registerReceiver\(sLastRegisteredReceiver, new IntentFilter\(sTargetChosenReceiveAction\)/.test(sender);
+  return registered && /new Intent\(sTargetChosenReceiveAction\)/.test(sender) && sender.includes('.setPackage(') && !sender.includes('.setClass(')
+    ? []
+    : ["the share sheet's callback is not a broadcast of the action the receiver registered in code listens to, within the app's package"];
 };
 
 /** Names of the methods a generated Java interface or abstract class declares. */
@@ -365,6 +378,48 @@ const extensionPiecesAdded: Check = () => {
   });
 };
 
+/** The payment apps' intents that Payment Request needs the app to see (Android 11's package visibility). */
+const PAY_ACTIONS = ['org.chromium.intent.action.PAY', 'org.chromium.intent.action.IS_READY_TO_PAY', 'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS'];
+
+/** The PAY actions a manifest's <queries> declare (without those it removes). */
+function queriedPayActions(manifest: string): Set<string> {
+  const queries = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].map((match) => match[1]!).join('');
+  const found = new Set<string>();
+  for (const [intent] of queries.matchAll(/<intent\b[\s\S]*?<\/intent>/g)) {
+    if (/tools:node="remove"/.test(intent)) continue;
+    for (const action of PAY_ACTIONS) if (intent.includes(`<action android:name="${action}"`)) found.add(action);
+  }
+  return found;
+}
+
+/** The PAY actions a manifest removes, by an intent (or queries) with tools:node="remove" or on the action itself. */
+function removedPayActions(manifest: string): string[] {
+  const removing = [
+    ...[...manifest.matchAll(/<(intent|queries)\b[^>]*tools:node="remove"[^>]*>[\s\S]*?<\/\1>/g)].map((match) => match[0]),
+    ...[...manifest.matchAll(/<action\b[^>]*tools:node="remove"[^>]*>/g)].map((match) => match[0]),
+  ].join('');
+  return PAY_ACTIONS.filter((action) => removing.includes(`"${action}"`));
+}
+
+// Google Pay in the page: the web view is given paymentRequestEnabled, the
+// library turns it on where the web view offers it, and the library's
+// manifest (merged into the app's) lets the app see the payment apps.
+const paymentRequestOn: Check = () => {
+  const problems: string[] = [];
+  const display = readFileSync(path.join(ROOT, 'src', 'platform', 'native', 'web-view-display.tsx'), 'utf8');
+  if (!/\bpaymentRequestEnabled=\{settings\.paymentRequestEnabled\}/.test(display)) {
+    problems.push('the web view is not given paymentRequestEnabled');
+  }
+  const impl = readFileSync(path.join(WEBVIEW, 'android', 'src', 'main', 'java', 'com', 'reactnativecommunity', 'webview', 'RNCWebViewManagerImpl.kt'), 'utf8');
+  if (!/isFeatureSupported\(WebViewFeature\.PAYMENT_REQUEST\)\)\s*\{\s*WebSettingsCompat\.setPaymentRequestEnabled\(view\.settings, enabled\)/.test(impl)) {
+    problems.push('the library does not pass paymentRequestEnabled to WebSettingsCompat.setPaymentRequestEnabled');
+  }
+  const manifest = readFileSync(path.join(WEBVIEW, 'android', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  const queried = queriedPayActions(manifest);
+  for (const action of PAY_ACTIONS) if (!queried.has(action)) problems.push(`the library's manifest does not query ${action}`);
+  return problems;
+};
+
 /** A copy of the tracked (and not ignored) files, with the installed packages linked in. */
 function temporaryCopy(): string {
   const copy = mkdtempSync(path.join(tmpdir(), 'tesmira-prebuild-'));
@@ -412,6 +467,7 @@ function prebuildChecks(copy: string): string[] {
       problems.push(`no verified (autoVerify) https link filter for ${host}`);
     }
   }
+  for (const action of removedPayActions(manifest)) problems.push(`the generated manifest removes the library's query for ${action}, which Google Pay needs`);
   if (!manifest.includes('<meta-data android:name="com.onesignal.suppressLaunchURLs" android:value="true"/>')) {
     problems.push("the push SDK still opens a notification's address in a browser (com.onesignal.suppressLaunchURLs)");
   }
@@ -454,6 +510,7 @@ function prebuildChecks(copy: string): string[] {
     }
   }
   if (!linked.some(({ name }) => name === 'react-native-share')) problems.push('react-native-share (the share sheet) is not linked');
+  if (!linked.some(({ name }) => name === 'expo-web-browser')) problems.push('expo-web-browser (the sign-in tab) is not linked');
   const settingsGradle = readFileSync(path.join(android, 'settings.gradle'), 'utf8');
   if (settingsGradle.includes('@react-native-cookies')) problems.push('settings.gradle names @react-native-cookies');
   // The app's own native code is in the build: settings.gradle includes Expo's modules, which are
@@ -585,6 +642,7 @@ function ownerAppProblems(sources: string, mainManifest: string): string[] {
   if (colour('splashscreen_background') !== settings.splash.backgroundColor.toLowerCase()) {
     problems.push(`the splash screen's background is not ${settings.splash.backgroundColor}`);
   }
+  if (colour('colorPrimary') !== settings.themeColor.toLowerCase()) problems.push(`the app's primary colour is not the theme colour ${settings.themeColor}`);
   if (colour('iconBackground') !== settings.adaptiveIcon.backgroundColor.toLowerCase()) {
     problems.push(`the adaptive icon's background is not ${settings.adaptiveIcon.backgroundColor}`);
   }
@@ -710,6 +768,42 @@ const sitePermissionsFollowSettings: Check = () => {
   }
 };
 
+// The library's own pause and resume hooks do nothing: the app's piece pauses
+// each web view (its media among what stops) with the app, and resumes it.
+// A page's window.print() does nothing in the web view itself: the app's
+// piece hands the page to Android's print manager.
+const pausesAndPrints: Check = () => {
+  const paused = readFileSync(path.join(EXTENSION_SOURCES, 'PausedInBackground.java'), 'utf8');
+  const problems: string[] = [];
+  if (!(methodBody(paused, /public void onHostPause\(\)/) ?? '').includes('webView.onPause();')) problems.push('a web view is not paused when the app goes to the background');
+  if (!(methodBody(paused, /public void onHostResume\(\)/) ?? '').includes('webView.onResume();')) problems.push('a web view is not resumed when the app comes back');
+  if (!(methodBody(paused, /public void onWebViewCreated\(/) ?? '').includes('.addLifecycleEventListener(')) problems.push("a new web view does not follow the app's life cycle");
+  const printing = readFileSync(path.join(EXTENSION_SOURCES, 'Printing.java'), 'utf8');
+  if (!/activity\.getSystemService\(Context\.PRINT_SERVICE\)/.test(printing) || !/\.print\(title, webView\.createPrintDocumentAdapter\(title\), /.test(printing)) {
+    problems.push("a page's print does not reach Android's print manager, from the activity, with the web view's document");
+  }
+  return problems;
+};
+
+// The library runs its "before content loaded" script from onPageStarted,
+// after the page's own first scripts may have run. Both of its script
+// setters hand the script to the app's piece, which registers it at the
+// real document start where the web view can, in the main frame only.
+const scriptsAtDocumentStart: Check = () => {
+  const manager = readFileSync(path.join(LIBRARY_SOURCES, 'RNCWebViewManagerImpl.kt'), 'utf8');
+  const problems: string[] = [];
+  for (const [setter, atStart] of [['setInjectedJavaScriptBeforeContentLoaded', 'true'], ['setInjectedJavaScript', 'false']] as const) {
+    const body = methodBody(manager, new RegExp(`fun ${setter}\\(`)) ?? '';
+    if (!body.includes(`it.onInjectedScript(view, `) || !body.includes(`, ${atStart}) }`)) problems.push(`${setter} does not hand its script to the app's native code`);
+  }
+  const piece = methodBody(readFileSync(path.join(EXTENSION_SOURCES, 'DocumentStartScripts.java'), 'utf8'), /public boolean onInjectedScript\(/) ?? '';
+  if (!piece.includes('WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)') || !piece.includes('WebViewCompat.addDocumentStartJavaScript(webView, mainFrameOnly, rules)')) {
+    problems.push("the app's document script is not registered at the document start where the web view supports it");
+  }
+  if (!piece.includes('"if (window.top === window) {')) problems.push("the app's document script would run in frames, which must never get the main frame's channel token");
+  return problems;
+};
+
 // A site whose manifest gives every member init reads: the build follows each.
 const manifestMembersFollowSettings: Check = () => {
   const copy = temporaryCopy();
@@ -738,17 +832,94 @@ const manifestMembersFollowSettings: Check = () => {
   }
 };
 
+// A sign-in provider's page opens in a Custom Tab over the app (expo-web-browser,
+// whose Android module launches it with androidx.browser), and the tab's end at
+// the site's callback comes back as the app's link.
+const signInTabLaunch: Check = () => {
+  const problems: string[] = [];
+  const packageJson = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> };
+  if (packageJson.dependencies?.['expo-web-browser'] === undefined) problems.push('expo-web-browser is not a dependency');
+  const browser = path.join(ROOT, 'node_modules', 'expo-web-browser', 'android', 'src', 'main');
+  const helper = readFileSync(path.join(browser, 'java', 'expo', 'modules', 'webbrowser', 'CustomTabsActivitiesHelper.kt'), 'utf8');
+  const start = methodBody(helper, /fun startCustomTabs\(tabsIntent: CustomTabsIntent, options: OpenBrowserOptions\)\s*\{/);
+  if (start === null || !/tabsIntent\.launchUrl\(currentActivity, url\)/.test(start)) {
+    problems.push("expo-web-browser's module does not launch its Custom Tab with CustomTabsIntent.launchUrl");
+  }
+  if (!readFileSync(path.join(browser, 'AndroidManifest.xml'), 'utf8').includes('android.support.customtabs.action.CustomTabsService')) {
+    problems.push("expo-web-browser's manifest does not ask to see the browsers' Custom Tabs service (Android 11 and later)");
+  }
+  const binding = readFileSync(path.join(ROOT, 'src', 'platform', 'native', 'native-sign-in-tab.ts'), 'utf8');
+  if (!/openAuthSessionAsync\(url, `https:\/\/\$\{callback\.host\}\/`\)/.test(binding)) {
+    problems.push("the sign-in tab does not wait for the site host's https link");
+  }
+  return problems;
+};
+
+// A window a page opens goes to the app's native code before the library's
+// own throwaway web view, and the web view JavaScript mounts for it is handed
+// to the page through the window's WebViewTransport, loading nothing itself.
+const popupWindowTransport: Check = () => {
+  const problems: string[] = [];
+  const chrome = readFileSync(path.join(LIBRARY_SOURCES, 'RNCWebChromeClient.java'), 'utf8');
+  const create = methodBody(chrome, /public boolean onCreateWindow\(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg\)\s*\{/) ?? '';
+  const hook = create.search(/RNCWebViewExtensions\.handled\(extension ->\s*extension\.onCreateWindow\(\(RNCWebView\) view, isDialog, isUserGesture, resultMsg\)\)\)\s*\{\s*return true;/);
+  const throwaway = create.indexOf('new WebView(');
+  if (hook < 0 || (throwaway >= 0 && throwaway < hook)) problems.push("onCreateWindow does not ask the app's native code first");
+  const close = methodBody(chrome, /public void onCloseWindow\(WebView window\)\s*\{/) ?? '';
+  if (!close.includes('extension.onCloseWindow((RNCWebView) window)')) problems.push("window.close() does not reach the app's native code");
+  const manager = readFileSync(path.join(LIBRARY_SOURCES, 'RNCWebViewManagerImpl.kt'), 'utf8');
+  if (!/private fun loadSource\(viewWrapper: RNCWebViewWrapper, source: ReadableMap\?\) \{\s*val view = viewWrapper\.webView\s*if \(RNCWebViewExtensions\.handled \{ it\.onLoadSource\(view, source\) \}\) return/.test(manager)) {
+    problems.push("a web view's source does not reach the app's native code before the library loads it");
+  }
+  const popups = readFileSync(path.join(EXTENSION_SOURCES, 'Popups.java'), 'utf8');
+  const windowRequest = methodBody(popups, /public boolean onCreateWindow\(/) ?? '';
+  if (!/^\{\s*if \(!webView\.hasOnWindowRequest\) return false;/.test(windowRequest)) problems.push("the app's windows are not gated by hasOnWindowRequest");
+  const source = methodBody(popups, /public boolean onLoadSource\(/) ?? '';
+  const handOver = source.search(/\(\(WebView\.WebViewTransport\) message\.obj\)\.setWebView\(webView\);\s*message\.sendToTarget\(\);/);
+  if (handOver < 0) problems.push("the popup's web view is not handed to the page through the window's WebViewTransport");
+  if (!/return true;\s*\}$/.test(source.trim())) problems.push("the popup's web view may load its source after it is handed over");
+  return problems;
+};
+
+// The popup is a react-native-webview like the first: its client answers the
+// renderer's death with true (false kills the app), and its view is unmounted,
+// which destroys it, when the popup closes.
+const popupRendererGone: Check = () => {
+  const problems: string[] = [];
+  const client = readFileSync(path.join(LIBRARY_SOURCES, 'RNCWebViewClient.java'), 'utf8');
+  const gone = methodBody(client, /public boolean onRenderProcessGone\(WebView webView, RenderProcessGoneDetail detail\)\s*\{/) ?? '';
+  const afterGuard = gone.split(/Build\.VERSION_CODES\.O\)\s*\{\s*return false;\s*\}/)[1] ?? '';
+  const answers = [...afterGuard.matchAll(/return (\w+);/g)].map((match) => match[1]);
+  if (answers.length === 0 || answers.some((answer) => answer !== 'true')) {
+    problems.push("the web view client's onRenderProcessGone does not answer true on Android 8 and later");
+  }
+  for (const file of filesUnder(EXTENSION_SOURCES, (name) => name.endsWith('.java') || name.endsWith('.kt'))) {
+    if (/onRenderProcessGone\(/.test(readFileSync(file, 'utf8'))) problems.push(`${path.basename(file)} overrides onRenderProcessGone`);
+  }
+  const sheet = readFileSync(path.join(ROOT, 'src', 'platform', 'native', 'popup-sheet.tsx'), 'utf8');
+  if (!/<WebView[\s\S]*onRenderProcessGone=\{windows\.close\}/.test(sheet)) problems.push("the popup's web view does not handle its renderer's death");
+  if (!/if \(open === null\) return null;/.test(sheet)) problems.push("the popup's web view is not unmounted when it closes");
+  return problems;
+};
+
 const CHECKS: [string, Check][] = [
   ['the project\'s own source files are tracked by git', ownSourcesTracked],
   ['local native extensions have their sources and are autolinked', localExtensionsComplete],
-  ['the react-native-webview patch is applied', webViewPatchApplied],
+  ['the patches are applied', patchesApplied],
+  ["the share sheet's callback reaches its receiver", shareCallbackReachesReceiver],
   ['the patched web view specs are implemented by its Android classes, and name the events the app sends', webViewSpecsImplemented],
   ["the app's native module answers every method of its binding", extensionMethodsDefined],
   ["every piece of the app's native code joins the web view", extensionPiecesAdded],
   ['the download code reads and writes storage off the UI thread', downloadsIoOffTheUiThread],
   ["a frame's non-web addresses reach the navigation policy only after a tap", frameHandOffNeedsTap],
   ["the page's own dialogs go to JavaScript", pageDialogHooks],
+  ["the app's scripts run at the real start of each document, in the main frame only", scriptsAtDocumentStart],
+  ['a web view pauses with the app, and a page prints through Android\'s print manager', pausesAndPrints],
+  ["a sign-in provider's page opens in a Custom Tab", signInTabLaunch],
+  ["a page's window is the popup's web view, handed over through the WebViewTransport", popupWindowTransport],
+  ["the popup's web view answers its renderer's death with true and goes when the popup closes", popupRendererGone],
   ['the web view reports the capture flag and asks JavaScript, with the origin, for permissions', webViewPermissionRoute],
+  ['Google Pay: Payment Request is on and the payment apps are queried', paymentRequestOn],
   ['prebuild: manifest (permissions, links, keyboard), the dark theme, network security configuration, linked libraries, no jcenter(), the app name, icons and splash', generatedProjectSound],
   ['prebuild: the microphone and location permissions follow the site permissions', sitePermissionsFollowSettings],
   ['prebuild: orientation, full screen, shortcuts, the monochrome layer and the notification icon follow the settings', manifestMembersFollowSettings],

@@ -87,7 +87,24 @@ export function TesmiraApp(
   inbox = new AddressInbox(),
   place = new PlaceKeeper(platform.stateFile, platform.log),
 ): AppRoot {
+  let screens = 0;
   return {
-    createHomeState: () => new _TesmiraWebViewState(platform, config, inbox, place),
+    createHomeState: () => {
+      // A later screen is a new activity, and one that a launcher shortcut
+      // started carries the shortcut's address: a static shortcut's intent
+      // always clears the task, so its address comes as the new activity's
+      // link rather than as a link to the running one.
+      if (screens++ > 0) void deliverLinkOfNewActivity(platform, inbox);
+      return new _TesmiraWebViewState(platform, config, inbox, place);
+    },
   };
+}
+
+async function deliverLinkOfNewActivity({ links, log }: Platform, inbox: AddressInbox): Promise<void> {
+  try {
+    const link = await links.getInitialLink();
+    if (link !== null) inbox.deliver(link);
+  } catch (error) {
+    log.log(`Opening link failed: ${errorText(error)}`);
+  }
 }

@@ -143,7 +143,18 @@ describe('app shortcuts', () => {
     expect(loads(world)).toEqual([`loadRequest(https://${settings.siteHost}/orders?from=shortcut)`]);
   });
 
-  test('a shortcut while the app runs opens its page in the running web view', async () => {
+  test('a shortcut while the app runs, which makes a new activity, opens its page in the new screen', async () => {
+    const world = createFakePlatform();
+    const { state, controller } = await started(world);
+    controller.pageFinished(SITE_PAGE);
+    state.dispose();
+    world.initialLink = address;
+    world.roots[0]!.createHomeState().initState();
+    await flushPromises();
+    expect(loads(world).at(-1)).toBe(`loadRequest(https://${settings.siteHost}/orders?from=shortcut)`);
+  });
+
+  test('a link while the app runs opens its page in the running web view', async () => {
     const world = createFakePlatform();
     await started(world);
     world.linkListeners[0]!(address);

@@ -16,6 +16,8 @@ export const HOME_PATH = /^\/(?!\/)[A-Za-z0-9\-._~!$&'()*+,;=:@%/?]*$/;
 const USER_AGENT_TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+(?:\/[!#$%&'*+\-.^_`|~0-9A-Za-z]+)?(?: [!#$%&'*+\-.^_`|~0-9A-Za-z]+(?:\/[!#$%&'*+\-.^_`|~0-9A-Za-z]+)?)*$/;
 // `./` and a path inside the project: no `..`, no backslashes, no control characters.
 const PROJECT_FILE = /^\.\/(?!.*(?:^|\/)\.\.(?:\/|$))[^\\\u0000-\u001f\u007f]+$/;
+// A path on the host without query or fragment (a callback the tab waits for).
+const CALLBACK_PATH = /^\/(?!\/)[A-Za-z0-9\-._~!$&'()*+,;=:@%/]*$/;
 const APP_NAME_MAX = 30;
 /** Control characters, and the bidi controls that reorder what follows them. */
 export const UNPRINTABLE = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u;
@@ -96,6 +98,30 @@ function checkStayInAppHosts(value: unknown, siteHost: string): void {
   });
 }
 
+function checkSignInHosts(value: unknown, siteHost: string, stayInAppHosts: readonly string[]): void {
+  if (!Array.isArray(value)) throw new SettingsError('signInHosts', `must be a list of host names, got ${shown(value)}`);
+  value.forEach((host: unknown, index) => {
+    const setting = `signInHosts[${index}]`;
+    requireMatch(setting, host, HOST_NAME, 'a lower-case host name');
+    if (host === siteHost || (host as string).endsWith(`.${siteHost}`)) {
+      throw new SettingsError(setting, `is the site's own host (${shown(host)}), whose pages stay in the app`);
+    }
+    if (stayInAppHosts.includes(host as string)) {
+      throw new SettingsError(setting, `is in stayInAppHosts too (${shown(host)}): a host either stays in the app or signs in in a tab`);
+    }
+  });
+}
+
+function checkSignInCallbackPaths(value: unknown): void {
+  if (value === null) return;
+  if (!Array.isArray(value) || value.length === 0) {
+    throw new SettingsError('signInCallbackPaths', `must be null or a list of one or more paths, got ${shown(value)}`);
+  }
+  value.forEach((path: unknown, index) =>
+    requireMatch(`signInCallbackPaths[${index}]`, path, CALLBACK_PATH, 'a path on the site starting with "/", without query'),
+  );
+}
+
 /** Throws a SettingsError naming the first malformed setting. */
 export function checkSettings(candidate: Settings): void {
   checkAppName(candidate.appName);
@@ -104,6 +130,8 @@ export function checkSettings(candidate: Settings): void {
   requireMatch('siteHost', candidate.siteHost, HOST_NAME, 'a lower-case host name');
   requireMatch('homePath', candidate.homePath, HOME_PATH, 'a path on the site starting with "/"');
   checkStayInAppHosts(candidate.stayInAppHosts, candidate.siteHost);
+  checkSignInHosts(candidate.signInHosts, candidate.siteHost, candidate.stayInAppHosts);
+  checkSignInCallbackPaths(candidate.signInCallbackPaths);
   requireMatch('userAgentToken', candidate.userAgentToken, USER_AGENT_TOKEN, 'a user-agent product such as Name/1.0');
   requireProjectFile('icon', candidate.icon, '.png');
   requireProjectFile('adaptiveIcon.foreground', candidate.adaptiveIcon?.foreground, '.png');

@@ -45,6 +45,14 @@ describe('settings', () => {
     ['stayInAppHosts', { stayInAppHosts: 'pay.example' as unknown as string[] }],
     ['stayInAppHosts[1]', { stayInAppHosts: ['pay.example', 'https://3ds.example'] }],
     ['stayInAppHosts[0]', { stayInAppHosts: ['www.tesmira-demo.example'] }],
+    ['signInHosts', { signInHosts: 'accounts.google.com' as unknown as string[] }],
+    ['signInHosts[1]', { signInHosts: ['accounts.google.com', 'https://login.example'] }],
+    ['signInHosts[0]', { signInHosts: ['login.tesmira-demo.example'] }],
+    ['signInHosts[0]', { signInHosts: ['pay.example'], stayInAppHosts: ['pay.example'] }],
+    ['signInCallbackPaths', { signInCallbackPaths: [] }],
+    ['signInCallbackPaths[0]', { signInCallbackPaths: ['auth/callback'] }],
+    ['signInCallbackPaths[1]', { signInCallbackPaths: ['/auth/callback', '/auth?from=google'] }],
+    ['signInCallbackPaths[0]', { signInCallbackPaths: ['//evil.example/cb'] }],
     ['userAgentToken', { userAgentToken: 'Shop App/1 (Android)' }],
     ['userAgentToken', { userAgentToken: '' }],
     ['icon', { icon: 'assets/icon.png' }],
@@ -95,13 +103,27 @@ describe('settings', () => {
       { display: 'fullscreen' as const, orientation: 'landscape-primary' as const },
       { shortcuts: [{ name: 'My orders', shortName: 'Orders', path: '/orders?from=shortcut' }, { name: 'سلة المشتريات', path: '/cart' }] },
       { adaptiveIcon: { foreground: './assets/a.png', backgroundColor: '#ffffff', monochrome: './assets/m.png' }, notificationIcon: './assets/n.png' },
+      { signInHosts: [], signInCallbackPaths: ['/auth/google/callback', '/users/auth/facebook/callback'] },
     ]) {
       expect(() => checkSettings(withChange(change))).not.toThrow();
     }
   });
 
   test('a file that leaves out the optional settings gets their defaults', () => {
-    const { homePath: _path, stayInAppHosts: _hosts, userAgentToken: _token, easProjectId: _project, pushLogLevel: _level, display: _display, orientation: _orientation, shortcuts: _shortcuts, notificationIcon: _notification, ...required } = settings;
+    const {
+      homePath: _path,
+      stayInAppHosts: _hosts,
+      userAgentToken: _token,
+      easProjectId: _project,
+      pushLogLevel: _level,
+      display: _display,
+      orientation: _orientation,
+      shortcuts: _shortcuts,
+      notificationIcon: _notification,
+      signInHosts: _signInHosts,
+      signInCallbackPaths: _callbackPaths,
+      ...required
+    } = settings;
     expect(settingsOf({ ...required, versionName: '3.1.0' })).toMatchObject({
       homePath: '/',
       stayInAppHosts: [],
@@ -112,6 +134,8 @@ describe('settings', () => {
       orientation: 'portrait',
       shortcuts: [],
       notificationIcon: null,
+      signInHosts: ['accounts.google.com', 'www.facebook.com', 'm.facebook.com', 'appleid.apple.com', 'login.microsoftonline.com', 'login.live.com'],
+      signInCallbackPaths: null,
     });
     expect(settingsOf({ ...required, userAgentToken: 'Shop/1' }).userAgentToken).toBe('Shop/1');
   });

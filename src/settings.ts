@@ -55,6 +55,16 @@ export interface Settings {
    * its Android permission out of the app, unless something else needs it.
    */
   readonly sitePermissions: SitePermissions;
+  /**
+   * Exact host names of sign-in providers: a page's way to one of them opens
+   * a browser tab over the app, never the web view (providers refuse web views).
+   */
+  readonly signInHosts: readonly string[];
+  /**
+   * Paths on the site host of the site's sign-in callbacks, which end the
+   * tab; null: any address on the site host ends it.
+   */
+  readonly signInCallbackPaths: readonly string[] | null;
 }
 
 export interface AdaptiveIcon {
@@ -97,11 +107,32 @@ export interface SitePermissions {
 /** What the site may use when the file says nothing: nothing. */
 export const NO_SITE_PERMISSIONS: SitePermissions = { camera: false, microphone: false, location: false };
 
+/** The common providers' sign-in hosts. */
+export const DEFAULT_SIGN_IN_HOSTS: readonly string[] = [
+  'accounts.google.com',
+  'www.facebook.com',
+  'm.facebook.com',
+  'appleid.apple.com',
+  'login.microsoftonline.com',
+  'login.live.com',
+];
+
 /** The settings file as written: optional fields may be left out or null. */
 export interface SettingsFile
   extends Omit<
     Settings,
-    'homePath' | 'stayInAppHosts' | 'userAgentToken' | 'pushLogLevel' | 'easProjectId' | 'sitePermissions' | 'display' | 'orientation' | 'shortcuts' | 'notificationIcon'
+    | 'homePath'
+    | 'stayInAppHosts'
+    | 'userAgentToken'
+    | 'pushLogLevel'
+    | 'easProjectId'
+    | 'sitePermissions'
+    | 'display'
+    | 'orientation'
+    | 'shortcuts'
+    | 'notificationIcon'
+    | 'signInHosts'
+    | 'signInCallbackPaths'
   > {
   readonly display?: Display | null;
   readonly orientation?: Orientation | null;
@@ -112,6 +143,8 @@ export interface SettingsFile
   readonly userAgentToken?: string | null;
   readonly easProjectId?: string | null;
   readonly sitePermissions?: SitePermissions | null;
+  readonly signInHosts?: readonly string[] | null;
+  readonly signInCallbackPaths?: readonly string[] | null;
 }
 
 export function defaultUserAgentToken(versionName: string): string {
@@ -132,6 +165,8 @@ export function settingsOf(source: SettingsFile): Settings {
     orientation: source.orientation ?? 'portrait',
     shortcuts: source.shortcuts ?? [],
     notificationIcon: source.notificationIcon ?? null,
+    signInHosts: source.signInHosts ?? DEFAULT_SIGN_IN_HOSTS,
+    signInCallbackPaths: source.signInCallbackPaths ?? null,
   };
 }
 

@@ -8,8 +8,10 @@ import type { AppLinks } from './links';
 import type { NativeHost } from './native-host';
 import type { NetworkStatus } from './network';
 import type { DocumentPicker, GalleryPicker } from './pickers';
+import type { Printer } from './printer';
 import type { CloudMessagingCore, PushService } from './push';
 import type { ShareSheet } from './share';
+import type { SignInTab } from './sign-in-tab';
 import type { StateFile } from './state-file';
 import type { BackGesture, DebugLog, Dialogs, Notices, Timers, UiToolkit } from './ui';
 import type { CookieManagerFactory, WebViewHost } from './web-view';
@@ -36,5 +38,7 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly keyboard: Keyboard;
   readonly share: ShareSheet;
+  readonly signInTab: SignInTab;
   readonly stateFile: StateFile;
+  readonly printer: Printer;
 }

@@ -14,6 +14,12 @@ export interface SubscriptionChangeEvent {
 
 export type SubscriptionObserver = (event: SubscriptionChangeEvent) => void;
 
+/** The device's push subscription as a site page sees it. */
+export interface PushSubscriptionInfo {
+  readonly id: string | null;
+  readonly optedIn: boolean;
+}
+
 export interface NotificationClick {
   /** The address the notification carries (its launch URL, or a `url` in its data), if any. */
   readonly url: string | null;
@@ -32,6 +38,13 @@ export interface PushService {
    * process; a tap that started the app arrives once the listener is added.
    */
   addClickListener(listener: (click: NotificationClick) => void): void;
+  /** Names the user behind this device by the site's own id (the SDK's external id). */
+  login(externalId: string): Promise<void>;
+  /** The device's user is anonymous again. */
+  logout(): Promise<void>;
+  /** Adds to, or changes, the user's tags. */
+  addTags(tags: Readonly<Record<string, string>>): Promise<void>;
+  getSubscription(): Promise<PushSubscriptionInfo>;
 }
 
 export interface CloudMessagingCore {

@@ -8,6 +8,12 @@ export interface ErrorScreenContent {
   readonly retryLabel: string;
 }
 
+/** The popup a page opened, over the web view. */
+export interface PopupContent {
+  /** The host of the page it shows, for its sheet; empty while it shows none of its own. */
+  readonly host: string;
+}
+
 export interface ScreenState {
   readonly controller: WebViewController;
   readonly isLoading: boolean;
@@ -15,6 +21,10 @@ export interface ScreenState {
   readonly keyboardHeight: number;
   /** Set while the app's error screen stands in place of a page that failed to load. */
   readonly loadError: ErrorScreenContent | null;
+  /** Set while a page's popup is open over the web view. */
+  readonly popup: PopupContent | null;
+  /** The popup's close button. */
+  closePopup(): Promise<void>;
   /** The error screen's button: loads the address that failed, or goes back to the page of a form that was not sent. */
   retry(): Promise<void>;
   /** Runs once, after creation and before the view is first drawn. */

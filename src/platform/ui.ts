@@ -1,6 +1,7 @@
 // UI services: the application frame, dialogs, the system back gesture,
 // the debug log, short notices and timers.
 import type { AppRoot } from './app-root';
+import type { HttpAuthCredentials } from './web-view';
 
 export interface UiToolkit {
   /** Makes the platform ready for SDK calls before any screen is shown. */
@@ -49,11 +50,26 @@ export interface PageDialogAnswer {
   readonly stopDialogs: boolean;
 }
 
+/** The app's dialog for a server's HTTP sign-in. */
+export interface SignInDialogContent {
+  readonly title: string;
+  /** Names the host and the realm. */
+  readonly body: string;
+  readonly host: string;
+  readonly realm: string;
+  readonly userLabel: string;
+  readonly passwordLabel: string;
+  readonly okLabel: string;
+  readonly cancelLabel: string;
+}
+
 export interface Dialogs {
   /** Opens a modal confirmation dialog over the screen; several stack. */
   showConfirm(content: ConfirmDialogContent, options?: DialogOptions): Promise<DialogAnswer>;
   /** Opens the app's dialog for a page's own dialog; the page waits for the answer. Closed by the app, it answers cancel. */
   showPageDialog(content: PageDialogContent, options?: DialogOptions): Promise<PageDialogAnswer>;
+  /** Asks for a user name and a password; null when the user cancels. */
+  showSignIn(content: SignInDialogContent): Promise<HttpAuthCredentials | null>;
 }
 
 export interface BackGesture {

@@ -83,7 +83,49 @@ export interface PermissionRequest {
 /** Answers with the resources granted (a part of those asked for); an empty list denies the request. */
 export type PermissionRequestHandler = (request: PermissionRequest) => readonly string[];
 
+/** A server answers 401 and asks for a user name and a password (HTTP sign-in). */
+export interface HttpAuthRequest {
+  /** The host that asks, as the web view names it. */
+  readonly host: string;
+  /** The server's name for what it guards, as it sent it. */
+  readonly realm: string;
+  /**
+   * The address of the request, or of the page being loaded, when the web
+   * view knows one; the request went over https only when this is an https
+   * address on the asking host.
+   */
+  readonly url: string | null;
+}
+
+export interface HttpAuthCredentials {
+  readonly user: string;
+  readonly password: string;
+}
+
+/** Answers with the credentials for the asking host, or null: the server's own 401 page shows. */
+export type HttpAuthRequestHandler = (request: HttpAuthRequest) => Promise<HttpAuthCredentials | null>;
+
 export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+/** A page asks for a new window: `window.open`, or a link or form that targets one. */
+export interface WindowRequest {
+  /** The asking page is the popup's own. */
+  readonly fromPopup: boolean;
+}
+
+/**
+ * True opens the window as the popup: a second web view over this one,
+ * whose page has the asking page as its opener. False gives the page none.
+ */
+export type WindowRequestHandler = (request: WindowRequest) => boolean;
+
+/** What the popup does, as the screen draws it. */
+export interface PopupEvents {
+  /** The popup shows a page at this address: its first, or a later one. */
+  readonly onPopupShown: (url: string) => void;
+  /** The popup has gone: closed by its page, by the app, by its renderer's death, or its first address went elsewhere. */
+  readonly onPopupClosed: () => void;
+}
 
 /** A dialog the page opens itself: `alert()`, `confirm()`, `prompt()` or the leave-page question. */
 export type PageDialogType = 'alert' | 'confirm' | 'prompt' | 'beforeunload';
@@ -135,6 +177,16 @@ export interface WebViewController {
   setOnPageDialog(handler: PageDialogHandler): Promise<void>;
   /** Every permission request of a page or frame goes to the handler; unanswered kinds are denied. */
   setOnPermissionRequest(handler: PermissionRequestHandler): Promise<void>;
+  /**
+   * Passkeys (WebAuthn) for the app's own site, where the web view offers
+   * them; off, or on a web view without them, every passkey request of a
+   * page is refused at once.
+   */
+  setWebAuthenticationEnabled(enabled: boolean): Promise<void>;
+  /** Payment Request (a payment app such as Google Pay) for the pages shown, where the web view offers it. */
+  setPaymentRequestEnabled(enabled: boolean): Promise<void>;
+  /** Every HTTP sign-in a server asks for goes to the handler; nothing is answered by the web view itself. */
+  setOnHttpAuthRequest(handler: HttpAuthRequestHandler): Promise<void>;
   /** Whether pages can reach the location at all (off: every request fails at once). */
   setGeolocationEnabled(enabled: boolean): Promise<void>;
   /** Completes once the page has run the script; its result is ignored. */
@@ -143,6 +195,17 @@ export interface WebViewController {
   addDocumentStartScript(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /**
+   * With a handler, a window a page opens is the popup (one at a time: a new
+   * one from this web view's page replaces it). Its navigation requests,
+   * page dialogs, downloads and permission requests go to this web view's
+   * handlers; a first address that is not navigated to closes it. Without
+   * one, a new window never loads and its address is a navigation request
+   * of this web view.
+   */
+  setOnWindowRequest(handler: WindowRequestHandler, events: PopupEvents): Promise<void>;
+  /** Closes the popup, if one is open. */
+  closePopup(): Promise<void>;
   /**
    * A new web view takes the place of the current one, with every setting,
    * channel and handler, and loads the address; the old one's history is lost.

@@ -151,6 +151,48 @@ describe('hosts the owner keeps in the app', () => {
   });
 });
 
+describe('sign-in providers', () => {
+  function setUpSignIn() {
+    const world = createFakePlatform();
+    const tabs: string[] = [];
+    const handle = createNavigationRequestHandler({
+      siteHost: SITE,
+      launcher: world.platform.launcher,
+      log: world.platform.log,
+      notices: world.platform.notices,
+      load: () => {},
+      signInHosts: ['accounts.google.com'],
+      openSignIn: (url) => void tabs.push(url),
+    });
+    return { world, tabs, handle: (url: string) => handle({ url }) };
+  }
+
+  const cases: [string, string, 'tab' | 'launch'][] = [
+    ['the provider over https', 'https://accounts.google.com/o/oauth2/v2/auth?state=s1', 'tab'],
+    ['the provider in upper case', 'HTTPS://Accounts.Google.COM/x', 'tab'],
+    ['the provider over plain http', 'http://accounts.google.com/', 'launch'],
+    ['a subdomain of the provider', 'https://www.accounts.google.com/', 'launch'],
+    ['the provider as a user name', 'https://accounts.google.com@evil.example/', 'launch'],
+    ['the provider behind user information', 'https://user@accounts.google.com/', 'launch'],
+    ['another host of the provider', 'https://mail.google.com/', 'launch'],
+  ];
+
+  test.each(cases)('%s: %s', async (_name, address, outcome) => {
+    const { world, tabs, handle } = setUpSignIn();
+    const decision = handle(address);
+    if (outcome === 'tab') {
+      // At once, so that the web view stays on its page.
+      expect(decision).toBe('prevent');
+      expect(tabs).toEqual([address.replace('HTTPS://Accounts.Google.COM', 'https://accounts.google.com')]);
+      expect(world.launched).toEqual([]);
+    } else {
+      await expect(decision).resolves.toBe('prevent');
+      expect(tabs).toEqual([]);
+      expect(world.launched).toHaveLength(1);
+    }
+  });
+});
+
 describe('unparseable address', () => {
   test('its log line stays one line', () => {
     const { world, handle } = setUp();

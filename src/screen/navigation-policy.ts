@@ -2,8 +2,9 @@
 // so do the few other hosts the owner names (hosted payment pages); a file
 // the page made (a blob: or data: address, such as a generated PDF opened in
 // a new window) is saved as a download, since no other app can read it;
-// every other address goes to an external app, and the user is told when no
-// app can open it.
+// a sign-in provider's page (an https address of a sign-in host) opens in a
+// browser tab over the app, since providers refuse web views; every other
+// address goes to an external app, and the user is told when no app can open it.
 //
 // Addresses are parsed by the small URI reader below rather than the `URL`
 // class: React Native's `URL` matches hosts with case-sensitive patterns and
@@ -24,6 +25,10 @@ export interface NavigationPolicyDeps {
   readonly notices: Notices;
   /** Loads a site address in the web view: an intent's fallback that the policy let in. */
   readonly load: (url: string) => void;
+  /** Exact host names of sign-in providers (default none). */
+  readonly signInHosts?: readonly string[];
+  /** Opens a sign-in provider's address in the browser tab; the web view stays. */
+  readonly openSignIn?: (url: string) => void;
 }
 
 /** What the user sees when no app on the phone can open an address. */
@@ -166,6 +171,10 @@ function isStayInAppUri(uri: ParsedUri, hosts: ReadonlySet<string>): boolean {
   return authority.userInfo === null && isHttpsDefaultPort(authority.port) && hosts.has(authority.host);
 }
 
+function isSignInUri(uri: ParsedUri, hosts: ReadonlySet<string>): boolean {
+  return isStayInAppUri(uri, hosts);
+}
+
 /** The address with control characters escaped, so it stays on one log line. */
 export function printable(address: string): string {
   return address.replace(/[\u0000-\u001f\u007f]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0').toUpperCase()}`);
@@ -182,6 +191,16 @@ export function isSiteAddress(url: string, siteHost: string): boolean {
   return uri !== null && isSiteUri(uri, siteHost);
 }
 
+/** The host of an address, in lower case; null when it has none or is no address. */
+export function hostOf(url: string): string | null {
+  return parseUri(url)?.authority?.host ?? null;
+}
+
+/** The address without query and fragment, which may carry a sign-in's codes: for the log. */
+export function withoutQuery(url: string): string {
+  return printable(url.replace(/[?#].*$/s, ''));
+}
+
 /**
  * Site addresses are answered at once; a foreign address is answered
  * prevent once the external launch has been tried.
@@ -189,6 +208,7 @@ export function isSiteAddress(url: string, siteHost: string): boolean {
 export function createNavigationRequestHandler(deps: NavigationPolicyDeps): NavigationRequestHandler {
   const { siteHost, launcher, log, notices, load } = deps;
   const stayInAppHosts = new Set(deps.stayInAppHosts ?? []);
+  const signInHosts = new Set(deps.signInHosts ?? []);
 
   /** Whether an app took the address. */
   async function tryLaunch(address: string): Promise<boolean> {
@@ -235,6 +255,10 @@ export function createNavigationRequestHandler(deps: NavigationPolicyDeps): Navi
     }
     if (isSiteUri(uri, siteHost) || isStayInAppUri(uri, stayInAppHosts)) return 'navigate';
     const address = writeUri(uri);
+    if (deps.openSignIn && isSignInUri(uri, signInHosts)) {
+      deps.openSignIn(address);
+      return 'prevent';
+    }
     if (!isIntentAddress(address)) return launchExternally(address);
     const intent = parseIntentAddress(address);
     if (intent === null) {

@@ -28,9 +28,17 @@ describe('set-up', () => {
       'setOnPageDialog',
       'setGeolocationEnabled(false)',
       'setOnPermissionRequest',
+      'setOnHttpAuthRequest',
       'addJavaScriptChannel(ShareChannel)',
       'addDocumentStartScript',
+      'addJavaScriptChannel(PrintChannel)',
+      'addDocumentStartScript',
+      'addJavaScriptChannel(PushChannel)',
+      'addDocumentStartScript',
       'setAllowsFullscreenVideo(true)',
+      'setWebAuthenticationEnabled(true)',
+      'setPaymentRequestEnabled(true)',
+      'setOnWindowRequest',
       'delay(100)',
     ]);
     expect(world.cookies).toEqual([{ name: '_cookie_enabled', value: 'true', domain: `.${settings.siteHost}`, path: '/' }]);

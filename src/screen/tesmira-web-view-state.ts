@@ -1,10 +1,10 @@
 // The browser screen's state: owns the web view controller, runs set-up,
 // and handles page start/finish/failure, system back, the native
-// configuration, the keyboard's height, and addresses that arrive from
-// notifications and links.
+// configuration, the keyboard's height, addresses that arrive from
+// notifications and links, the popup a page opens and the sign-in tab.
 import { errorText } from '../error-text';
 import type { Platform } from '../platform/platform';
-import type { ScreenState } from '../platform/screen-state';
+import type { PopupContent, ScreenState } from '../platform/screen-state';
 import type { NavigationRequestHandler, PageFailure, WebViewController, WebViewCreationParams } from '../platform/web-view';
 import {
   homeAddress,
@@ -21,17 +21,22 @@ import { processPickedFile } from '../upload/upload-staging';
 import { AddressInbox } from './address-inbox';
 import { CONFIRM_CHANNEL, ConfirmBridge, pageScriptFor } from './confirm-bridge';
 import { crashErrorOf, type LoadError, loadErrorOf } from './load-error';
-import { createNavigationRequestHandler, isSiteAddress } from './navigation-policy';
+import { createNavigationRequestHandler, hostOf, isSiteAddress } from './navigation-policy';
 import { DocumentDialogs } from './document-dialogs';
+import { createHttpAuthRequestHandler } from './http-sign-in';
 import { ScriptDialogs } from './script-dialogs';
+import { createPushMessageHandler, PUSH_CHANNEL, pushScript } from './push-bridge';
 import { createShareMessageHandler, SHARE_CHANNEL, shareScript } from './share-bridge';
 import { PlaceKeeper } from './place-keeper';
+import { createPrintMessageHandler, PRINT_CHANNEL, printScript } from './print-bridge';
+import { SignIn } from './sign-in';
 import { createPermissionRequestHandler } from './site-permissions';
 
 interface ScreenView {
   readonly isLoading: boolean;
   readonly keyboardHeight: number;
   readonly loadError: LoadError | null;
+  readonly popup: PopupContent | null;
 }
 
 /** This many deaths of the web content process within `CRASH_WINDOW_MS` show the error screen. */
@@ -41,7 +46,7 @@ export const CRASH_WINDOW_MS = 60_000;
 export class _TesmiraWebViewState implements ScreenState {
   private createdController: WebViewController | undefined;
   /** What the screen draws, changed only through `update`. */
-  private view: ScreenView = { isLoading: true, keyboardHeight: 0, loadError: null };
+  private view: ScreenView = { isLoading: true, keyboardHeight: 0, loadError: null, popup: null };
   /** The error a retry took away, until the retried load shows what came of it. */
   private retried: LoadError | null = null;
   /** Whether the network coming back retries the error screen's load by itself. */
@@ -95,6 +100,10 @@ export class _TesmiraWebViewState implements ScreenState {
     return this.view.loadError;
   }
 
+  get popup(): PopupContent | null {
+    return this.view.popup;
+  }
+
   initState(): void {
     const { platform, config } = this;
     const params: WebViewCreationParams =
@@ -103,6 +112,14 @@ export class _TesmiraWebViewState implements ScreenState {
     void controller.enableZoom(true);
     void controller.setJavaScriptMode('unrestricted');
     void controller.addJavaScriptChannel(CONFIRM_CHANNEL, this.confirmBridge.onMessage);
+    const signIn = new SignIn({
+      siteHost: config.siteHost,
+      callbackPaths: config.signInCallbackPaths,
+      tab: platform.signInTab,
+      log: platform.log,
+      notices: platform.notices,
+      load: (url) => void this.loadAddress(url),
+    });
     const navigationPolicy = createNavigationRequestHandler({
       siteHost: config.siteHost,
       stayInAppHosts: config.stayInAppHosts,
@@ -110,6 +127,8 @@ export class _TesmiraWebViewState implements ScreenState {
       log: platform.log,
       notices: platform.notices,
       load: (url) => void this.loadAddress(url),
+      signInHosts: config.signInHosts,
+      openSignIn: (url) => signIn.start(url),
     });
     void controller.setNavigationDelegate({
       onNavigationRequest: navigationPolicy,
@@ -147,6 +166,15 @@ export class _TesmiraWebViewState implements ScreenState {
     void controller.setOnPermissionRequest(
       createPermissionRequestHandler({ siteHost: config.siteHost, permissions: config.sitePermissions, log: platform.log }),
     );
+    void controller.setOnHttpAuthRequest(
+      createHttpAuthRequestHandler({
+        siteHost: config.siteHost,
+        stayInAppHosts: config.stayInAppHosts,
+        dialogs: platform.dialogs,
+        log: platform.log,
+        isShown: () => this.shown,
+      }),
+    );
     void controller.addJavaScriptChannel(
       SHARE_CHANNEL,
       createShareMessageHandler({
@@ -158,7 +186,35 @@ export class _TesmiraWebViewState implements ScreenState {
       }),
     );
     void controller.addDocumentStartScript(shareScript);
+    void controller.addJavaScriptChannel(
+      PRINT_CHANNEL,
+      createPrintMessageHandler({
+        siteHost: config.siteHost,
+        appName: config.appName,
+        printer: platform.printer,
+        log: platform.log,
+        isShown: () => this.shown,
+      }),
+    );
+    void controller.addDocumentStartScript(printScript);
+    void controller.addJavaScriptChannel(
+      PUSH_CHANNEL,
+      createPushMessageHandler({
+        siteHost: config.siteHost,
+        push: platform.push,
+        log: platform.log,
+        isShown: () => this.shown,
+        controller: () => this.controller,
+      }),
+    );
+    void controller.addDocumentStartScript(pushScript);
     void controller.setAllowsFullscreenVideo(true);
+    void controller.setWebAuthenticationEnabled(true);
+    void controller.setPaymentRequestEnabled(true);
+    void controller.setOnWindowRequest((request) => this.onWindowRequest(request.fromPopup), {
+      onPopupShown: (url) => this.update({ popup: { host: hostOf(url) ?? '' } }),
+      onPopupClosed: () => this.update({ popup: null }),
+    });
     void this._configureAndroidWebViewSettings();
     this.stopWatchingNetwork = platform.network.addListener((online) => {
       if (online && this.retryWhenOnline && this.view.loadError?.action === 'retry' && this.view.loadError.kind !== 'crashed') {
@@ -286,13 +342,28 @@ export class _TesmiraWebViewState implements ScreenState {
   }
 
   /**
+   * A window a page opens is the popup, one at a time (the web view replaces
+   * an open one); the popup's own page opens none.
+   */
+  private onWindowRequest(fromPopup: boolean): boolean {
+    if (fromPopup) this.platform.log.log('Window refused: a popup opens no window of its own');
+    return !fromPopup;
+  }
+
+  /** The popup's close button. */
+  closePopup(): Promise<void> {
+    return this.controller.closePopup();
+  }
+
+  /**
    * The system back: it cancels the page's open dialog first (and does
-   * nothing else: the page waits on it), then leaves a page's full screen,
-   * and only then goes back.
+   * nothing else: the page waits on it), then closes the popup, then leaves
+   * a page's full screen, and only then goes back.
    */
   async onPopInvoked(didPop: boolean): Promise<void> {
     if (didPop) return;
     if (this.scriptDialogs?.cancelNewest()) return;
+    if (this.view.popup !== null) return this.closePopup();
     if (await this.controller.exitFullscreen()) return;
     await this._goBack();
   }

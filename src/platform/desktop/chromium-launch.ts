@@ -4,7 +4,7 @@
 // resolve to it, each other host served here (and its subdomains) to its
 // own server, every other host fails to resolve, and the servers'
 // certificates are accepted by their keys.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readlink, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -137,6 +137,32 @@ async function windowProfile(): Promise<string> {
   return profile;
 }
 
+/** The browser's process id, from its profile's lock (a link to "host-pid"); null without one. */
+async function lockingProcess(profile: string): Promise<number | null> {
+  const target = await readlink(join(profile, 'SingletonLock')).catch(() => '');
+  const pid = Number(/-(\d+)$/.exec(target)?.[1]);
+  return Number.isInteger(pid) && pid > 0 ? pid : null;
+}
+
+const EXIT_WAIT_MS = 10000;
+
+/**
+ * Resolves once the process has ended (at the latest after `EXIT_WAIT_MS`).
+ * A browser that closed by itself still writes its profile after it has
+ * hung up on Playwright; nothing else tells when it is done.
+ */
+async function ended(pid: number | null): Promise<void> {
+  const deadline = Date.now() + EXIT_WAIT_MS;
+  while (pid !== null && Date.now() < deadline) {
+    try {
+      process.kill(pid, 0);
+    } catch {
+      return;
+    }
+    await new Promise((done) => setTimeout(done, 25));
+  }
+}
+
 /**
  * Sizes the page's window to the phone's screen. Playwright sizes it for a
  * browser window (tab strip, omnibox) whenever the viewport changes; the app
@@ -199,6 +225,7 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Ch
     throw error;
   }
   const closed = new Promise<void>((done) => context.once('close', () => done()));
+  const browserProcess = await lockingProcess(profile);
   await options.prepareContext?.(context);
   const page = context.pages()[0] ?? (await context.newPage());
   await fitWindow(context, page);
@@ -212,6 +239,7 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Ch
     },
     close: async () => {
       await context.close();
+      await ended(browserProcess);
       await removeProfile();
     },
   };

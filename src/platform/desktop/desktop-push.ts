@@ -1,7 +1,9 @@
 // Stand-ins for the push service and the cloud-messaging core. The push
 // service assigns a subscription identifier soon after initialisation (not
 // yet opted in) and opts in once the permission is granted, reporting each
-// change to the observers as the real SDK does.
+// change to the observers as the real SDK does. It records each call of the
+// user model (login, logout, addTags, getSubscription), and fails each with
+// the text given, to stand in for an SDK that fails.
 import { randomUUID } from 'node:crypto';
 
 import type { CloudMessagingOptions } from '../../settings';
@@ -9,6 +11,7 @@ import type {
   CloudMessagingCore,
   NotificationClick,
   PushService,
+  PushSubscriptionInfo,
   SubscriptionChangeEvent,
   SubscriptionObserver,
   SubscriptionState,
@@ -16,6 +19,12 @@ import type {
 
 /** Asks the user (or answers for them) whether notifications may be shown. */
 export type PermissionAsker = () => Promise<boolean>;
+
+/** One call of the push SDK's user model, with the arguments it was given. */
+export interface PushCall {
+  readonly call: 'login' | 'logout' | 'addTags' | 'getSubscription';
+  readonly args: readonly unknown[];
+}
 
 export class DesktopPushService implements PushService {
   readonly #askPermission: PermissionAsker;
@@ -27,9 +36,18 @@ export class DesktopPushService implements PushService {
   #registered: Promise<void> | null = null;
   #logLevel: number | null = null;
   #appId: string | null = null;
+  readonly #calls: PushCall[] = [];
+  readonly #failure: string | null;
 
-  constructor(askPermission: PermissionAsker) {
+  /** `failure`: the text every user-model call fails with, or null for none. */
+  constructor(askPermission: PermissionAsker, failure: string | null = null) {
     this.#askPermission = askPermission;
+    this.#failure = failure;
+  }
+
+  /** The user-model calls made so far, oldest first. */
+  get calls(): readonly PushCall[] {
+    return [...this.#calls];
   }
 
   get logLevel(): number | null {
@@ -74,6 +92,28 @@ export class DesktopPushService implements PushService {
   addClickListener(listener: (click: NotificationClick) => void): void {
     this.#clickListeners.push(listener);
     for (const click of this.#pendingClicks.splice(0)) listener(click);
+  }
+
+  login(externalId: string): Promise<void> {
+    return this.#userCall({ call: 'login', args: [externalId] });
+  }
+
+  logout(): Promise<void> {
+    return this.#userCall({ call: 'logout', args: [] });
+  }
+
+  addTags(tags: Readonly<Record<string, string>>): Promise<void> {
+    return this.#userCall({ call: 'addTags', args: [{ ...tags }] });
+  }
+
+  async getSubscription(): Promise<PushSubscriptionInfo> {
+    await this.#userCall({ call: 'getSubscription', args: [] });
+    return { id: this.#state.id ?? null, optedIn: this.#state.optedIn };
+  }
+
+  async #userCall(call: PushCall): Promise<void> {
+    this.#calls.push(call);
+    if (this.#failure !== null) throw new Error(this.#failure);
   }
 
   /** The user taps a notification. */

@@ -1,6 +1,7 @@
 // The UI toolkit over the overlay: runApp shows the screen (creates the home
 // state, sets it up, draws its loading flag and error screen, gives the web
-// view the height the keyboard leaves, and claims the system back),
+// view the height the keyboard leaves, draws the popup's sheet, and claims
+// the system back),
 // confirm dialogs are overlay dialogs, a page's own dialogs get a window of
 // their own (the page is paused meanwhile), and the system back hides the
 // keyboard and then closes the top overlay first, as Android does before the
@@ -15,8 +16,10 @@ import type {
   Dialogs,
   PageDialogAnswer,
   PageDialogContent,
+  SignInDialogContent,
   UiToolkit,
 } from '../ui';
+import type { HttpAuthCredentials } from '../web-view';
 import type { DesktopKeyboard } from './desktop-keyboard';
 import type { Overlay } from './overlay';
 import type { PageDialogWindows } from './page-dialog-window';
@@ -64,6 +67,7 @@ export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
     this.#screen = state;
     state.initState();
     const retry = () => void state.retry().catch(this.#reportError);
+    const closePopup = () => void state.closePopup().catch(this.#reportError);
     let bottomInset = 0;
     const draw = () => {
       if (state.keyboardHeight !== bottomInset) {
@@ -73,6 +77,7 @@ export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
       this.#overlay.setLoading(state.isLoading);
       const error = state.loadError;
       this.#overlay.setErrorScreen(error && { message: error.message, retryLabel: error.retryLabel }, retry);
+      this.#overlay.setPopup(state.popup?.host ?? null, closePopup);
     };
     state.subscribe(draw);
     draw();
@@ -84,6 +89,10 @@ export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
 
   showPageDialog(content: PageDialogContent, { signal }: DialogOptions = {}): Promise<PageDialogAnswer> {
     return this.#pageDialogs.show(content, signal);
+  }
+
+  showSignIn(content: SignInDialogContent): Promise<HttpAuthCredentials | null> {
+    return this.#pageDialogs.showSignIn(content);
   }
 
   claim(handler: () => void): () => void {

@@ -4,18 +4,24 @@
 // host's own loads (the addresses it requests, the history steps it takes)
 // continue without asking; every other main-frame document request goes to
 // the navigation handler, whoever asked for it (the page, a frame of another
-// process, a server redirect). New windows are closed before they load
-// anything and their address goes to the handler; a navigate answer loads it
-// in the one page.
+// process, a server redirect). With a window handler, a window the page
+// opens is the popup, Chromium's own page with its opener, whose document
+// requests go to the same handler; without one, new windows are closed
+// before they load anything and their address goes to the handler, and a
+// navigate answer loads it in the one page.
 import type { BrowserContext, CDPSession, FileChooser, Frame, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 
 import { jsonObjectOf } from '../../json-object';
 import type { DownloadHandler } from '../downloads';
 import type {
+  PopupEvents,
+  WindowRequestHandler,
   Cookie,
   CookieManagerFactory,
   FileChooserHandler,
+  HttpAuthCredentials,
+  HttpAuthRequestHandler,
   JavaScriptChannelHandler,
   NavigationDecision,
   NavigationDelegate,
@@ -31,6 +37,7 @@ import sameWindowFormsScript from '../same-window-forms-script.js';
 import { startedDownload } from './desktop-downloads';
 import externalLinkScript from './external-link-script.js';
 import { followFrames, type TargetSession } from './frame-sessions';
+import noPasskeysScript from './no-passkeys-script.js';
 import permissionRequestScript from './permission-request-script.js';
 
 export interface DesktopWebViewOptions {
@@ -38,7 +45,19 @@ export interface DesktopWebViewOptions {
   readonly reportError: (error: unknown) => void;
   /** Where downloads are saved; null saves none (each one fails with the reason). */
   readonly downloadsFolder?: string | null;
+  /** Whether the phone offers passkeys (default true): a virtual authenticator of the browser's stands in for its provider. */
+  readonly passkeys?: boolean;
 }
+
+/** The phone's passkey provider: a platform authenticator that verifies its user at once. */
+export const VIRTUAL_AUTHENTICATOR = {
+  protocol: 'ctap2',
+  transport: 'internal',
+  hasResidentKey: true,
+  hasUserVerification: true,
+  isUserVerified: true,
+  automaticPresenceSimulation: true,
+} as const;
 
 /**
  * What the main frame is doing: a new document is on its way (`navigating`),
@@ -82,6 +101,13 @@ interface PausedRequest {
   /** Absent for a browser-side download (a `download` link), which is no navigation. */
   readonly networkId?: string;
   readonly redirectedRequestId?: string;
+}
+
+interface AuthRequired {
+  readonly requestId: string;
+  readonly request: { readonly url: string };
+  readonly frameId: string;
+  readonly authChallenge: { readonly source?: 'Server' | 'Proxy'; readonly origin: string; readonly realm: string };
 }
 
 /** What the web view holds for the navigation handler: every document request, before it is sent. */
@@ -148,58 +174,6 @@ function channelScript(name: string, binding: string): string {
   const channel = Object.freeze({ postMessage(message) { send(String(message)); } });
   Object.defineProperty(globalThis, ${JSON.stringify(name)}, { value: channel, configurable: true });
 })();`;
-}
-
-/**
- * New windows never load anything (so a link with target=_blank makes one
- * request, in the one page; Page.windowOpen still reports their address).
- * A browser that waits for a debugger holds a new page only until the first
- * client lets it run, and Playwright's own auto-attach does so at once. So
- * the browser's own session holds every document request of every page, and
- * fails those of every window a page opened (it has an opener, even when
- * opened with noopener), which it learns of as each is created, before its
- * first request; each such window is closed once Playwright has taken it
- * over (closing it earlier can leave the opener waiting on it for good).
- * The shell's own pages (a page dialog's window, the page that replaces one
- * whose renderer died) have no opener and are left alone.
- */
-async function closeNewWindows(page: Page, cdp: CDPSession): Promise<void> {
-  const context = page.context();
-  const browser = context.browser();
-  if (browser === null) throw new Error('The web view needs the browser of its page');
-  const [session, { targetInfo: own }] = await Promise.all([browser.newBrowserCDPSession(), cdp.send('Target.getTargetInfo')]);
-  const newWindows = new Set<string>();
-  session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
-    if (targetInfo.openerId !== undefined && targetInfo.browserContextId === own.browserContextId) {
-      newWindows.add(targetInfo.targetId);
-    }
-    void session.send('Target.detachFromTarget', { sessionId }).catch(() => {});
-  });
-  session.on('Fetch.requestPaused', ({ requestId, frameId }) => {
-    const answer = newWindows.has(frameId)
-      ? session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' })
-      : session.send('Fetch.continueRequest', { requestId });
-    void answer.catch(() => {});
-  });
-  const onPage = (opened: Page) => {
-    void context
-      .newCDPSession(opened)
-      .then(async (openedSession) => {
-        const { targetInfo } = await openedSession.send('Target.getTargetInfo');
-        if (targetInfo.openerId !== undefined) await opened.close();
-        else await openedSession.detach();
-      })
-      .catch(() => {});
-  };
-  context.on('page', onPage);
-  page.once('close', () => {
-    context.off('page', onPage);
-    void session.detach().catch(() => {});
-  });
-  await Promise.all([
-    session.send('Fetch.enable', { patterns: [...DOCUMENT_REQUESTS] }),
-    session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true, filter: [{ type: 'page' }] }),
-  ]);
 }
 
 /**
@@ -287,7 +261,10 @@ export class DesktopWebView {
   #downloadHandler: DownloadHandler | null = null;
   #pageDialogHandler: PageDialogHandler | null = null;
   #permissionHandler: PermissionRequestHandler | null = null;
+  #httpAuthHandler: HttpAuthRequestHandler | null = null;
   readonly #downloadsFolder: string | null;
+  readonly #passkeys: boolean;
+  #webAuthentication = false;
   /** Copies of files the page made, being downloaded, with their types. */
   readonly #madeFiles = new Map<string, string>();
   readonly #pageListeners = new Set<(event: PageEvent) => void>();
@@ -296,6 +273,18 @@ export class DesktopWebView {
   /** Set-up requests that a load must not overtake. */
   #setUp: Promise<unknown> = Promise.resolve();
   #controllerCreated = false;
+  #windowHandler: WindowRequestHandler | null = null;
+  /** The script that keeps a new window's form in this page, while there is no window handler. */
+  #sameWindowForms: string | null = null;
+  #popupEvents: PopupEvents | null = null;
+  /** The popup's target (its main frame's id too), from the moment it is allowed. */
+  #popupTarget: string | null = null;
+  /** The popup's page, once Playwright has it; `popupShown` once it shows a page. */
+  #popupPage: Page | null = null;
+  #popupShown = false;
+  readonly #popupListeners = new Set<() => void>();
+  /** Windows whose requests fail: every one but the popup, and a popup once closed. */
+  readonly #refusedWindows = new Set<string>();
   /** A cross-document navigation of the main frame has begun and not yet committed. */
   #navigating = false;
   /** The address whose load failed, while Chromium's error page stands in the main frame. */
@@ -312,6 +301,7 @@ export class DesktopWebView {
     this.#context = page.context();
     this.#reportError = options.reportError;
     this.#downloadsFolder = options.downloadsFolder ?? null;
+    this.#passkeys = options.passkeys ?? true;
   }
 
   /**
@@ -380,9 +370,14 @@ export class DesktopWebView {
     webViewOfPage.set(page, this);
     this.#attached = Promise.all([
       DesktopWebView.prepareContext(page.context()),
-      closeNewWindows(page, cdp),
-      cdp.send('Fetch.enable', { patterns: [...DOCUMENT_REQUESTS] }),
+      this.#holdNewWindows(page, cdp),
       this.#setUpDocuments(cdp),
+      cdp.send('Fetch.enable', { patterns: [...DOCUMENT_REQUESTS] }),
+      this.#windowHandler === null
+        ? cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: sameWindowFormsScript, runImmediately: true }).then(({ identifier }) => {
+            this.#sameWindowForms = identifier;
+          })
+        : null,
       cdp.send('Page.getFrameTree').then(({ frameTree }) => {
         this.#mainFrameId ||= frameTree.frame.id;
         if (!this.#frames.has(frameTree.frame.id)) {
@@ -403,7 +398,6 @@ export class DesktopWebView {
     return Promise.all([
       session.send('Page.enable'),
       session.send('Runtime.enable'),
-      session.send('Page.addScriptToEvaluateOnNewDocument', { source: sameWindowFormsScript, runImmediately: true }),
       session.send('Runtime.addBinding', { name: EXTERNAL_LINK_BINDING, executionContextName: EXTERNAL_LINK_WORLD }),
       session.send('Page.addScriptToEvaluateOnNewDocument', {
         source: externalLinkScript,
@@ -450,6 +444,7 @@ export class DesktopWebView {
    */
   async #replacePage(): Promise<void> {
     const dead = this.#page;
+    await this.#closePopup();
     const page = await this.#context.newPage();
     this.#page = page;
     this.#cdp = await this.#context.newCDPSession(page);
@@ -466,9 +461,10 @@ export class DesktopWebView {
     // The same set-up as the first page's, the controller's steps included.
     this.#takeOver();
     await this.#attached;
-    if (this.#fileChooserHandler !== null) this.#listenForFileChoosers();
-    if (this.#downloadHandler !== null) this.#listenForDownloads();
-    if (this.#pageDialogHandler !== null) this.#listenForPageDialogs();
+    this.#setUp = this.#applyWebAuthentication().catch(() => undefined);
+    if (this.#fileChooserHandler !== null) this.#listenForFileChoosers(page);
+    if (this.#downloadHandler !== null) this.#listenForDownloads(page);
+    if (this.#pageDialogHandler !== null) this.#listenForPageDialogs(page, this.#cdp);
     for (const listener of [...this.#replacedListeners]) await listener(page, this.#cdp);
   }
 
@@ -541,11 +537,33 @@ export class DesktopWebView {
       setOnPermissionRequest: async (handler) => {
         this.#permissionHandler = handler;
       },
+      setWebAuthenticationEnabled: (enabled) => {
+        this.#webAuthentication = enabled;
+        return this.#setUpStep(this.#applyWebAuthentication());
+      },
+      // Chromium offers Payment Request to every page (a phone's web view from version 136, once the app allows it).
+      setPaymentRequestEnabled: async () => {},
+      setOnHttpAuthRequest: async (handler) => {
+        this.#httpAuthHandler = handler;
+      },
       // Chromium has no switch for the location alone: the permission
       // handler, which knows the setting, denies it instead.
       setGeolocationEnabled: async () => {},
       runJavaScript: (script) => this.#runJavaScript(script),
       loadInNewWebView: (url) => this.#loadInNewPage(url),
+      // A form that targets a new window opens the popup now, with its method and fields.
+      setOnWindowRequest: (handler, events) => {
+        this.#windowHandler = handler;
+        this.#popupEvents = events;
+        return this.#setUpStep(
+          this.#attached.then(async () => {
+            const identifier = this.#sameWindowForms;
+            this.#sameWindowForms = null;
+            if (identifier !== null) await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
+          }),
+        );
+      },
+      closePopup: () => this.#closePopup(),
       addDocumentStartScript: (script) =>
         this.#addDocumentStep((session) => session.send('Page.addScriptToEvaluateOnNewDocument', { source: script, runImmediately: true })),
       canGoBack: async () => (await this.#previousEntry()) !== null,
@@ -556,6 +574,21 @@ export class DesktopWebView {
         await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
       },
     };
+  }
+
+  /**
+   * With passkeys on a phone that has them, the browser's virtual
+   * authenticator answers the page's passkey requests (its credentials last
+   * as long as the page); otherwise each request is refused at once.
+   */
+  async #applyWebAuthentication(): Promise<void> {
+    await this.#attached;
+    if (this.#webAuthentication && this.#passkeys) {
+      await this.cdp.send('WebAuthn.enable', { enableUI: false });
+      await this.cdp.send('WebAuthn.addVirtualAuthenticator', { options: { ...VIRTUAL_AUTHENTICATOR } });
+    } else {
+      await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: noPasskeysScript, runImmediately: true });
+    }
   }
 
   #addChannel(name: string, onMessage: JavaScriptChannelHandler): Promise<void> {
@@ -622,11 +655,11 @@ export class DesktopWebView {
   #setFileChooserHandler(handler: FileChooserHandler): void {
     const firstHandler = this.#fileChooserHandler === null;
     this.#fileChooserHandler = handler;
-    if (firstHandler) this.#listenForFileChoosers();
+    if (firstHandler) this.#listenForFileChoosers(this.page);
   }
 
-  #listenForFileChoosers(): void {
-    this.page.on('filechooser', (chooser) => void this.#answerFileChooser(chooser));
+  #listenForFileChoosers(page: Page): void {
+    page.on('filechooser', (chooser) => void this.#answerFileChooser(chooser));
   }
 
   async #answerFileChooser(chooser: FileChooser): Promise<void> {
@@ -667,13 +700,39 @@ export class DesktopWebView {
     return JSON.stringify(granted);
   }
 
+  /**
+   * A server's (never a proxy's) sign-in for a document of this page or its
+   * popup goes to the handler; without one, or when it fails, the sign-in is
+   * cancelled and the server's 401 page shows. The browser's session hears
+   * of every page's: another page's is cancelled. (Chromium itself never
+   * offers a cross-origin frame's sign-in.)
+   */
+  async #answerAuth(session: CDPSession, event: AuthRequired): Promise<void> {
+    const { requestId, request, frameId, authChallenge } = event;
+    const handler = this.#httpAuthHandler;
+    const ours = this.#frames.has(frameId) || frameId === this.#popupTarget;
+    let credentials: HttpAuthCredentials | null = null;
+    try {
+      if (handler !== null && authChallenge.source !== 'Proxy' && ours) {
+        credentials = await handler({ host: new URL(authChallenge.origin).hostname, realm: authChallenge.realm, url: request.url });
+      }
+    } catch (error) {
+      this.#reportError(error);
+    }
+    const authChallengeResponse =
+      credentials === null
+        ? { response: 'CancelAuth' as const }
+        : { response: 'ProvideCredentials' as const, username: credentials.user, password: credentials.password };
+    await session.send('Fetch.continueWithAuth', { requestId, authChallengeResponse }).catch(() => {});
+  }
+
   #setDownloadHandler(handler: DownloadHandler): void {
-    if (this.#downloadHandler === null) this.#listenForDownloads();
+    if (this.#downloadHandler === null) this.#listenForDownloads(this.page);
     this.#downloadHandler = handler;
   }
 
-  #listenForDownloads(): void {
-    this.page.on('download', (download) => {
+  #listenForDownloads(page: Page): void {
+    page.on('download', (download) => {
       const madeType = this.#madeFiles.get(download.url());
       this.#madeFiles.delete(download.url());
       const started = startedDownload(download, this.#downloadsFolder, madeType);
@@ -689,16 +748,19 @@ export class DesktopWebView {
    * names the frame that asked.
    */
   #setPageDialogHandler(handler: PageDialogHandler): void {
-    if (this.#pageDialogHandler === null) this.#listenForPageDialogs();
+    if (this.#pageDialogHandler === null) this.#listenForPageDialogs(this.page, this.cdp);
     this.#pageDialogHandler = handler;
   }
 
-  #listenForPageDialogs(): void {
-    this.page.on('dialog', () => {});
-    this.cdp.on('Page.javascriptDialogOpening', (event) => void this.#answerPageDialog(event));
+  #listenForPageDialogs(page: Page, cdp: CDPSession): void {
+    page.on('dialog', () => {});
+    cdp.on('Page.javascriptDialogOpening', (event) => void this.#answerPageDialog(cdp, event));
   }
 
-  async #answerPageDialog(event: { url: string; frameId: string; message: string; type: string; defaultPrompt?: string }): Promise<void> {
+  async #answerPageDialog(
+    cdp: CDPSession,
+    event: { url: string; frameId: string; message: string; type: string; defaultPrompt?: string },
+  ): Promise<void> {
     const handler = this.#pageDialogHandler;
     const type = PAGE_DIALOG_TYPES.find((known) => known === event.type);
     let result: PageDialogResult = { accepted: false, text: null };
@@ -711,7 +773,7 @@ export class DesktopWebView {
       this.#reportError(error);
     }
     const answer = { accept: result.accepted, ...(result.text === null ? {} : { promptText: result.text }) };
-    await this.cdp.send('Page.handleJavaScriptDialog', answer).catch(() => {});
+    await cdp.send('Page.handleJavaScriptDialog', answer).catch(() => {});
   }
 
   /**
@@ -886,9 +948,185 @@ export class DesktopWebView {
     await answer.catch(() => {});
   }
 
+  /**
+   * Without a window handler, the new window's address is decided here and a
+   * site address loads in the one page. With one, only a file the page made
+   * is decided here (its window loads nothing the handler could see, and
+   * is closed); the popup's own requests go to the handler.
+   */
   async #windowOpened(url: string): Promise<void> {
     if (this.#delegate === null) return;
-    await this.#follow(url, (site) => this.#load(site).catch(() => {}));
+    if (this.#windowHandler === null) {
+      await this.#follow(url, (site) => this.#load(site).catch(() => {}));
+    } else if (/^(?:blob|data):/i.test(url)) {
+      await this.#closePopup();
+      await this.#follow(url);
+    } else if (url === '' || url === 'about:blank') {
+      this.#popupShownAt('about:blank');
+    }
+  }
+
+  /** The popup's page, once it shows one. */
+  get popup(): Page | null {
+    return this.#popupShown ? this.#popupPage : null;
+  }
+
+  /** Called whenever the popup opens, shows another page or closes. */
+  onPopupChange(listener: () => void): () => void {
+    this.#popupListeners.add(listener);
+    return () => this.#popupListeners.delete(listener);
+  }
+
+  /**
+   * New windows: a browser that waits for a debugger holds a new page only
+   * until the first client lets it run, and Playwright's own auto-attach
+   * does so at once. So the browser's own session holds every document
+   * request of every page and learns of each window a page opens (it has an
+   * opener, even when opened with noopener) as it is created, before its
+   * first request. The popup's requests go to the handler; every other
+   * window's fail, and it is closed once Playwright has taken it over
+   * (closing it earlier can leave the opener waiting on it for good). The
+   * shell's own pages (a page dialog's window, the page that replaces one
+   * whose renderer died) have no opener and are left alone.
+   */
+  async #holdNewWindows(page: Page, cdp: CDPSession): Promise<void> {
+    const context = page.context();
+    const browser = context.browser();
+    if (browser === null) throw new Error('The web view needs the browser of its page');
+    const [session, { targetInfo: own }] = await Promise.all([browser.newBrowserCDPSession(), cdp.send('Target.getTargetInfo')]);
+    const refused = this.#refusedWindows;
+    // Leaving a page resets what DevTools emulates for it (the virtual
+    // authenticator among it): the set-up waits until this session has left the page itself.
+    let ownLeft: Promise<unknown> = Promise.resolve();
+    session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+      if (targetInfo.openerId !== undefined && targetInfo.browserContextId === own.browserContextId) {
+        const fromPopup = targetInfo.openerId === this.#popupTarget;
+        if (!this.#allowWindow(targetInfo.targetId, targetInfo.openerId, own.targetId)) {
+          refused.add(targetInfo.targetId);
+          // Playwright never takes over a window the popup opens: it is closed here.
+          if (fromPopup) void session.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
+        }
+      }
+      const left = session.send('Target.detachFromTarget', { sessionId }).catch(() => {});
+      if (targetInfo.targetId === own.targetId) ownLeft = left;
+    });
+    // A server's sign-in, which the page's own session never hears of.
+    session.on('Fetch.authRequired', (event) => void this.#answerAuth(session, event));
+    session.on('Fetch.requestPaused', ({ requestId, frameId, request }) => {
+      if (frameId === this.#popupTarget) {
+        void this.#popupRequest(session, requestId, request.url + (request.urlFragment ?? ''));
+        return;
+      }
+      const answer = refused.has(frameId)
+        ? session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' })
+        : session.send('Fetch.continueRequest', { requestId });
+      void answer.catch(() => {});
+    });
+    const onPage = (opened: Page) => {
+      void context
+        .newCDPSession(opened)
+        .then(async (openedSession) => {
+          const { targetInfo } = await openedSession.send('Target.getTargetInfo');
+          if (targetInfo.openerId === undefined) await openedSession.detach();
+          else if (targetInfo.targetId === this.#popupTarget) await this.#adoptPopup(opened, openedSession);
+          else await opened.close();
+        })
+        .catch(() => {});
+    };
+    context.on('page', onPage);
+    page.once('close', () => {
+      context.off('page', onPage);
+      void session.detach().catch(() => {});
+    });
+    await Promise.all([
+      session.send('Fetch.enable', { patterns: [...DOCUMENT_REQUESTS], handleAuthRequests: true }),
+      session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true, filter: [{ type: 'page' }] }),
+    ]);
+    await ownLeft;
+  }
+
+  /** Whether a new window is the popup: the handler decides those of the page and of the popup itself. */
+  #allowWindow(targetId: string, openerId: string, pageTarget: string): boolean {
+    const handler = this.#windowHandler;
+    if (handler === null || (openerId !== pageTarget && openerId !== this.#popupTarget)) return false;
+    let allowed = false;
+    try {
+      allowed = handler({ fromPopup: openerId === this.#popupTarget });
+    } catch (error) {
+      this.#reportError(error);
+    }
+    if (!allowed) return false;
+    // One popup at a time: the new one replaces the old.
+    void this.#dropPopup()?.close().catch(() => {});
+    this.#popupTarget = targetId;
+    return true;
+  }
+
+  /** The popup's page, as Playwright hands it over: the web view's dialogs, downloads, choosers and permissions are its. */
+  async #adoptPopup(popup: Page, cdp: CDPSession): Promise<void> {
+    this.#popupPage = popup;
+    webViewOfPage.set(popup, this);
+    popup.once('close', () => this.#popupGone(popup));
+    popup.once('crash', () => void popup.close().catch(() => {}));
+    if (this.#pageDialogHandler !== null) this.#listenForPageDialogs(popup, cdp);
+    if (this.#downloadHandler !== null) this.#listenForDownloads(popup);
+    if (this.#fileChooserHandler !== null) this.#listenForFileChoosers(popup);
+    cdp.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId === undefined && !frame.unreachableUrl) this.#popupShownAt(`${frame.url}${frame.urlFragment ?? ''}`);
+    });
+    await cdp.send('Page.enable');
+    if (this.#popupPage === popup && popup.url() !== 'about:blank' && popup.url() !== '') this.#popupShownAt(popup.url());
+  }
+
+  /** A document request of the popup's main frame: the handler decides it; a first one not navigated to closes the popup. */
+  async #popupRequest(session: CDPSession, requestId: string, url: string): Promise<void> {
+    const target = this.#popupTarget;
+    const decision = await this.#decide(url);
+    const answer =
+      decision === 'navigate'
+        ? session.send('Fetch.continueRequest', { requestId })
+        : session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+    await answer.catch(() => {});
+    if (decision !== 'navigate' && !this.#popupShown && this.#popupTarget === target) await this.#closePopup();
+  }
+
+  #popupShownAt(url: string): void {
+    if (this.#popupTarget === null) return;
+    this.#popupShown = true;
+    this.#call(() => this.#popupEvents?.onPopupShown(url));
+    this.#popupChanged();
+  }
+
+  async #closePopup(): Promise<void> {
+    await this.#dropPopup()?.close().catch(() => {});
+  }
+
+  /**
+   * The popup is no longer the web view's (its requests fail from now on):
+   * returns its page, for the caller to close; one not yet handed over is
+   * closed as it is.
+   */
+  #dropPopup(): Page | null {
+    const popup = this.#popupPage;
+    const target = this.#popupTarget;
+    if (target === null) return null;
+    const shown = this.#popupShown;
+    this.#refusedWindows.add(target);
+    this.#popupPage = null;
+    this.#popupTarget = null;
+    this.#popupShown = false;
+    if (shown) this.#call(() => this.#popupEvents?.onPopupClosed());
+    this.#popupChanged();
+    return popup;
+  }
+
+  /** The popup's page closed by itself (window.close(), its renderer's death). */
+  #popupGone(popup: Page): void {
+    if (this.#popupPage === popup) this.#dropPopup();
+  }
+
+  #popupChanged(): void {
+    for (const listener of [...this.#popupListeners]) listener();
   }
 
   /** Decides a navigation the page cannot make in place: a file it made is saved, a site address taken to `navigate`. */

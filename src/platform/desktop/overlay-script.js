@@ -96,6 +96,14 @@
       align-items: center; }
     .notice { background: rgba(33, 33, 33, 0.92); color: #fff; padding: 10px 16px; border-radius: 20px; font-size: 14px;
       max-width: 100%; overflow-wrap: anywhere; }
+    .full-sheet { position: absolute; inset: 24px 0 0 0; background: #fff; border-radius: 16px 16px 0 0;
+      box-shadow: 0 -4px 16px rgba(0, 0, 0, 0.3); pointer-events: auto; display: flex; flex-direction: column; }
+    .full-sheet .bar { display: flex; align-items: center; gap: 12px; height: 56px; padding: 0 8px;
+      border-bottom: 1px solid #e0e0e0; flex: none; direction: ltr; }
+    .full-sheet .close { width: 44px; height: 44px; border: none; border-radius: 22px; background: #f1f3f4;
+      font-size: 18px; cursor: pointer; flex: none; }
+    .full-sheet .host { font-size: 15px; color: #424242; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+    .full-sheet.tab .bar { background: #f1f3f4; }
     .back { position: absolute; left: 12px; bottom: 12px; width: 44px; height: 44px; border-radius: 22px; border: none;
       background: rgba(33, 33, 33, 0.6); color: #fff; font-size: 20px; pointer-events: auto; cursor: pointer; }
   </style>`;
@@ -124,7 +132,7 @@
   }
 
   const layers = {};
-  for (const name of ['error', 'indicator', 'notices', 'back', 'picker', 'share', 'dialogs', 'prompt']) {
+  for (const name of ['error', 'indicator', 'popup', 'notices', 'back', 'picker', 'share', 'dialogs', 'prompt', 'tab']) {
     const layer = document.createElement('div');
     layer.className = 'layer';
     root.appendChild(layer);
@@ -408,6 +416,12 @@
       backdrop.appendChild(sheet);
       layer.appendChild(backdrop);
     },
+    popup(layer, state) {
+      if (state.popup) layer.appendChild(fullSheet('popup', state.popup, { kind: 'close-popup', id: state.popup.id }));
+    },
+    tab(layer, state) {
+      if (state.tab) layer.appendChild(fullSheet('tab', state.tab, { kind: 'close-tab', id: state.tab.id }));
+    },
     notices(layer, state) {
       const list = element('div', 'notices');
       list.dir = state.direction;
@@ -423,6 +437,22 @@
     },
   };
 
+  /** A full-height sheet with a close button and the host of what it shows (the popup, the sign-in tab). */
+  function fullSheet(name, sheet, closeAction) {
+    const node = element('div', `full-sheet ${name}`);
+    node.dataset.part = name;
+    const bar = element('div', 'bar');
+    const close = element('button', 'close', '\u2715');
+    close.title = sheet.closeLabel;
+    close.dataset.part = `${name}-close`;
+    onTrustedClick(close, closeAction);
+    const host = element('div', 'host', sheet.host);
+    host.dataset.part = `${name}-host`;
+    bar.append(close, host);
+    node.appendChild(bar);
+    return node;
+  }
+
   /**
    * What each layer draws from; a layer is redrawn only when this changes.
    * The lists are drawn whole for a new document, then item by item.
@@ -435,12 +465,15 @@
     // The selection is marked in place, so the list keeps its scroll position.
     picker: (state) => [state.picker && { ...state.picker, selected: null }, state.accent, state.direction],
     share: (state) => [state.share, state.direction],
+    popup: (state) => state.popup,
+    tab: (state) => state.tab,
     notices: (state) => state.direction,
     back: (state) => [state.backButton, state.backLabel],
   };
 
   /** The open item that takes the user's answer: the overlay is raised over the page's top layer when it changes. */
-  const modalOf = (state) => JSON.stringify([state.prompt?.id, state.dialogs.at(-1)?.id, state.picker?.id, state.share?.id]);
+  const modalOf = (state) =>
+    JSON.stringify([state.prompt?.id, state.dialogs.at(-1)?.id, state.picker?.id, state.share?.id, state.popup?.id, state.tab?.id]);
 
   function markSelection(state) {
     const selected = new Set(state.picker?.selected ?? []);

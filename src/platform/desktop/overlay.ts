@@ -84,6 +84,16 @@ export interface OverlayState {
   readonly appIcon: string | null;
   /** The writing direction of the phone's language, which Android's own screens (the prompt, pickers, share sheet, notices) take. */
   readonly direction: 'rtl' | 'ltr';
+  /** The popup's sheet, over the web view: the host of its page. */
+  readonly popup: SheetEntry | null;
+  /** The sign-in tab's sheet, over the whole app. */
+  readonly tab: SheetEntry | null;
+}
+
+interface SheetEntry {
+  readonly id: number;
+  readonly host: string;
+  readonly closeLabel: string;
 }
 
 /** What a click on a drawn part asks for. */
@@ -96,7 +106,9 @@ export type OverlayAction =
   | { kind: 'picker-file'; id: number; index: number }
   | { kind: 'picker-done'; id: number }
   /** A target picked, or null for a tap beside the sheet. */
-  | { kind: 'share'; id: number; target: number | null };
+  | { kind: 'share'; id: number; target: number | null }
+  | { kind: 'close-popup'; id: number }
+  | { kind: 'close-tab'; id: number };
 
 type ListName = 'dialogs' | 'notices';
 type Item<L extends ListName> = OverlayState[L][number];
@@ -166,7 +178,13 @@ export type OverlayPart =
   | 'error-message'
   | 'error-name'
   | 'error-icon'
-  | 'error-retry';
+  | 'error-retry'
+  | 'popup'
+  | 'popup-host'
+  | 'popup-close'
+  | 'tab'
+  | 'tab-host'
+  | 'tab-close';
 
 export interface PartLook {
   readonly text: string;
@@ -246,6 +264,7 @@ export class Overlay {
   #onBack: () => void = () => {};
   #onRetry: () => void = () => {};
   #onKeyboard: (open: boolean) => void = () => {};
+  #onClosePopup: () => void = () => {};
   readonly #texts: StandInTexts;
 
   private constructor(cdp: CDPSession, { backButton, texts, frame }: OverlayOptions) {
@@ -272,6 +291,8 @@ export class Overlay {
       colours: frame.colours,
       appName: frame.appName,
       appIcon: frame.appIcon,
+      popup: null,
+      tab: null,
     };
     this.#initialState = this.#state;
   }
@@ -385,6 +406,28 @@ export class Overlay {
     if (JSON.stringify(this.#state.errorScreen) !== JSON.stringify(errorScreen)) this.#update({ errorScreen });
   }
 
+  /** Shows the popup's sheet with its page's host, or takes it away (null); its close button calls `onClose`. */
+  setPopup(host: string | null, onClose: () => void): void {
+    this.#onClosePopup = onClose;
+    if (host === null) {
+      if (this.#state.popup !== null) this.#update({ popup: null });
+    } else if (this.#state.popup?.host !== host) {
+      this.#update({ popup: { id: this.#state.popup?.id ?? this.#nextId++, host, closeLabel: 'Close' } });
+    }
+  }
+
+  /** Shows the sign-in tab's sheet; resolves when the user closes it (its button, or the system back). */
+  showTab(host: string): Promise<void> {
+    const id = this.#nextId++;
+    this.#update({ tab: { id, host, closeLabel: 'Close' } });
+    return this.#waitFor<void>(id);
+  }
+
+  hideTab(): void {
+    const tab = this.#state.tab;
+    if (tab !== null) this.#settle(tab.id, undefined);
+  }
+
   askPermission(text: string, allowLabel: string, denyLabel: string): Promise<boolean> {
     const id = this.#nextId++;
     this.#update({ prompt: { id, text, allowLabel, denyLabel } });
@@ -426,14 +469,16 @@ export class Overlay {
   }
 
   /**
-   * The system back gesture as the overlay sees it: it closes the share
+   * The system back gesture as the overlay sees it: it closes the sign-in
+   * tab, else the share
    * sheet, else the open picker, else the top dialog, else the permission
    * prompt (a refusal). False when nothing was open.
    */
   closeTop(): boolean {
-    const { share, picker, dialogs, prompt } = this.#state;
+    const { share, picker, dialogs, prompt, tab } = this.#state;
     const top = dialogs[dialogs.length - 1];
-    if (share) this.#settle(share.id, null);
+    if (tab) this.#settle(tab.id, undefined);
+    else if (share) this.#settle(share.id, null);
     else if (picker) this.#settle(picker.id, null);
     else if (top) this.#settle(top.id, 'dismissed');
     else if (prompt) this.#settle(prompt.id, 'deny');
@@ -565,6 +610,7 @@ export class Overlay {
     if (this.#state.picker?.id === id) this.#update({ picker: null });
     this.#remove('dialogs', id);
     if (this.#state.share?.id === id) this.#update({ share: null });
+    if (this.#state.tab?.id === id) this.#update({ tab: null });
     resolve(value);
   }
 
@@ -621,6 +667,12 @@ export class Overlay {
       }
       case 'picker-done':
         if (picker?.id === action.id) this.#settle(action.id, [...picker.selected]);
+        return;
+      case 'close-popup':
+        if (this.#state.popup?.id === action.id) this.#onClosePopup();
+        return;
+      case 'close-tab':
+        this.#settle(action.id, undefined);
         return;
       case 'share': {
         const share = this.#state.share;

@@ -21,6 +21,11 @@ export function webViewUserAgent(chromiumVersion: string, token?: string): strin
   return token ? `${agent} ${token}` : agent;
 }
 
+/** The phone's own browser (Chrome), as a sign-in tab reports itself: no `; wv`, no app token. */
+export function phoneBrowserUserAgent(chromiumVersion: string): string {
+  return `Mozilla/5.0 (Linux; ${PHONE_MODEL}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${chromiumVersion} Mobile Safari/537.36`;
+}
+
 /**
  * The browser context options of every phone page: the shell's, the tests'
  * and every arm of the benchmarks. `colorScheme`: the phone's theme, which

@@ -1,6 +1,7 @@
 // The phone's theme on the twin: pages see it as prefers-color-scheme, and
 // the app's own screens (the error screen with the app's name and icon,
-// the confirm dialog) and Android's (the permission question) are drawn in it.
+// the confirm dialog, the page's own alert) and Android's (the permission
+// question) are drawn in it.
 import { launchShell, type Shell } from '../../../desktop/harness';
 import { settings } from '../../settings';
 
@@ -38,7 +39,22 @@ describe.each([
     await shown.page.evaluate(() =>
       (window as unknown as { ConfirmChannel: { postMessage(text: string): void } }).ConfirmChannel.postMessage('هل تريد المتابعة؟'),
     );
-    await shown.waitForDialog();
+    const dialog = await shown.waitForDialog();
     expect(await shown.overlayPart('dialog')).toMatchObject({ backgroundColor: card });
+    await dialog.cancel();
+
+    // The page's own alert gets a window of its own (the page is paused meanwhile).
+    const context = shown.page.context();
+    const alerted = shown.page.evaluate(() => alert('تم الحفظ.'));
+    const pageAlert = await shown.waitForPageDialog();
+    const window = context.pages().find((page) => page !== shown.page);
+    const cdp = await context.newCDPSession(window!);
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: "getComputedStyle(document.querySelector('.card')).backgroundColor",
+      returnByValue: true,
+    });
+    expect(result.value).toBe(card);
+    await pageAlert.accept();
+    await alerted;
   });
 });

@@ -4,7 +4,11 @@
 // and finishes loading only after the pause. Every request is logged, with
 // its body, so that tests can check what a page sent. A `_headers` file at
 // the root adds response headers to given paths (a path on its own line,
-// then its headers indented, `Name: value`); it is not served itself.
+// then its headers indented, `Name: value`); it is not served itself. A
+// `_sign-in` file in the same form puts paths (and all below them) behind
+// HTTP Basic sign-in, each with its `realm`, `user` and `password`: a request
+// without them is answered 401 with the root's `401.html` (or a line of
+// text), as a server behind sign-in answers.
 // In place of a folder, the server may pass every request on to a local
 // http server (the owner's own development server) and its answers back.
 import { createReadStream } from 'node:fs';
@@ -93,6 +97,26 @@ export function parseHeadersFile(text: string): Map<string, Record<string, strin
 }
 
 const HEADERS_FILE = '_headers';
+const SIGN_IN_FILE = '_sign-in';
+const OWN_FILES = new Set([`/${HEADERS_FILE}`, `/${SIGN_IN_FILE}`]);
+
+interface GuardedPath {
+  readonly path: string;
+  readonly realm: string;
+  /** The Authorization header that lets a request in. */
+  readonly authorization: string;
+}
+
+/** The paths behind sign-in, from a `_sign-in` file's text. */
+export function parseSignInFile(text: string): GuardedPath[] {
+  return [...parseHeadersFile(text)].map(([path, fields]) => {
+    const { realm, user, password } = fields;
+    if (realm === undefined || user === undefined || password === undefined) {
+      throw new ServerStartError(`_sign-in: ${path} needs a realm, a user and a password`);
+    }
+    return { path, realm, authorization: `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}` };
+  });
+}
 
 export class ServerStartError extends Error {
   constructor(message: string) {
@@ -190,6 +214,21 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
   const log: LoggedRequest[] = [];
   const headersFile = upstream === null ? await readFile(join(root, HEADERS_FILE), 'utf8').catch(() => '') : '';
   const extraHeaders = parseHeadersFile(headersFile);
+  const guarded = upstream === null ? parseSignInFile(await readFile(join(root, SIGN_IN_FILE), 'utf8').catch(() => '')) : [];
+
+  /** Answers 401 when the path is behind sign-in and the request does not carry it; true when it did. */
+  async function refusedSignIn(request: IncomingMessage, response: ServerResponse, requestPath: string): Promise<boolean> {
+    const guard = guarded.find(({ path }) => requestPath === path || requestPath.startsWith(path.endsWith('/') ? path : `${path}/`));
+    if (guard === undefined || request.headers.authorization === guard.authorization) return false;
+    const page = await readFile(join(root, '401.html')).catch(() => null);
+    response.writeHead(401, {
+      'www-authenticate': `Basic realm="${guard.realm}"`,
+      'content-type': page ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8',
+      'cache-control': 'no-store',
+    });
+    response.end(page ?? 'Sign-in required');
+    return true;
+  }
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const body = await readBody(request, upstream === null ? MAX_LOGGED_BODY_BYTES : Infinity);
@@ -205,7 +244,8 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
     const requestPath = (request.url ?? '/').split(/[?#]/)[0] ?? '/';
     const path = filePathOf(root, requestPath);
     if (path === null) return send(response, 400, 'Bad request path');
-    if (requestPath === `/${HEADERS_FILE}`) return send(response, 404, 'Not found');
+    if (OWN_FILES.has(requestPath)) return send(response, 404, 'Not found');
+    if (await refusedSignIn(request, response, requestPath)) return;
     let file = path;
     let info = await stat(file).catch(() => null);
     if (info?.isDirectory()) {

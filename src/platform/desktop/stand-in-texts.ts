@@ -20,6 +20,8 @@ export interface StandInTexts {
   readonly shareTargets: readonly string[];
   openedElsewhere(url: string): string;
   readonly back: string;
+  readonly printHeading: string;
+  readonly saveAsPdf: string;
 }
 
 // The folder and the address are left to right inside the Arabic line.
@@ -49,6 +51,8 @@ const TEXTS: Readonly<Record<PhoneLocale, StandInTexts>> = {
     shareTargets: ['الرسائل', 'البريد الإلكتروني', 'نسخ'],
     openedElsewhere: (url) => `تم الفتح في تطبيق آخر: ${LTR(url)}`,
     back: 'رجوع',
+    printHeading: 'طباعة',
+    saveAsPdf: 'حفظ بتنسيق PDF',
   },
   en: {
     direction: 'ltr',
@@ -73,6 +77,8 @@ const TEXTS: Readonly<Record<PhoneLocale, StandInTexts>> = {
     shareTargets: ['Messages', 'Email', 'Copy'],
     openedElsewhere: (url) => `Opened in another app: ${url}`,
     back: 'Back',
+    printHeading: 'Print',
+    saveAsPdf: 'Save as PDF',
   },
 };
 

@@ -3,10 +3,10 @@
 import { Linking } from 'react-native';
 
 import type { UrlLauncher } from '../launcher';
+import { settled } from './settled';
 
 export const nativeLauncher: UrlLauncher = {
-  async launch(url) {
-    await Linking.openURL(url);
-    return true;
+  launch(url) {
+    return settled(() => Linking.openURL(url)).then(() => true);
   },
 };

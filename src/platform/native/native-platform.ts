@@ -16,9 +16,11 @@ import { nativeNetwork } from './native-network';
 import { nativeNotices } from './native-notices';
 import { nativePush } from './native-push';
 import { createNativeShareSheet } from './native-share';
+import { nativeSignInTab } from './native-sign-in-tab';
 import { createNativeWebViewHost } from './native-web-view-controller';
 import { PageDialogQueue } from './page-dialog';
 import { nativeCamera, nativeDocuments, nativeGallery } from './pickers';
+import { createNativePrinter } from './native-printer';
 import { createNativeStateFile } from './native-state-file';
 import { ValueStore } from './value-store';
 
@@ -38,6 +40,7 @@ export const nativePlatform: Platform = {
   dialogs: {
     showConfirm: (content) => nativeDialogs.showConfirm(content),
     showPageDialog: (content, options) => nativePageDialogs.show(content, options),
+    showSignIn: (content) => nativePageDialogs.showSignIn(content),
   },
   back: nativeBackGesture,
   log,
@@ -58,5 +61,7 @@ export const nativePlatform: Platform = {
   lifecycle: nativeLifecycle,
   keyboard: nativeKeyboard,
   share: createNativeShareSheet(),
+  signInTab: nativeSignInTab,
   stateFile: createNativeStateFile('kept-place.json'),
+  printer: createNativePrinter(log),
 };

@@ -28,6 +28,19 @@ export const nativePush: PushService = {
   addClickListener(listener) {
     OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) => listener(notificationClick(event)));
   },
+  login(externalId) {
+    return settled(() => OneSignal.login(externalId));
+  },
+  logout() {
+    return settled(() => OneSignal.logout());
+  },
+  addTags(tags) {
+    return settled(() => OneSignal.User.addTags({ ...tags }));
+  },
+  getSubscription() {
+    const { pushSubscription } = OneSignal.User;
+    return Promise.all([pushSubscription.getIdAsync(), pushSubscription.getOptedInAsync()]).then(([id, optedIn]) => ({ id: id ?? null, optedIn }));
+  },
 };
 
 /** The notification's launch URL, else a text `url` entry of its additional data. */

@@ -44,6 +44,22 @@ describe('push', () => {
     expect(OneSignal.initialize).toHaveBeenCalledWith(settings.pushAppId);
     expect(OneSignal.Notifications.requestPermission).toHaveBeenCalledWith(true);
   });
+
+  test("the site's user goes to the SDK's user model, and a throw of the SDK is a rejection", async () => {
+    jest.mocked(OneSignal.User.pushSubscription.getIdAsync).mockResolvedValueOnce('sub-1');
+    jest.mocked(OneSignal.User.pushSubscription.getOptedInAsync).mockResolvedValueOnce(true);
+    await nativePush.login('customer-42');
+    await nativePush.addTags({ tier: 'gold' });
+    await nativePush.logout();
+    expect(await nativePush.getSubscription()).toEqual({ id: 'sub-1', optedIn: true });
+    expect(OneSignal.login).toHaveBeenCalledWith('customer-42');
+    expect(OneSignal.User.addTags).toHaveBeenCalledWith({ tier: 'gold' });
+    expect(OneSignal.logout).toHaveBeenCalled();
+    jest.mocked(OneSignal.login).mockImplementationOnce(() => {
+      throw new Error('no native module');
+    });
+    await expect(nativePush.login('customer-42')).rejects.toThrow('no native module');
+  });
 });
 
 describe('notification taps', () => {

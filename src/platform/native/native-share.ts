@@ -9,6 +9,7 @@ import { TurboModuleRegistry } from 'react-native';
 import type { Spec } from 'react-native-share/src/codegenSpec/NativeRNShare';
 
 import type { ShareContent, ShareSheet } from '../share';
+import { settled } from './settled';
 
 const MODULE_NAME = 'RNShare';
 
@@ -20,11 +21,12 @@ export function shareOptionsOf({ title, text, url }: ShareContent): { subject?: 
 
 export function createNativeShareSheet(lookUp: () => Spec | null = () => TurboModuleRegistry.get<Spec>(MODULE_NAME)): ShareSheet {
   return {
-    async share(content) {
-      const module = lookUp();
-      if (module === null) throw new Error(`Share route missing: the native module ${MODULE_NAME} is not in this build`);
-      const { success } = await module.open(shareOptionsOf(content));
-      return success ? 'shared' : 'dismissed';
+    share(content) {
+      return settled(() => {
+        const module = lookUp();
+        if (module === null) throw new Error(`Share route missing: the native module ${MODULE_NAME} is not in this build`);
+        return module.open(shareOptionsOf(content));
+      }).then(({ success }) => (success ? 'shared' : 'dismissed'));
     },
   };
 }

@@ -3,16 +3,19 @@
 import { File, Paths } from 'expo-file-system';
 
 import type { StateFile } from '../state-file';
+import { settled } from './settled';
 
 export function createNativeStateFile(name: string): StateFile {
   const file = () => new File(Paths.document, name);
   return {
-    async read() {
-      const kept = file();
-      return kept.exists ? kept.text() : null;
+    read() {
+      return settled(() => {
+        const kept = file();
+        return kept.exists ? kept.text() : null;
+      });
     },
-    async write(text) {
-      file().write(text);
+    write(text) {
+      return settled(() => file().write(text));
     },
   };
 }

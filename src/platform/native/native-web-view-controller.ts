@@ -17,13 +17,16 @@ import type { DownloadHandler } from '../downloads';
 import type { DebugLog, Dialogs } from '../ui';
 import type {
   FileChooserHandler,
+  HttpAuthRequestHandler,
   JavaScriptChannelHandler,
   JavaScriptMode,
   NavigationDelegate,
   PageDialogHandler,
   PermissionRequestHandler,
+  PopupEvents,
   WebViewController,
   WebViewHost,
+  WindowRequestHandler,
 } from '../web-view';
 import sameWindowFormsScript from '../same-window-forms-script.js';
 import downloadHelperScript from './download-helper-script.js';
@@ -31,9 +34,12 @@ import { DownloadRoute, downloadSaver } from './download-route';
 import { answerFileChooserRequest, hasFileChooserRoute } from './file-chooser-route';
 import { EXIT_FULLSCREEN_SCRIPT, fullscreenWatchScript, readFullscreenReport } from './fullscreen-watch';
 import { channelScript, newChannelToken, readChannelPost } from './javascript-channels';
+import { registerDocumentStartRoute } from './document-start-route';
 import { answerPageDialogRequest, hasPageDialogRoute } from './page-dialog-route';
 import { BlockedPermissionNotice } from './blocked-permission-notice';
 import { answerPermissionRequest, hasPermissionRoute } from './permission-route';
+import { PopupWindows } from './popup-windows';
+import { webViewExtensions } from './web-view-extensions';
 import { ValueStore } from './value-store';
 import type {
   WebViewDownloadRequestEvent,
@@ -56,11 +62,17 @@ export interface WebViewSettings {
   readonly downloadScript: string | null;
   /** Off unless pages may use the location and the app decides who asks. */
   readonly geolocationEnabled: boolean;
+  /** Payment Request (Google Pay) for the pages shown. */
+  readonly paymentRequestEnabled: boolean;
+  /** Passkeys for the app's own site, where the web view offers them. */
+  readonly webAuthenticationEnabled: boolean;
   /** What set-up added to run in every document. */
   readonly documentStartScripts: readonly string[];
   readonly source: { readonly uri: string } | undefined;
   /** Which native web view shows the page: a new number mounts a new one. */
   readonly instance: number;
+  /** Windows that pages open are popups (the module hands them over). */
+  readonly popups: boolean;
 }
 
 /** The part of the library's WebView ref that the controller uses. */
@@ -82,9 +94,12 @@ export class NativeWebViewController implements WebViewController {
     channelScript: null,
     downloadScript: null,
     geolocationEnabled: false,
+    paymentRequestEnabled: false,
+    webAuthenticationEnabled: false,
     documentStartScripts: [],
     source: undefined,
     instance: 0,
+    popups: false,
   });
   /**
    * The web view's file chooser listener; undefined in a build without the
@@ -108,6 +123,8 @@ export class NativeWebViewController implements WebViewController {
    */
   readonly onPermissionRequest: ((event: WebViewPermissionRequestEvent) => Promise<void>) | undefined;
 
+  /** The popup, in a build whose module hands windows over; null otherwise. */
+  readonly popups: PopupWindows | null;
   private readonly log: DebugLog;
   private readonly token = newChannelToken();
   private readonly channels = new Map<string, JavaScriptChannelHandler>();
@@ -116,6 +133,7 @@ export class NativeWebViewController implements WebViewController {
   private fileChooser: FileChooserHandler | undefined;
   private pageDialogs: PageDialogHandler | undefined;
   private permissionHandler: PermissionRequestHandler | undefined;
+  private httpAuthHandler: HttpAuthRequestHandler | undefined;
   private handle: WebViewHandle | null = null;
   private hasBackHistory = false;
   /** The main frame's document shows something full screen. */
@@ -128,6 +146,7 @@ export class NativeWebViewController implements WebViewController {
   constructor(log: DebugLog, dialogs: Pick<Dialogs, 'showConfirm'>) {
     this.log = log;
     this.blockedPermissions = new BlockedPermissionNotice(dialogs, log);
+    registerDocumentStartRoute(log);
     this.onFileChooserRequest = hasFileChooserRoute(log)
       ? (event) => answerFileChooserRequest(this.fileChooser, event)
       : undefined;
@@ -147,6 +166,15 @@ export class NativeWebViewController implements WebViewController {
       ? (event) =>
           answerPermissionRequest(this.permissionHandler, event, log, (blocked) => void this.blockedPermissions.show(blocked))
       : undefined;
+    const extensions = webViewExtensions;
+    this.popups =
+      typeof extensions?.refuseWindow === 'function'
+        ? new PopupWindows(
+            () => this.delegate,
+            (windowId) => extensions.refuseWindow?.(windowId),
+            (error) => this.refused(error),
+          )
+        : null;
   }
 
   enableZoom(enabled: boolean): Promise<void> {
@@ -226,6 +254,19 @@ export class NativeWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
+  setPaymentRequestEnabled(enabled: boolean): Promise<void> {
+    return settled(() => this.update({ paymentRequestEnabled: enabled }));
+  }
+
+  setWebAuthenticationEnabled(enabled: boolean): Promise<void> {
+    return settled(() => this.update({ webAuthenticationEnabled: enabled }));
+  }
+
+  setOnHttpAuthRequest(handler: HttpAuthRequestHandler): Promise<void> {
+    this.httpAuthHandler = handler;
+    return Promise.resolve();
+  }
+
   // Without the route nobody would check who asks: the location stays off.
   setGeolocationEnabled(enabled: boolean): Promise<void> {
     return settled(() => this.update({ geolocationEnabled: enabled && this.onPermissionRequest !== undefined }));
@@ -250,6 +291,21 @@ export class NativeWebViewController implements WebViewController {
 
   // Android allows no further use of a web view whose content process is
   // gone (reload() does nothing): the display mounts a new one.
+  setOnWindowRequest(handler: WindowRequestHandler, events: PopupEvents): Promise<void> {
+    return settled(() => {
+      if (this.popups === null) {
+        this.log.log('Popup route missing: a window a page opens loads in the one web view, without its opener');
+        return;
+      }
+      this.popups.listen(handler, events);
+      this.update({ popups: true });
+    });
+  }
+
+  closePopup(): Promise<void> {
+    return settled(() => this.popups?.close());
+  }
+
   loadInNewWebView(url: string): Promise<void> {
     return settled(() => {
       if (!SCHEME.test(url)) throw new TypeError(`The address has no scheme: ${url}`);

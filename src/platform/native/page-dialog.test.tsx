@@ -71,3 +71,46 @@ describe("the app's dialog for a page's own dialog", () => {
     expect(within(screen.getByTestId('page-dialog-buttons')).getAllByRole('button')).toHaveLength(1);
   });
 });
+
+describe("the app's dialog for a server's HTTP sign-in", () => {
+  const SIGN_IN = {
+    title: 'تسجيل الدخول',
+    body: 'يطلب shop.example اسم مستخدم وكلمة مرور لـ «Staff».',
+    host: 'shop.example',
+    realm: 'Staff',
+    userLabel: 'اسم المستخدم',
+    passwordLabel: 'كلمة المرور',
+    okLabel: 'موافق',
+    cancelLabel: 'إلغاء',
+  };
+
+  function openSignIn() {
+    const queue = new PageDialogQueue();
+    render(<PageDialogHost dialogs={queue} />);
+    const answers: unknown[] = [];
+    act(() => void queue.showSignIn(SIGN_IN).then((answer) => answers.push(answer)));
+    return { queue, answers };
+  }
+
+  test('names the host and the realm, hides the password as it is typed, and answers both with OK', async () => {
+    const { queue, answers } = openSignIn();
+    const card = screen.getByTestId('sign-in-dialog');
+    expect(within(card).getByText(SIGN_IN.body)).toBeTruthy();
+    expect(screen.getByTestId('sign-in-password').props.secureTextEntry).toBe(true);
+    fireEvent.changeText(screen.getByTestId('sign-in-user'), 'staff');
+    fireEvent.changeText(screen.getByTestId('sign-in-password'), 's3cret');
+    await act(async () => fireEvent.press(within(card).getByText('موافق')));
+    expect(answers).toEqual([{ user: 'staff', password: 's3cret' }]);
+    expect(queue.open.get()).toEqual([]);
+  });
+
+  test.each([
+    ['cancel', (): void => fireEvent.press(within(screen.getByTestId('sign-in-dialog')).getByText('إلغاء'))],
+    ['back', (): void => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+  ])('%s answers null, whatever was typed', async (_, press) => {
+    const { answers } = openSignIn();
+    fireEvent.changeText(screen.getByTestId('sign-in-password'), 's3cret');
+    await act(async () => press());
+    expect(answers).toEqual([null]);
+  });
+});

@@ -15,6 +15,7 @@ import { ErrorScreen } from './error-screen';
 import { FoldingCube } from './folding-cube';
 import { useFrameColours } from './frame-theme';
 import { useNativeApp } from './native-app-services';
+import { PopupSheet } from './popup-sheet';
 import { WebViewDisplay } from './web-view-display';
 
 export function TesmiraWebView() {
@@ -29,6 +30,7 @@ export function TesmiraWebView() {
   const isLoading = useSyncExternalStore(subscribe, () => state.isLoading);
   const loadError = useSyncExternalStore(subscribe, () => state.loadError);
   const keyboardHeight = useSyncExternalStore(subscribe, () => state.keyboardHeight);
+  const popup = useSyncExternalStore(subscribe, () => state.popup);
   const insets = useSafeAreaInsets();
   const colours = useFrameColours();
 
@@ -54,6 +56,7 @@ export function TesmiraWebView() {
       <View style={styles.safeArea}>
         <WebViewDisplay controller={state.controller} />
         {loadError ? <ErrorScreen content={loadError} onRetry={() => void state.retry()} /> : null}
+        <PopupSheet controller={state.controller} popup={popup} onClose={() => void state.closePopup()} />
         {isLoading ? (
           <View testID="loading-indicator" style={styles.indicator} pointerEvents="none">
             <FoldingCube />

@@ -590,6 +590,13 @@ describe('permission requests', () => {
     expect(props().geolocationEnabled).toBe(true);
   });
 
+  test('Payment Request is on only when set-up asks for it', async () => {
+    const { controller, props } = setUp();
+    expect(props().paymentRequestEnabled).toBe(false);
+    await act(() => controller.setPaymentRequestEnabled(true));
+    expect(props().paymentRequestEnabled).toBe(true);
+  });
+
   test('a build without the route keeps the location off and says so once', async () => {
     const answer = extensions.answerPermissionRequest;
     try {
@@ -607,6 +614,11 @@ describe('permission requests', () => {
   });
 });
 
+test("the app's document script is registered for the real start of each document of the hosts that load in the app", () => {
+  setUp();
+  expect(extensions.useDocumentStartScripts).toHaveBeenCalledWith(settings.siteHost, settings.stayInAppHosts);
+});
+
 // The native module is missing altogether: each request stays with the
 // library, and start-up says so once for each.
 test('a build without the native module keeps every request with the library and says so once each', () => {
@@ -622,6 +634,7 @@ test('a build without the native module keeps every request with the library and
       false,
     ]);
     expect(lines).toEqual([
+      "Document start route missing: the app was built without its web view extensions, so the app's scripts reach a page after its first scripts",
       'File chooser route missing: react-native-webview was built without the patch, so its own chooser opens',
       'Download route missing: react-native-webview was built without the patch, so only http(s) downloads are saved, by the library under its own names',
       "Page dialog route missing: react-native-webview was built without the patch, so the web view's own dialogs open",

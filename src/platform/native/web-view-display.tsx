@@ -36,6 +36,10 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
   } = controller;
   // Props the library's types do not know (the app's native module's requests), so spread.
   const requests = requestProps(controller);
+  const windows = {
+    onWindowRequest: settings.popups ? controller.popups?.onWindowRequest : undefined,
+    hasOnWindowRequest: settings.popups && controller.popups !== null,
+  };
   return (
     <WebView
       // A new instance only after the old one's content process has died.
@@ -72,7 +76,10 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
       {...requests}
+      {...windows}
       geolocationEnabled={settings.geolocationEnabled}
+      // Google Pay through the web view's Payment Request (the manifest keeps the library's PAY queries).
+      paymentRequestEnabled={settings.paymentRequestEnabled}
       // Only shown by the library's own download, in a build without the route.
       downloadingMessage={DOWNLOAD_TEXTS.libraryDownloading}
       lackPermissionToDownloadMessage={DOWNLOAD_TEXTS.lackPermission}

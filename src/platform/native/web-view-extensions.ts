@@ -1,6 +1,7 @@
 // The app's own native module beside react-native-webview
 // (modules/tesmira-web-view-extensions): while it is in the build, a page's
-// requests for files, its dialogs, its permission requests and its downloads
+// requests for files, its dialogs, its permission requests, its downloads and
+// the windows it opens
 // become events of the web view (with a `hasOn...` prop each, which tells the
 // native side that JavaScript listens), and this module answers them. The
 // library's types know neither the events nor the props.
@@ -20,6 +21,12 @@ export interface WebViewExtensionsModule {
   finishDownload(fileId: number): Promise<string>;
   /** Deletes a file that will not be finished. */
   cancelDownload(fileId: number): void;
+  /** The app's document script runs at the real start of each document of these hosts, where the web view can. */
+  useDocumentStartScripts(siteHost: string, stayInAppHosts: readonly string[]): void;
+  /** Opens Android's print dialog for the web view in front, its job named `title`. */
+  printPage(title: string): Promise<void>;
+  /** Gives the page no window for its request (a window is given by mounting a web view with `{ popupWindow: windowId }` as its source). */
+  refuseWindow(windowId: number): void;
 }
 
 /** The module's name in the native build. */
@@ -69,6 +76,13 @@ export interface WebViewPermissionRequest {
   resources: string[];
 }
 
+export interface WebViewWindowRequest {
+  /** Refuse it with `refuseWindow(windowId)`, or give it by mounting its web view. */
+  windowId: number;
+  isUserGesture: boolean;
+}
+
+export type WebViewWindowRequestEvent = NativeSyntheticEvent<WebViewWindowRequest>;
 export type WebViewFileChooserRequestEvent = NativeSyntheticEvent<WebViewFileChooserRequest>;
 export type WebViewDownloadRequestEvent = NativeSyntheticEvent<WebViewDownloadRequest>;
 export type WebViewPageDialogRequestEvent = NativeSyntheticEvent<WebViewPageDialogRequest>;

@@ -8,10 +8,12 @@ import type { FileSystem } from '../file-system';
 import type { LaunchMode } from '../launcher';
 import type { Platform } from '../platform';
 import type { DocumentPicker, GalleryPicker, PickedDocument, PickedFile } from '../pickers';
+import type { PrintJob } from '../printer';
 import type { NotificationClick, SubscriptionObserver } from '../push';
 import type { ShareContent, ShareOutcome } from '../share';
-import type { ConfirmDialogContent, DialogAnswer, PageDialogAnswer, PageDialogContent } from '../ui';
-import type { Cookie } from '../web-view';
+import type { SignInCallback, SignInTabResult } from '../sign-in-tab';
+import type { ConfirmDialogContent, DialogAnswer, PageDialogAnswer, PageDialogContent, SignInDialogContent } from '../ui';
+import type { Cookie, HttpAuthCredentials } from '../web-view';
 import { FakeWebViewController } from './fake-web-view';
 
 export { FakeWebViewController } from './fake-web-view';
@@ -43,6 +45,11 @@ export interface OpenDialog {
   /** Until it is answered, or closed by the app (which answers no). */
   readonly isOpen: boolean;
   answer(answer: DialogAnswer): void;
+}
+
+export interface OpenSignInDialog {
+  readonly content: SignInDialogContent;
+  answer(answer: HttpAuthCredentials | null): void;
 }
 
 export interface OpenPageDialog {
@@ -145,6 +152,12 @@ export interface OpenShareSheet {
   answer(outcome: ShareOutcome | Error): void;
 }
 
+export interface OpenSignInTab {
+  readonly url: string;
+  readonly callback: SignInCallback;
+  answer(outcome: SignInTabResult | Error): void;
+}
+
 export interface FakePlatformWorld {
   readonly platform: Platform;
   /** Every debug-log line, in order. */
@@ -157,6 +170,7 @@ export interface FakePlatformWorld {
   readonly cookies: Cookie[];
   readonly dialogs: OpenDialog[];
   readonly pageDialogs: OpenPageDialog[];
+  readonly signInDialogs: OpenSignInDialog[];
   readonly launched: { url: string; mode: LaunchMode }[];
   /** What the next launch does: resolve with a boolean or fail. */
   launchAnswer: Answer<boolean>;
@@ -169,6 +183,11 @@ export interface FakePlatformWorld {
   firebaseAnswer: Answer<void>;
   permissionAnswer: Answer<boolean>;
   subscriptionId: Answer<string | null | undefined>;
+  /** What the push SDK's user-model calls (login, logout, addTags, getSubscription) do. */
+  pushAnswer: Answer<void>;
+  optedIn: boolean;
+  /** The user-model calls made of the push SDK, in order. */
+  readonly pushCalls: { call: string; args: unknown[] }[];
   nativeHostAnswer: Answer<unknown>;
   readonly nativeCalls: { channel: string; method: string; args: unknown }[];
   /** Delays requested of the timers; each resolves at once unless `holdTimers` is set. */
@@ -195,6 +214,12 @@ export interface FakePlatformWorld {
   readonly keyboardListeners: ((height: number) => void)[];
   /** Share sheets opened, in order; each waits for its answer. */
   readonly shareSheets: OpenShareSheet[];
+  /** The print dialogs opened, in order. */
+  readonly printed: PrintJob[];
+  /** What the next print does. */
+  printAnswer: Answer<void>;
+  /** Sign-in tabs opened, in order; each waits for its answer. */
+  readonly signInTabs: OpenSignInTab[];
   /** What the state file holds (null: never written); an Error makes its reads and writes fail. */
   stateFileText: string | null | Error;
 }
@@ -213,6 +238,7 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     cookies: [],
     dialogs: [],
     pageDialogs: [],
+    signInDialogs: [],
     launched: [],
     launchAnswer: true,
     roots: [],
@@ -224,6 +250,9 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     firebaseAnswer: undefined,
     permissionAnswer: true,
     subscriptionId: null,
+    pushAnswer: undefined,
+    optedIn: false,
+    pushCalls: [],
     nativeHostAnswer: null,
     nativeCalls: [],
     delays: [],
@@ -241,9 +270,16 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     notices: [],
     keyboardListeners: [],
     shareSheets: [],
+    signInTabs: [],
     stateFileText: null,
+    printed: [],
+    printAnswer: undefined,
   };
 
+  const userCall = (call: string, args: unknown[]) => {
+    world.pushCalls.push({ call, args });
+    return answerWith(world.pushAnswer);
+  };
   const platform: Platform = {
     ui: {
       bind: () => world.calls.push('ui.bind'),
@@ -284,6 +320,8 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
           if (options?.signal?.aborted) cancel();
           options?.signal?.addEventListener('abort', cancel);
         }),
+      showSignIn: (content) =>
+        new Promise<HttpAuthCredentials | null>((resolve) => world.signInDialogs.push({ content, answer: resolve })),
     },
     back: { claim: () => () => undefined },
     log: { log: (line) => world.lines.push(line) },
@@ -335,6 +373,13 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
         return answerWith(world.subscriptionId);
       },
       addClickListener: (listener) => void world.clickListeners.push(listener),
+      login: (externalId) => userCall('login', [externalId]),
+      logout: () => userCall('logout', []),
+      addTags: (tags) => userCall('addTags', [{ ...tags }]),
+      getSubscription: async () => {
+        await userCall('getSubscription', []);
+        return { id: (await answerWith(world.subscriptionId)) ?? null, optedIn: world.optedIn };
+      },
     },
     cloudMessaging: {
       initializeApp: (options) => {
@@ -384,10 +429,26 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
           }),
         ),
     },
+    signInTab: {
+      open: (url, callback) =>
+        new Promise<SignInTabResult>((resolve, reject) =>
+          world.signInTabs.push({
+            url,
+            callback,
+            answer: (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome)),
+          }),
+        ),
+    },
     keyboard: {
       addListener: (listener) => {
         world.keyboardListeners.push(listener);
         return () => world.keyboardListeners.splice(world.keyboardListeners.indexOf(listener), 1);
+      },
+    },
+    printer: {
+      printPage: (job) => {
+        world.printed.push(job);
+        return answerWith(world.printAnswer);
       },
     },
     stateFile: {

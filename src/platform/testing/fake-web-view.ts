@@ -12,9 +12,12 @@ import type {
   PageDialogHandler,
   PageDialogRequest,
   PermissionRequest,
+  HttpAuthRequestHandler,
   PermissionRequestHandler,
+  PopupEvents,
   WebViewController,
   WebViewCreationParams,
+  WindowRequestHandler,
 } from '../web-view';
 
 export class FakeWebViewController implements WebViewController {
@@ -28,7 +31,12 @@ export class FakeWebViewController implements WebViewController {
   downloadHandler: DownloadHandler | undefined;
   pageDialogHandler: PageDialogHandler | undefined;
   permissionHandler: PermissionRequestHandler | undefined;
+  httpAuthHandler: HttpAuthRequestHandler | undefined;
   geolocationEnabled = false;
+  windowHandler: WindowRequestHandler | undefined;
+  popupEvents: PopupEvents | undefined;
+  /** The popup's address, while one is open. */
+  popup: string | null = null;
   history: string[] = [];
   /** Whether the page shows something full screen. */
   fullscreen = false;
@@ -84,6 +92,16 @@ export class FakeWebViewController implements WebViewController {
     this.operations.push('setOnPermissionRequest');
     this.permissionHandler = handler;
   }
+  async setWebAuthenticationEnabled(enabled: boolean) {
+    this.operations.push(`setWebAuthenticationEnabled(${enabled})`);
+  }
+  async setPaymentRequestEnabled(enabled: boolean) {
+    this.operations.push(`setPaymentRequestEnabled(${enabled})`);
+  }
+  async setOnHttpAuthRequest(handler: HttpAuthRequestHandler) {
+    this.operations.push('setOnHttpAuthRequest');
+    this.httpAuthHandler = handler;
+  }
   async setGeolocationEnabled(enabled: boolean) {
     this.operations.push(`setGeolocationEnabled(${enabled})`);
     this.geolocationEnabled = enabled;
@@ -107,6 +125,17 @@ export class FakeWebViewController implements WebViewController {
     this.operations.push('goBack');
     this.history.pop();
   }
+  async setOnWindowRequest(handler: WindowRequestHandler, events: PopupEvents) {
+    this.operations.push('setOnWindowRequest');
+    this.windowHandler = handler;
+    this.popupEvents = events;
+  }
+  async closePopup() {
+    this.operations.push('closePopup');
+    if (this.popup === null) return;
+    this.popup = null;
+    this.popupEvents?.onPopupClosed();
+  }
   async loadInNewWebView(url: string) {
     this.operations.push(`loadInNewWebView(${url})`);
     this.history = [url];
@@ -127,6 +156,21 @@ export class FakeWebViewController implements WebViewController {
   }
   requestNavigation(url: string): NavigationDecision | Promise<NavigationDecision> {
     return this.requireDelegate().onNavigationRequest({ url });
+  }
+  /** A page asks for a window; with a yes the popup shows `url`. Returns the handler's answer. */
+  openWindow(url: string, fromPopup = false): boolean {
+    if (!this.windowHandler || !this.popupEvents) throw new Error('no window handler');
+    const opened = this.windowHandler({ fromPopup });
+    if (opened) {
+      this.popup = url;
+      this.popupEvents.onPopupShown(url);
+    }
+    return opened;
+  }
+  /** The popup's page closes it (window.close()). */
+  popupClosedByPage() {
+    this.popup = null;
+    this.popupEvents?.onPopupClosed();
   }
   postMessage(channel: string, message: Partial<JavaScriptMessage> & { message: string }) {
     const handler = this.channels.get(channel);

@@ -20,7 +20,12 @@ final class WebViewAdditions {
     final FileChooser fileChooser = new FileChooser();
     final PageDialogs pageDialogs = new PageDialogs();
     final Permissions permissions = new Permissions();
+    final Popups popups = new Popups();
     final Downloads downloads;
+    final LiveWebViews liveWebViews = new LiveWebViews();
+    final Printing printing;
+    final DocumentStartScripts documentStartScripts = new DocumentStartScripts();
+    private final PausedInBackground pausedInBackground = new PausedInBackground();
 
     /** The library's web view client for every new web view, with the app's changes. */
     private final RNCWebViewExtensions.Extension webViewClient = new RNCWebViewExtensions.Extension() {
@@ -32,10 +37,11 @@ final class WebViewAdditions {
 
     WebViewAdditions(ReactApplicationContext context) {
         downloads = new Downloads(context);
+        printing = new Printing(context, liveWebViews);
     }
 
     private List<RNCWebViewExtensions.Extension> pieces() {
-        return Arrays.asList(webViewClient, fileChooser, pageDialogs, permissions, downloads);
+        return Arrays.asList(webViewClient, fileChooser, pageDialogs, permissions, downloads, liveWebViews, pausedInBackground, documentStartScripts, popups);
     }
 
     /** From now on, new web views and their requests reach the pieces. */
@@ -50,6 +56,7 @@ final class WebViewAdditions {
             pageDialogs.cancel(null);
             fileChooser.cancel(null);
             permissions.denyAll(null);
+            popups.cancel();
         });
         downloads.invalidate();
     }

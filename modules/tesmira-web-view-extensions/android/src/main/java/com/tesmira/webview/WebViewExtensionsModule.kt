@@ -43,6 +43,11 @@ class WebViewExtensionsModule : Module() {
       additions().pageDialogs.answer(requestId, accepted, text)
     }
 
+    /** A window the page asked for is not given (its web view is handed over by mounting one). */
+    Function("refuseWindow") { windowId: Double ->
+      additions().popups.refuse(windowId)
+    }
+
     Function("answerPermissionRequest") { requestId: Double, granted: List<String> ->
       additions().permissions.answer(requestId, granted)
     }
@@ -64,6 +69,16 @@ class WebViewExtensionsModule : Module() {
     /** Publishes the complete file; resolves with the name it got. */
     AsyncFunction("finishDownload") { fileId: Double, promise: Promise ->
       additions().downloads.finishDownload(fileId, promise.toBridgePromise())
+    }
+
+    /** The app's document script runs at the real start of each document of these hosts, where the web view can. */
+    Function("useDocumentStartScripts") { siteHost: String, stayInAppHosts: List<String> ->
+      additions().documentStartScripts.useFor(siteHost, stayInAppHosts)
+    }
+
+    /** Opens Android's print dialog for the web view in front, its job named `title`. */
+    AsyncFunction("printPage") { title: String, promise: Promise ->
+      additions().printing.print(title, promise.toBridgePromise())
     }
 
     /** Deletes a file that will not be finished. */

@@ -1,0 +1,73 @@
+// Sign-in through a browser tab: a provider's page opens in a tab over the
+// app (the providers refuse web views), and the tab ends where it reaches the
+// site's callback, which the web view then loads itself, so that the session
+// is made in the app's cookie store, where the site's own state cookie is.
+// One tab at a time; the web view stays on the page that left meanwhile.
+import { errorText } from '../error-text';
+import type { SignInTab } from '../platform/sign-in-tab';
+import type { DebugLog, Notices } from '../platform/ui';
+import { hostOf, NO_APP_NOTICE, withoutQuery } from './navigation-policy';
+
+export interface SignInDeps {
+  readonly siteHost: string;
+  /** The site's callback paths; null: any address on the site host. */
+  readonly callbackPaths: readonly string[] | null;
+  readonly tab: SignInTab;
+  readonly log: DebugLog;
+  readonly notices: Notices;
+  /** Loads the callback in the web view. */
+  readonly load: (url: string) => void;
+}
+
+const HTTPS = /^https:\/\//i;
+
+/** Whether the address is an https address on the site host, on one of the paths when given. */
+export function isSignInCallback(url: string, siteHost: string, paths: readonly string[] | null): boolean {
+  if (!HTTPS.test(url) || hostOf(url) !== siteHost || /^https:\/\/[^/?#]*@/i.test(url)) return false;
+  if (paths === null) return true;
+  const path = url.replace(/^https:\/\/[^/?#]*/i, '').replace(/[?#].*$/s, '') || '/';
+  return paths.includes(path);
+}
+
+export class SignIn {
+  private open = false;
+
+  constructor(private readonly deps: SignInDeps) {}
+
+  /** Opens the provider's address in the tab, unless one is open already. */
+  start(url: string): void {
+    const { log } = this.deps;
+    if (this.open) {
+      log.log(`Sign-in tab open already: refused ${withoutQuery(url)}`);
+      return;
+    }
+    this.open = true;
+    log.log(`Sign-in tab opened: ${withoutQuery(url)}`);
+    void this.run(url).finally(() => {
+      this.open = false;
+    });
+  }
+
+  private async run(url: string): Promise<void> {
+    const { siteHost, callbackPaths, tab, log, notices, load } = this.deps;
+    let result;
+    try {
+      result = await tab.open(url, { host: siteHost, paths: callbackPaths });
+    } catch (error) {
+      log.log(`Sign-in tab failed: ${errorText(error)}`);
+      notices.show(NO_APP_NOTICE);
+      return;
+    }
+    if (result.kind === 'closed') {
+      log.log('Sign-in tab closed by the user: back to the page that opened it');
+      return;
+    }
+    // Only the site's own callback ever reaches the web view from the tab.
+    if (!isSignInCallback(result.url, siteHost, callbackPaths)) {
+      log.log(`Sign-in tab ended off the site's callback: refused ${withoutQuery(result.url)}`);
+      return;
+    }
+    log.log(`Sign-in callback: ${withoutQuery(result.url)}`);
+    load(result.url);
+  }
+}
