@@ -90,6 +90,14 @@ function boxIn(frame: Frame, selector: string) {
  * shows), the link last.
  */
 async function tap(shown: Shell, path: readonly [string, string][], link: string): Promise<void> {
+  // Chromium (Android's web view too) drops a tap on a frame of another
+  // origin that moved in the last 500 ms, as a guard against clickjacking:
+  // the page's frames have been laid out since its load, and a finger comes
+  // later than that.
+  await shown.page.waitForFunction(() => {
+    const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    return entry !== undefined && entry.loadEventEnd > 0 && performance.now() - entry.loadEventEnd > 600;
+  });
   let frame = shown.page.mainFrame();
   let x = 0;
   let y = 0;
@@ -116,16 +124,21 @@ describe('a tap on a link in a frame of another site', () => {
     ['an e-mail address', '#mailto', ['mailto:frame@example.org']],
     ["an app's intent", '#intent', ['whatsapp://send?text=hi']],
     ['a new window of another site', '#blank-foreign', [`${FOREIGN}/promo.html`]],
-    ['a new window of the site', '#blank-site', []],
   ];
 
   test.each(links)('hands out %s, and the page takes taps after', async (_name, link, launched) => {
     const shown = await open('/');
     await tap(shown, [['#foreign', `${FOREIGN}/links.html`]], link);
-    if (launched.length > 0) await eventually(() => shown.launched(), launched);
-    else await shown.waitForPageFinished('/opened.html');
-    expect(shown.launched()).toEqual(launched);
-    if (launched.length > 0) await expectInput(shown);
+    await eventually(() => shown.launched(), launched);
+    await expectInput(shown);
+  });
+
+  test('opens a new window of the site as the popup', async () => {
+    const shown = await open('/');
+    await tap(shown, [['#foreign', `${FOREIGN}/links.html`]], '#blank-site');
+    const popup = await shown.waitForPopup();
+    await eventually(() => popup.page.url(), `${SITE}/opened.html`);
+    expect(shown.launched()).toEqual([]);
   });
 
   test('inside a frame of the site inside it, hands out the phone number too', async () => {
