@@ -36,6 +36,7 @@ jest.mock('../src/platform/native/web-view-extensions', () => {
       cancelDownload: jest.fn(),
       printPage: jest.fn(async () => undefined),
       useDocumentStartScripts: jest.fn(),
+      openBrowsable: jest.fn(async () => true),
       refuseWindow: jest.fn(),
     },
   };

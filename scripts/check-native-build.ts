@@ -832,6 +832,15 @@ const manifestMembersFollowSettings: Check = () => {
   }
 };
 
+// An address goes to another app as a browser hands it: only apps that take
+// links from a browser, the package an intent: address names, and never a
+// component or a selector a page could aim at an app's inner screens with.
+const launchesAsBrowser: Check = () => {
+  const open = methodBody(readFileSync(path.join(EXTENSION_SOURCES, 'BrowsableLaunch.java'), 'utf8'), /void open\(/) ?? '';
+  const wanted = ['new Intent(Intent.ACTION_VIEW, Uri.parse(url))', 'intent.addCategory(Intent.CATEGORY_BROWSABLE);', 'intent.setComponent(null);', 'intent.setSelector(null);', 'intent.setPackage(packageName);'];
+  return wanted.filter((line) => !open.includes(line)).map((line) => `the launch of an address to another app lacks ${line}`);
+};
+
 // A sign-in provider's page opens in a Custom Tab over the app (expo-web-browser,
 // whose Android module launches it with androidx.browser), and the tab's end at
 // the site's callback comes back as the app's link.
@@ -913,6 +922,7 @@ const CHECKS: [string, Check][] = [
   ['the download code reads and writes storage off the UI thread', downloadsIoOffTheUiThread],
   ["a frame's non-web addresses reach the navigation policy only after a tap", frameHandOffNeedsTap],
   ["the page's own dialogs go to JavaScript", pageDialogHooks],
+  ['an address goes to another app as a browser hands it', launchesAsBrowser],
   ["the app's scripts run at the real start of each document, in the main frame only", scriptsAtDocumentStart],
   ['a web view pauses with the app, and a page prints through Android\'s print manager', pausesAndPrints],
   ["a sign-in provider's page opens in a Custom Tab", signInTabLaunch],

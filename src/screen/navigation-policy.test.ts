@@ -357,6 +357,17 @@ describe('intent addresses', () => {
     expect(world.notices).toEqual(notice ? [NO_APP_NOTICE] : []);
   });
 
+  test("the intent's target goes to the package it names, and its store page to no package", async () => {
+    const { world, handle } = setUp();
+    const pending = [false, true];
+    world.launchAnswer = async () => pending.shift() ?? false;
+    await handle('intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end');
+    expect(world.launched).toEqual([
+      { url: 'zxing://scan/', mode: 'externalApplication', packageName: 'com.google.zxing.client.android' },
+      { url: expect.stringContaining('com.google.zxing.client.android'), mode: 'externalApplication' },
+    ]);
+  });
+
   test.each([
     ['no #Intent part', 'intent://scan/?x=1'],
     ['no end', 'intent://scan/#Intent;scheme=zxing'],

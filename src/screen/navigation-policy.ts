@@ -211,9 +211,9 @@ export function createNavigationRequestHandler(deps: NavigationPolicyDeps): Navi
   const signInHosts = new Set(deps.signInHosts ?? []);
 
   /** Whether an app took the address. */
-  async function tryLaunch(address: string): Promise<boolean> {
+  async function tryLaunch(address: string, packageName: string | null = null): Promise<boolean> {
     try {
-      return await launcher.launch(address, 'externalApplication');
+      return await launcher.launch(address, 'externalApplication', packageName);
     } catch (error) {
       log.log(`Error launching url: ${errorText(error)}`);
       return false;
@@ -239,7 +239,7 @@ export function createNavigationRequestHandler(deps: NavigationPolicyDeps): Navi
   async function launchIntent(intent: IntentAddress): Promise<NavigationDecision> {
     const { target, fallbackUrl, packageName } = intent;
     if (target !== null && isWebAddress(target)) return openWebAddress(target);
-    if (target !== null && (await tryLaunch(target))) return 'prevent';
+    if (target !== null && (await tryLaunch(target, packageName))) return 'prevent';
     if (fallbackUrl !== null) return openWebAddress(fallbackUrl);
     if (packageName !== null && (await tryLaunch(storePageOf(packageName)))) return 'prevent';
     notices.show(NO_APP_NOTICE);

@@ -96,14 +96,14 @@
       align-items: center; }
     .notice { background: rgba(33, 33, 33, 0.92); color: #fff; padding: 10px 16px; border-radius: 20px; font-size: 14px;
       max-width: 100%; overflow-wrap: anywhere; }
-    .full-sheet { position: absolute; inset: 24px 0 0 0; background: #fff; border-radius: 16px 16px 0 0;
+    .full-sheet { position: absolute; inset: 24px 0 0 0; background: var(--surface); border-radius: 16px 16px 0 0;
       box-shadow: 0 -4px 16px rgba(0, 0, 0, 0.3); pointer-events: auto; display: flex; flex-direction: column; }
     .full-sheet .bar { display: flex; align-items: center; gap: 12px; height: 56px; padding: 0 8px;
-      border-bottom: 1px solid #e0e0e0; flex: none; direction: ltr; }
-    .full-sheet .close { width: 44px; height: 44px; border: none; border-radius: 22px; background: #f1f3f4;
-      font-size: 18px; cursor: pointer; flex: none; }
-    .full-sheet .host { font-size: 15px; color: #424242; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-    .full-sheet.tab .bar { background: #f1f3f4; }
+      border-bottom: 1px solid var(--outline); flex: none; direction: ltr; }
+    .full-sheet .close { width: 44px; height: 44px; border: none; border-radius: 22px; background: var(--choice);
+      color: var(--surface-text); font-size: 18px; cursor: pointer; flex: none; }
+    .full-sheet .host { font-size: 15px; color: var(--surface-muted-text); overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+    .full-sheet.tab .bar { background: var(--choice); }
     .back { position: absolute; left: 12px; bottom: 12px; width: 44px; height: 44px; border-radius: 22px; border: none;
       background: rgba(33, 33, 33, 0.6); color: #fff; font-size: 20px; pointer-events: auto; cursor: pointer; }
   </style>`;

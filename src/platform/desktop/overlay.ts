@@ -412,14 +412,14 @@ export class Overlay {
     if (host === null) {
       if (this.#state.popup !== null) this.#update({ popup: null });
     } else if (this.#state.popup?.host !== host) {
-      this.#update({ popup: { id: this.#state.popup?.id ?? this.#nextId++, host, closeLabel: 'Close' } });
+      this.#update({ popup: { id: this.#state.popup?.id ?? this.#nextId++, host, closeLabel: this.#texts.close } });
     }
   }
 
   /** Shows the sign-in tab's sheet; resolves when the user closes it (its button, or the system back). */
   showTab(host: string): Promise<void> {
     const id = this.#nextId++;
-    this.#update({ tab: { id, host, closeLabel: 'Close' } });
+    this.#update({ tab: { id, host, closeLabel: this.#texts.close } });
     return this.#waitFor<void>(id);
   }
 

@@ -47,8 +47,8 @@ describe.each([
     const context = shown.page.context();
     const alerted = shown.page.evaluate(() => alert('تم الحفظ.'));
     const pageAlert = await shown.waitForPageDialog();
-    const window = context.pages().find((page) => page !== shown.page);
-    const cdp = await context.newCDPSession(window!);
+    const dialogWindow = context.pages().find((page) => page !== shown.page);
+    const cdp = await context.newCDPSession(dialogWindow!);
     const { result } = await cdp.send('Runtime.evaluate', {
       expression: "getComputedStyle(document.querySelector('.card')).backgroundColor",
       returnByValue: true,
@@ -56,5 +56,11 @@ describe.each([
     expect(result.value).toBe(card);
     await pageAlert.accept();
     await alerted;
+
+    // A window the page opens is a sheet of the app's over it.
+    await shown.page.evaluate(() => void window.open('/history-1.html'));
+    const popup = await shown.waitForPopup();
+    expect(await shown.overlayPart('popup')).toMatchObject({ backgroundColor: card });
+    await popup.close();
   });
 });

@@ -20,6 +20,8 @@ export interface StandInTexts {
   readonly shareTargets: readonly string[];
   openedElsewhere(url: string): string;
   readonly back: string;
+  /** The close button of a sheet over the page (a popup, the sign-in tab). */
+  readonly close: string;
   readonly printHeading: string;
   readonly saveAsPdf: string;
 }
@@ -51,6 +53,7 @@ const TEXTS: Readonly<Record<PhoneLocale, StandInTexts>> = {
     shareTargets: ['الرسائل', 'البريد الإلكتروني', 'نسخ'],
     openedElsewhere: (url) => `تم الفتح في تطبيق آخر: ${LTR(url)}`,
     back: 'رجوع',
+    close: 'إغلاق',
     printHeading: 'طباعة',
     saveAsPdf: 'حفظ بتنسيق PDF',
   },
@@ -77,6 +80,7 @@ const TEXTS: Readonly<Record<PhoneLocale, StandInTexts>> = {
     shareTargets: ['Messages', 'Email', 'Copy'],
     openedElsewhere: (url) => `Opened in another app: ${url}`,
     back: 'Back',
+    close: 'Close',
     printHeading: 'Print',
     saveAsPdf: 'Save as PDF',
   },

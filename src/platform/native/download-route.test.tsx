@@ -3,13 +3,14 @@
 // answers arrive on its bridge, and the library's module saves the file,
 // contents chunk by chunk.
 import { render, screen } from '@testing-library/react-native';
-import { ToastAndroid, UIManager } from 'react-native';
+import { PermissionsAndroid, Platform, ToastAndroid, UIManager } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { createDownloadHandler } from '../../download/download-handler';
 import { createNavigationRequestHandler } from '../../screen/navigation-policy';
 import { createFakePlatform, flushPromises } from '../testing/fake-platform';
-import { DOWNLOAD_TEXTS, PAGE_ANSWER_MS, POST_NOT_SAVED } from './download-route';
+import { deferred } from '../testing/fake-platform';
+import { DOWNLOAD_TEXTS, PAGE_ANSWER_MS, POST_NOT_SAVED, STORAGE_REFUSED } from './download-route';
 import { DialogStack } from './dialog-stack';
 import { NativeWebViewController } from './native-web-view-controller';
 import { WebViewDisplay } from './web-view-display';
@@ -255,6 +256,40 @@ describe('what goes wrong is one line with the reason', () => {
     await download({ url: 'https://site.example/a.pdf' }, { name: null });
     expect(toast).toHaveBeenLastCalledWith(DOWNLOAD_TEXTS.lackPermission, ToastAndroid.LONG);
     expect(lines).toEqual(['Download failed: the storage permission was refused']);
+  });
+
+  describe('below Android 10, where the Downloads folder needs the storage permission', () => {
+    const WRITE = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
+    const requestMultiple = jest.spyOn(PermissionsAndroid, 'requestMultiple');
+    const version = Platform.Version;
+    beforeEach(() => Object.defineProperty(Platform, 'Version', { value: 28, configurable: true }));
+    afterEach(() => Object.defineProperty(Platform, 'Version', { value: version, configurable: true }));
+
+    test('two first downloads at once are asked one after the other, and both are saved', async () => {
+      const first = deferred<Record<string, string>>();
+      requestMultiple.mockReturnValueOnce(first.promise as never).mockResolvedValueOnce({ [WRITE]: 'granted' } as never);
+      const { download, lines } = await setUp();
+      const both = Promise.all([
+        download({ url: 'https://site.example/a.pdf' }, { name: null }),
+        download({ url: 'https://site.example/b.pdf' }, { name: null }),
+      ]);
+      await flushPromises();
+      expect(requestMultiple).toHaveBeenCalledTimes(1);
+      first.resolve({ [WRITE]: 'granted' });
+      await both;
+      expect(requestMultiple.mock.calls).toEqual([[[WRITE]], [[WRITE]]]);
+      expect(startDownload.mock.calls.map(([url]) => url)).toEqual(['https://site.example/a.pdf', 'https://site.example/b.pdf']);
+      expect(lines).toEqual(['Download saved: a.pdf', 'Download saved: b.pdf']);
+    });
+
+    test('a refusal saves nothing and tells the user', async () => {
+      requestMultiple.mockResolvedValueOnce({ [WRITE]: 'never_ask_again' } as never);
+      const { download, lines } = await setUp();
+      await download({ url: 'https://site.example/a.pdf' }, { name: null });
+      expect(startDownload).not.toHaveBeenCalled();
+      expect(toast).toHaveBeenLastCalledWith(DOWNLOAD_TEXTS.lackPermission, ToastAndroid.LONG);
+      expect(lines).toEqual([`Download failed: ${STORAGE_REFUSED}`]);
+    });
   });
 
   test('a page that never answers: a blob fails, an http(s) address goes on under the server\'s name', async () => {

@@ -11,9 +11,10 @@
 // native module saves the file: `startDownload` through the system
 // download manager; `openDownload`, `appendDownload` and `finishDownload`
 // (or `cancelDownload`) for contents.
-import { ToastAndroid } from 'react-native';
+import { PermissionsAndroid, Platform, ToastAndroid } from 'react-native';
 
 import { jsonObjectOf } from '../../json-object';
+import { askAndroid } from './android-permission-questions';
 import type { DownloadHandler } from '../downloads';
 import type { DebugLog } from '../ui';
 import { webViewExtensions, type WebViewDownloadRequestEvent, type WebViewExtensionsModule } from './web-view-extensions';
@@ -35,6 +36,22 @@ export const PAGE_ANSWER_MS = 10000;
 /** Why an http(s) download that answers a form sent by POST is not saved. */
 export const POST_NOT_SAVED =
   'the file is the answer to a form sent by POST, and the download manager would fetch it again by GET, which is another request';
+
+export const STORAGE_REFUSED = 'the storage permission was refused';
+
+const WRITE_STORAGE = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
+
+/**
+ * Below Android 10, a file goes into the public Downloads folder only with
+ * the storage permission: it is asked for here, among the app's other
+ * permission questions, so that two first downloads at once both get the
+ * answer. Android 10 and later need none.
+ */
+async function storageAllowed(): Promise<boolean> {
+  if (typeof Platform.Version !== 'number' || Platform.Version >= 29) return true;
+  const results = await askAndroid([WRITE_STORAGE]);
+  return results[WRITE_STORAGE] === PermissionsAndroid.RESULTS.GRANTED;
+}
 
 interface PageAnswer {
   readonly name: string | null;
@@ -174,6 +191,10 @@ export class DownloadRoute {
   }
 
   private async save(id: number, url: string, fileName: string, type: string, userAgent: string, page: PageAnswer | null): Promise<string> {
+    if (!(await storageAllowed())) {
+      ToastAndroid.show(DOWNLOAD_TEXTS.lackPermission, ToastAndroid.LONG);
+      throw new Error(STORAGE_REFUSED);
+    }
     const scheme = schemeOf(url);
     if (scheme === 'http' || scheme === 'https') {
       if (page?.method === 'POST') {

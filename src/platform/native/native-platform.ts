@@ -9,7 +9,7 @@ import { nativeCloudMessaging } from './native-cloud-messaging';
 import { nativeCookies } from './native-cookies';
 import { nativeHost } from './native-host-module';
 import { nativeKeyboard } from './native-keyboard';
-import { nativeLauncher } from './native-launcher';
+import { createNativeLauncher } from './native-launcher';
 import { nativeLifecycle } from './native-lifecycle';
 import { nativeLinks } from './native-links';
 import { nativeNetwork } from './native-network';
@@ -50,7 +50,7 @@ export const nativePlatform: Platform = {
   cookies: nativeCookies,
   push: nativePush,
   cloudMessaging: nativeCloudMessaging,
-  launcher: nativeLauncher,
+  launcher: createNativeLauncher(log),
   gallery: nativeGallery,
   documents: nativeDocuments,
   camera: nativeCamera,

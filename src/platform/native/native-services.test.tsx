@@ -10,7 +10,8 @@ import type { SubscriptionChangeEvent } from '../push';
 import { nativeCloudMessaging } from './native-cloud-messaging';
 import { nativeCookies } from './native-cookies';
 import { nativeHost } from './native-host-module';
-import { nativeLauncher } from './native-launcher';
+import { createNativeLauncher } from './native-launcher';
+import { webViewExtensions } from './web-view-extensions';
 import { nativeLifecycle } from './native-lifecycle';
 import { nativeLinks } from './native-links';
 import { nativeNetwork } from './native-network';
@@ -170,15 +171,40 @@ test('a cookie flush writes the cookie store to storage', async () => {
 });
 
 describe('launcher', () => {
-  test('hands the address to another app', async () => {
-    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await expect(nativeLauncher.launch('mailto:x', 'externalApplication')).resolves.toBe(true);
-    expect(Linking.openURL).toHaveBeenCalledWith('mailto:x');
+  const extensions = webViewExtensions!;
+  const log = { log: jest.fn() };
+
+  test.each([
+    ['an address', 'mailto:x', undefined, ['mailto:x', null]],
+    ["an intent's target, for its package", 'zxing://scan/', 'com.google.zxing.client.android', ['zxing://scan/', 'com.google.zxing.client.android']],
+  ])('hands %s to another app as a browser does', async (_, url, packageName, call) => {
+    jest.mocked(extensions.openBrowsable!).mockResolvedValueOnce(true);
+    await expect(createNativeLauncher(log).launch(url, 'externalApplication', packageName)).resolves.toBe(true);
+    expect(extensions.openBrowsable).toHaveBeenLastCalledWith(...call);
   });
 
-  test('fails with the text of Linking when no app takes the address', async () => {
-    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('Could not open URL mailto:x'));
-    await expect(nativeLauncher.launch('mailto:x', 'externalApplication')).rejects.toThrow('Could not open URL mailto:x');
+  test('answers false when no app takes the address', async () => {
+    jest.mocked(extensions.openBrowsable!).mockResolvedValueOnce(false);
+    await expect(createNativeLauncher(log).launch('mailto:x', 'externalApplication')).resolves.toBe(false);
+  });
+
+  describe('in a build without the module', () => {
+    const openBrowsable = extensions.openBrowsable;
+    beforeEach(() => delete extensions.openBrowsable);
+    afterEach(() => (extensions.openBrowsable = openBrowsable));
+
+    test('hands the address to Linking, and says so once', async () => {
+      const lines: string[] = [];
+      jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      await expect(createNativeLauncher({ log: (line) => lines.push(line) }).launch('mailto:x', 'externalApplication')).resolves.toBe(true);
+      expect(Linking.openURL).toHaveBeenCalledWith('mailto:x');
+      expect(lines).toEqual([expect.stringMatching(/^Launch route missing: /)]);
+    });
+
+    test('fails with the text of Linking when no app takes the address', async () => {
+      jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('Could not open URL mailto:x'));
+      await expect(createNativeLauncher(log).launch('mailto:x', 'externalApplication')).rejects.toThrow('Could not open URL mailto:x');
+    });
   });
 });
 

@@ -420,10 +420,15 @@ export class NativeWebViewController implements WebViewController {
   }
 }
 
-/** What runs in every document of the main frame, before its content and at its finish. */
+/**
+ * What runs in every document of the main frame, before its content and at
+ * its finish. Without popups, a form that targets a new window is kept in
+ * this one; with them, it opens the popup.
+ */
 export function documentScriptOf(settings: WebViewSettings): string {
   const scripts = [settings.channelScript, settings.downloadScript, settings.fullscreenScript].filter((script) => script !== null);
-  return [...scripts, sameWindowFormsScript, ...settings.documentStartScripts].join('\n');
+  const forms = settings.popups ? [] : [sameWindowFormsScript];
+  return [...scripts, ...forms, ...settings.documentStartScripts].join('\n');
 }
 
 export function createNativeWebViewHost(log: DebugLog, dialogs: Pick<Dialogs, 'showConfirm'>): WebViewHost {

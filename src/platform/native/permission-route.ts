@@ -9,6 +9,7 @@
 import { PermissionsAndroid, type Permission } from 'react-native';
 
 import { errorText } from '../../error-text';
+import { askAndroid } from './android-permission-questions';
 import type { DebugLog } from '../ui';
 import type { PermissionRequestHandler, SiteResource } from '../web-view';
 import { webViewExtensions, type WebViewPermissionRequestEvent } from './web-view-extensions';
@@ -34,16 +35,6 @@ export function hasPermissionRoute(log: DebugLog): boolean {
   if (typeof webViewExtensions?.answerPermissionRequest === 'function') return true;
   log.log('Permission route missing: react-native-webview was built without the patch, so the library decides camera and microphone requests');
   return false;
-}
-
-// Android shows one permission question at a time and answers a second one
-// asked meanwhile as refused: the questions are asked one after another.
-let questions: Promise<unknown> = Promise.resolve();
-
-function askAndroid(permissions: Permission[]) {
-  const asked = questions.then(() => PermissionsAndroid.requestMultiple(permissions));
-  questions = asked.catch(() => undefined);
-  return asked;
 }
 
 interface AndroidAnswer {

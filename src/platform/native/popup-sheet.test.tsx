@@ -2,9 +2,11 @@
 // for becomes a second react-native-webview, mounted with the window as its
 // source so that the module hands it to the page, or is refused.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, useColorScheme } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import type { NavigationDecision, NavigationDelegate } from '../web-view';
+import sameWindowFormsScript from '../same-window-forms-script.js';
 import { DialogStack } from './dialog-stack';
 import { NativeWebViewController } from './native-web-view-controller';
 import { PopupSheet } from './popup-sheet';
@@ -14,7 +16,10 @@ import { webViewExtensions, type WebViewExtensionsModule } from './web-view-exte
 const answerLock = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);
 const refuseWindow = jest.mocked((webViewExtensions as jest.Mocked<WebViewExtensionsModule>).refuseWindow);
 
-afterEach(() => jest.clearAllMocks());
+afterEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(useColorScheme).mockReturnValue('light');
+});
 
 function setUp(allow: (fromPopup: boolean) => boolean = (fromPopup) => !fromPopup) {
   const controller = new NativeWebViewController({ log: () => {} }, new DialogStack());
@@ -58,9 +63,22 @@ function setUp(allow: (fromPopup: boolean) => boolean = (fromPopup) => !fromPopu
   };
 }
 
-test('the main web view asks JavaScript for its windows', () => {
+test.each([
+  ['light', '#ffffff', '#757575'],
+  ['dark', '#2b2b2b', '#b3b3b3'],
+] as const)('in the %s theme the sheet is %s with its host in %s', (scheme, sheet, host) => {
+  jest.mocked(useColorScheme).mockReturnValue(scheme);
+  const { main, requestWindow, show } = setUp();
+  requestWindow(main, 3);
+  show('pay.example');
+  expect(StyleSheet.flatten(screen.getByTestId('popup-sheet').props.style).backgroundColor).toBe(sheet);
+  expect(StyleSheet.flatten(screen.getByTestId('popup-host').props.style).color).toBe(host);
+});
+
+test('the main web view asks JavaScript for its windows, and a form that targets one is no longer kept in this one', () => {
   const { main } = setUp();
   expect(main().props.hasOnWindowRequest).toBe(true);
+  expect(main().props.injectedJavaScriptBeforeContentLoaded).not.toContain(sameWindowFormsScript);
 });
 
 test("a window given is the popup's web view, with the window as its source and the routes of the main one", () => {

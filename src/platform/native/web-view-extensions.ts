@@ -23,6 +23,8 @@ export interface WebViewExtensionsModule {
   cancelDownload(fileId: number): void;
   /** The app's document script runs at the real start of each document of these hosts, where the web view can. */
   useDocumentStartScripts(siteHost: string, stayInAppHosts: readonly string[]): void;
+  /** Hands the address to another app as a browser does; resolves whether one took it. */
+  openBrowsable(url: string, packageName: string | null): Promise<boolean>;
   /** Opens Android's print dialog for the web view in front, its job named `title`. */
   printPage(title: string): Promise<void>;
   /** Gives the page no window for its request (a window is given by mounting a web view with `{ popupWindow: windowId }` as its source). */

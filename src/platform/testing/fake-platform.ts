@@ -171,7 +171,7 @@ export interface FakePlatformWorld {
   readonly dialogs: OpenDialog[];
   readonly pageDialogs: OpenPageDialog[];
   readonly signInDialogs: OpenSignInDialog[];
-  readonly launched: { url: string; mode: LaunchMode }[];
+  readonly launched: { url: string; mode: LaunchMode; packageName?: string }[];
   /** What the next launch does: resolve with a boolean or fail. */
   launchAnswer: Answer<boolean>;
   readonly roots: AppRoot[];
@@ -389,8 +389,8 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
       },
     },
     launcher: {
-      launch: (url, mode) => {
-        world.launched.push({ url, mode });
+      launch: (url, mode, packageName) => {
+        world.launched.push({ url, mode, ...(packageName ? { packageName } : {}) });
         return answerWith(world.launchAnswer);
       },
     },

@@ -36,6 +36,12 @@ public open class ObjectDefinitionBuilder {
     crossinline body: (p0: P0, p1: Promise) -> R
   ): AsyncFunctionComponent = TODO()
 
+  @JvmName("AsyncFunctionWithPromise")
+  public inline fun <reified R, reified P0, reified P1> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: Promise) -> R
+  ): AsyncFunctionComponent = TODO()
+
   public inline fun <reified R, reified P0, reified P1, reified P2, reified P3> AsyncFunction(
     name: String,
     crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3) -> R

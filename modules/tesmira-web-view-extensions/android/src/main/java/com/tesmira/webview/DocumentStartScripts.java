@@ -1,5 +1,7 @@
 package com.tesmira.webview;
 
+import android.util.Log;
+
 import androidx.annotation.Nullable;
 import androidx.webkit.ScriptHandler;
 import androidx.webkit.WebViewCompat;
@@ -27,6 +29,7 @@ import java.util.Set;
  */
 final class DocumentStartScripts implements RNCWebViewExtensions.Extension {
     private volatile @Nullable Set<String> originRules;
+    private boolean unsupportedSaid;
     private final Map<RNCWebView, ScriptHandler> registered = new HashMap<>();
 
     /** The site host and its subdomains (https and http), and the hosts kept in the app (https), get the script. */
@@ -43,7 +46,14 @@ final class DocumentStartScripts implements RNCWebViewExtensions.Extension {
     @Override
     public boolean onInjectedScript(RNCWebView webView, @Nullable String script, boolean atStart) {
         Set<String> rules = originRules;
-        if (rules == null || !WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) return false;
+        if (rules == null) return false;
+        if (!WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {
+            if (!unsupportedSaid) {
+                unsupportedSaid = true;
+                Log.w("TesmiraWebViewExtensions", "This web view cannot run scripts at the document start: the app's scripts reach a page after its first scripts");
+            }
+            return false;
+        }
         if (!atStart) return true;
         ScriptHandler previous = registered.remove(webView);
         if (previous != null) previous.remove();

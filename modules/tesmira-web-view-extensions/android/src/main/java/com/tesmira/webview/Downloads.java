@@ -1,7 +1,6 @@
 package com.tesmira.webview;
 
 import android.Manifest;
-import android.app.Activity;
 import android.app.DownloadManager;
 import android.content.BroadcastReceiver;
 import android.content.ContentResolver;
@@ -30,7 +29,6 @@ import com.facebook.react.bridge.Promise;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.UiThreadUtil;
 import com.facebook.react.bridge.WritableMap;
-import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.reactnativecommunity.webview.RNCWebView;
 import com.reactnativecommunity.webview.RNCWebViewExtensions;
 
@@ -59,7 +57,6 @@ import java.util.concurrent.RejectedExecutionException;
  * publishes it once every byte is there, and cancelDownload (or any failure) deletes it.
  */
 final class Downloads implements RNCWebViewExtensions.Extension {
-    private static final int STORAGE_PERMISSION_REQUEST = 2;
     private static final int MAX_NUMBERED_NAMES = 9999;
     /** The most base64 a chunk may have: 1 MiB of text, 768 KiB of bytes. */
     private static final int MAX_CHUNK_CHARS = 1024 * 1024;
@@ -283,33 +280,17 @@ final class Downloads implements RNCWebViewExtensions.Extension {
 
     /**
      * Runs `then` on the UI thread once files may be written to the public Downloads folder.
-     * Android 10 and later need no permission for it; older ones ask for storage once.
+     * Android 10 and later need no permission for it; older ones need storage, which JavaScript
+     * asks for among the app's other permission questions before it saves (React Native keeps one
+     * listener for the answers, so a second question asked here would leave the first unanswered).
      */
     private void withStoragePermission(Promise promise, Runnable then) {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q
             || ContextCompat.checkSelfPermission(mContext, Manifest.permission.WRITE_EXTERNAL_STORAGE) == PackageManager.PERMISSION_GRANTED) {
             UiThreadUtil.runOnUiThread(then);
-            return;
+        } else {
+            promise.reject("E_DOWNLOAD_PERMISSION", "the storage permission is not given");
         }
-        UiThreadUtil.runOnUiThread(() -> {
-            Activity activity = mContext.getCurrentActivity();
-            if (!(activity instanceof PermissionAwareActivity)) {
-                promise.reject("E_DOWNLOAD_PERMISSION", "no screen to ask for the storage permission on");
-                return;
-            }
-            ((PermissionAwareActivity) activity).requestPermissions(
-                new String[]{Manifest.permission.WRITE_EXTERNAL_STORAGE},
-                STORAGE_PERMISSION_REQUEST,
-                (requestCode, permissions, grantResults) -> {
-                    if (requestCode != STORAGE_PERMISSION_REQUEST) return false;
-                    if (grantResults.length > 0 && grantResults[0] == PackageManager.PERMISSION_GRANTED) {
-                        then.run();
-                    } else {
-                        promise.reject("E_DOWNLOAD_PERMISSION", "the storage permission was refused");
-                    }
-                    return true;
-                });
-        });
     }
 
     // The web view's cookie store is read on the UI thread, as the library's own download does.

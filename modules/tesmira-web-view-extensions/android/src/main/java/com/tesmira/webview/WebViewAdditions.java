@@ -24,6 +24,7 @@ final class WebViewAdditions {
     final Downloads downloads;
     final LiveWebViews liveWebViews = new LiveWebViews();
     final Printing printing;
+    final BrowsableLaunch browsableLaunch;
     final DocumentStartScripts documentStartScripts = new DocumentStartScripts();
     private final PausedInBackground pausedInBackground = new PausedInBackground();
 
@@ -38,6 +39,7 @@ final class WebViewAdditions {
     WebViewAdditions(ReactApplicationContext context) {
         downloads = new Downloads(context);
         printing = new Printing(context, liveWebViews);
+        browsableLaunch = new BrowsableLaunch(context);
     }
 
     private List<RNCWebViewExtensions.Extension> pieces() {

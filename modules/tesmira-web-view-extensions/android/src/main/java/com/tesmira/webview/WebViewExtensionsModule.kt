@@ -76,6 +76,11 @@ class WebViewExtensionsModule : Module() {
       additions().documentStartScripts.useFor(siteHost, stayInAppHosts)
     }
 
+    /** Hands the address to another app as a browser does; resolves whether one took it. */
+    AsyncFunction("openBrowsable") { url: String, packageName: String?, promise: Promise ->
+      additions().browsableLaunch.open(url, packageName, promise.toBridgePromise())
+    }
+
     /** Opens Android's print dialog for the web view in front, its job named `title`. */
     AsyncFunction("printPage") { title: String, promise: Promise ->
       additions().printing.print(title, promise.toBridgePromise())
