@@ -25,6 +25,7 @@ jest.mock('../src/platform/native/web-view-extensions', () => {
       answerFileChooser: jest.fn(),
       answerPageDialog: jest.fn(),
       answerPermissionRequest: jest.fn(),
+      answerHttpAuthRequest: jest.fn(),
       startDownload: jest.fn(async (url, fileName) => fileName),
       openDownload: jest.fn(async (fileName) => {
         const fileId = openFiles.size + 1;

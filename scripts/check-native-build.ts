@@ -204,7 +204,9 @@ const webViewSpecsImplemented: Check = () => {
     // The flags that tell the app's native code that JavaScript listens for its requests.
     const required = [
       'setHasOnFileChooserRequest', 'setLoadWithOverviewMode', 'setHasOnDownloadRequest', 'setHasOnPageDialogRequest',
-      'setHasOnPermissionRequest',
+      'setHasOnPermissionRequest', 'setHasOnHttpAuthRequest',
+      // Passkeys for the site, set by the app's native code.
+      'setWebAuthenticationEnabled',
       // The app's token at the end of the user agent.
       'setApplicationNameForUserAgent',
     ];
@@ -417,6 +419,73 @@ const paymentRequestOn: Check = () => {
   const manifest = readFileSync(path.join(WEBVIEW, 'android', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
   const queried = queriedPayActions(manifest);
   for (const action of PAY_ACTIONS) if (!queried.has(action)) problems.push(`the library's manifest does not query ${action}`);
+  return problems;
+};
+
+/** The managers of both architectures, as the patch leaves them. */
+function webViewManagers(): [string, string][] {
+  return ['newarch', 'oldarch'].map((arch) => [
+    arch,
+    readFileSync(path.join(WEBVIEW, 'android', 'src', arch, 'com', 'reactnativecommunity', 'webview', 'RNCWebViewManager.java'), 'utf8'),
+  ]);
+}
+
+// A server's HTTP sign-in reaches JavaScript (which decides who is asked)
+// through the app's web view client before the library's own answer, and
+// JavaScript's answer goes back through the challenge's HttpAuthHandler.
+const httpSignInRoute: Check = () => {
+  const problems: string[] = [];
+  const client = readFileSync(path.join(EXTENSION_SOURCES, 'FrameAwareWebViewClient.java'), 'utf8');
+  const hook = methodBody(client, /public void onReceivedHttpAuthRequest\(WebView view, HttpAuthHandler handler, String host, String realm\)\s*\{/);
+  if (hook === null || !/^\{\s*if \(mHttpAuth\.request\(view, handler, host, realm\)\) return;/.test(hook)) {
+    problems.push("the app's web view client does not hand onReceivedHttpAuthRequest to JavaScript before the library's own answer");
+  }
+  const httpAuth = readFileSync(path.join(EXTENSION_SOURCES, 'HttpAuth.java'), 'utf8');
+  const request = methodBody(httpAuth, /boolean request\(WebView view, HttpAuthHandler handler, String host, String realm\)\s*\{/) ?? '';
+  if (!/\.hasOnHttpAuthRequest\)\s*return false;/.test(request) || !request.includes('WebViewRequestEvent.HTTP_AUTH')) {
+    problems.push('a sign-in is not sent as onHttpAuthRequest while, and only while, the web view has that prop');
+  }
+  const answer = methodBody(httpAuth, /void answer\(double requestId, boolean proceed, String user, String password\)\s*\{/) ?? '';
+  if (!/request\.second\.proceed\(user, password\)/.test(answer) || !/request\.second\.cancel\(\)/.test(answer)) {
+    problems.push("JavaScript's answer does not go back through the request's HttpAuthHandler");
+  }
+  const module = readFileSync(path.join(EXTENSION_SOURCES, 'WebViewExtensionsModule.kt'), 'utf8');
+  if (!/Function\("answerHttpAuthRequest"\)/.test(module)) problems.push('the native module has no answerHttpAuthRequest');
+  for (const [arch, manager] of webViewManagers()) {
+    if (!manager.includes('export.put("topHttpAuthRequest", MapBuilder.of("registrationName", "onHttpAuthRequest"))')) {
+      problems.push(`the ${arch} RNCWebViewManager does not register the onHttpAuthRequest event`);
+    }
+  }
+  return problems;
+};
+
+// Passkeys for the site: the web view is given webAuthenticationEnabled, the
+// patched managers hand it to the app's native code, which sets the web
+// view's support to the app's own relying parties where the web view has it.
+const passkeysForTheSite: Check = () => {
+  const problems: string[] = [];
+  const display = readFileSync(path.join(ROOT, 'src', 'platform', 'native', 'web-view-display.tsx'), 'utf8');
+  if (!/\bwebAuthenticationEnabled: settings\.webAuthenticationEnabled\b/.test(display)) problems.push('the web view is not given webAuthenticationEnabled');
+  for (const [arch, manager] of webViewManagers()) {
+    const setter = methodBody(manager, /public void setWebAuthenticationEnabled\(RNCWebViewWrapper view, boolean enabled\)\s*\{/) ?? '';
+    if (!setter.includes('RNCWebViewExtensions.each(e -> e.onWebAuthenticationEnabled(view.getWebView(), enabled))')) {
+      problems.push(`the ${arch} RNCWebViewManager does not hand webAuthenticationEnabled to the app's native code`);
+    }
+  }
+  const passkeys = readFileSync(path.join(EXTENSION_SOURCES, 'Passkeys.java'), 'utf8');
+  const body = methodBody(passkeys, /public void onWebAuthenticationEnabled\(RNCWebView webView, boolean enabled\)\s*\{/) ?? '';
+  const gate = body.search(/if \(!WebViewFeature\.isFeatureSupported\(WebViewFeature\.WEB_AUTHENTICATION\)\)/);
+  const set = body.search(
+    /WebSettingsCompat\.setWebAuthenticationSupport\(webView\.getSettings\(\),\s*enabled \? WebSettingsCompat\.WEB_AUTHENTICATION_SUPPORT_FOR_APP : WebSettingsCompat\.WEB_AUTHENTICATION_SUPPORT_NONE\)/,
+  );
+  if (gate < 0 || set < gate) problems.push('the web view is not set to setWebAuthenticationSupport(FOR_APP) behind the WEB_AUTHENTICATION feature check');
+  const additions = readFileSync(path.join(EXTENSION_SOURCES, 'WebViewAdditions.java'), 'utf8');
+  if (!/Arrays\.asList\([^)]*\bpasskeys\b/.test(additions)) problems.push("the passkeys piece is not among the app's web view additions");
+  const gradle = readFileSync(path.join(EXTENSIONS, 'android', 'build.gradle'), 'utf8');
+  const webkit = /implementation 'androidx\.webkit:webkit:(\d+)\.(\d+)/.exec(gradle);
+  if (!webkit || Number(webkit[1]) * 100 + Number(webkit[2]) < 112) {
+    problems.push('the native module does not build with androidx.webkit 1.12 or later, which setWebAuthenticationSupport needs');
+  }
   return problems;
 };
 
@@ -735,7 +804,7 @@ const frameHandOffNeedsTap: Check = () => {
     problems.push(`a frame shows in place only http, https, about, data and blob, not: ${listed?.join(', ') ?? 'no list found'}`);
   }
   const additions = readFileSync(path.join(EXTENSION_SOURCES, 'WebViewAdditions.java'), 'utf8');
-  if (!/createWebViewClient\(RNCWebView webView\) \{\s*return new FrameAwareWebViewClient\(\);/.test(additions)) {
+  if (!/createWebViewClient\(RNCWebView webView\) \{\s*return new FrameAwareWebViewClient\(httpAuth\);/.test(additions)) {
     problems.push("the app's native code does not give new web views its FrameAwareWebViewClient");
   }
   for (const arch of ['newarch', 'oldarch']) {
@@ -930,6 +999,8 @@ const CHECKS: [string, Check][] = [
   ["the popup's web view answers its renderer's death with true and goes when the popup closes", popupRendererGone],
   ['the web view reports the capture flag and asks JavaScript, with the origin, for permissions', webViewPermissionRoute],
   ['Google Pay: Payment Request is on and the payment apps are queried', paymentRequestOn],
+  ["a server's HTTP sign-in goes to JavaScript and back through its HttpAuthHandler", httpSignInRoute],
+  ["passkeys: the web view's WebAuthn support is the app's own sites'", passkeysForTheSite],
   ['prebuild: manifest (permissions, links, keyboard), the dark theme, network security configuration, linked libraries, no jcenter(), the app name, icons and splash', generatedProjectSound],
   ['prebuild: the microphone and location permissions follow the site permissions', sitePermissionsFollowSettings],
   ['prebuild: orientation, full screen, shortcuts, the monochrome layer and the notification icon follow the settings', manifestMembersFollowSettings],

@@ -37,6 +37,7 @@ import { channelScript, newChannelToken, readChannelPost } from './javascript-ch
 import { registerDocumentStartRoute } from './document-start-route';
 import { answerPageDialogRequest, hasPageDialogRoute } from './page-dialog-route';
 import { BlockedPermissionNotice } from './blocked-permission-notice';
+import { answerHttpAuthRequest, hasHttpAuthRoute } from './http-auth-route';
 import { answerPermissionRequest, hasPermissionRoute } from './permission-route';
 import { PopupWindows } from './popup-windows';
 import { webViewExtensions } from './web-view-extensions';
@@ -45,6 +46,7 @@ import type {
   WebViewDownloadRequestEvent,
   WebViewFileChooserRequestEvent,
   WebViewPageDialogRequestEvent,
+  WebViewHttpAuthRequestEvent,
   WebViewPermissionRequestEvent,
 } from './web-view-extensions';
 
@@ -122,6 +124,11 @@ export class NativeWebViewController implements WebViewController {
    * requests and the location stays off.
    */
   readonly onPermissionRequest: ((event: WebViewPermissionRequestEvent) => Promise<void>) | undefined;
+  /**
+   * The web view's sign-in listener; undefined in a build without the
+   * module, where the web view cancels every sign-in.
+   */
+  readonly onHttpAuthRequest: ((event: WebViewHttpAuthRequestEvent) => Promise<void>) | undefined;
 
   /** The popup, in a build whose module hands windows over; null otherwise. */
   readonly popups: PopupWindows | null;
@@ -166,6 +173,7 @@ export class NativeWebViewController implements WebViewController {
       ? (event) =>
           answerPermissionRequest(this.permissionHandler, event, log, (blocked) => void this.blockedPermissions.show(blocked))
       : undefined;
+    this.onHttpAuthRequest = hasHttpAuthRoute(log) ? (event) => answerHttpAuthRequest(this.httpAuthHandler, event) : undefined;
     const extensions = webViewExtensions;
     this.popups =
       typeof extensions?.refuseWindow === 'function'

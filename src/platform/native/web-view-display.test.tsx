@@ -29,6 +29,7 @@ const answerLock = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifie
 const answerFileChooser = jest.mocked(extensions.answerFileChooser);
 const answerPageDialog = jest.mocked(extensions.answerPageDialog);
 const answerPermission = jest.mocked(extensions.answerPermissionRequest);
+const answerHttpAuth = jest.mocked(extensions.answerHttpAuthRequest);
 
 afterEach(() => jest.clearAllMocks());
 
@@ -426,6 +427,52 @@ describe("the page's own dialogs", () => {
   });
 });
 
+describe("a server's HTTP sign-in", () => {
+  const ask = (props: ReturnType<typeof setUp>['props'], requestId: number, url = 'https://staff.site.example/') =>
+    props().onHttpAuthRequest({ nativeEvent: { requestId, host: 'staff.site.example', realm: 'Staff', url } }) as Promise<void>;
+
+  test('goes to the handler with the host, the realm and the address, and its answer reaches the module for that request', async () => {
+    const { controller, props } = setUp();
+    const handler = jest.fn(async () => ({ user: 'staff', password: 's3cret' }));
+    void controller.setOnHttpAuthRequest(handler);
+    expect(props().hasOnHttpAuthRequest).toBe(true);
+    await ask(props, 3);
+    expect(handler).toHaveBeenCalledWith({ host: 'staff.site.example', realm: 'Staff', url: 'https://staff.site.example/' });
+    expect(answerHttpAuth.mock.calls).toEqual([[3, true, 'staff', 's3cret']]);
+  });
+
+  test.each([
+    ['the user cancels', async () => null],
+    ['the handler fails', async () => Promise.reject(new Error('gone'))],
+    ['no handler yet', undefined],
+  ])('is cancelled when %s', async (_, handler) => {
+    const { controller, props } = setUp();
+    if (handler) void controller.setOnHttpAuthRequest(handler);
+    await ask(props, 4, '');
+    expect(answerHttpAuth.mock.calls).toEqual([[4, false, '', '']]);
+  });
+
+  test('a web view without an address hands the handler none', async () => {
+    const { controller, props } = setUp();
+    const handler = jest.fn(async () => null);
+    void controller.setOnHttpAuthRequest(handler);
+    await ask(props, 5, '');
+    expect(handler).toHaveBeenCalledWith({ host: 'staff.site.example', realm: 'Staff', url: null });
+  });
+
+  test('a build without the module cancels every sign-in and says so', () => {
+    const answer = extensions.answerHttpAuthRequest;
+    try {
+      (extensions as { answerHttpAuthRequest?: unknown }).answerHttpAuthRequest = undefined;
+      const { props, lines } = setUp();
+      expect(props().hasOnHttpAuthRequest).toBe(false);
+      expect(lines).toContain("HTTP sign-in route missing: the app's native module is not in this build, so the web view cancels every sign-in");
+    } finally {
+      extensions.answerHttpAuthRequest = answer;
+    }
+  });
+});
+
 describe('JavaScript channels', () => {
   async function withChannel() {
     const world = setUp();
@@ -590,11 +637,14 @@ describe('permission requests', () => {
     expect(props().geolocationEnabled).toBe(true);
   });
 
-  test('Payment Request is on only when set-up asks for it', async () => {
+  test.each([
+    ['Payment Request', 'paymentRequestEnabled', (controller: NativeWebViewController) => controller.setPaymentRequestEnabled(true)],
+    ['passkeys', 'webAuthenticationEnabled', (controller: NativeWebViewController) => controller.setWebAuthenticationEnabled(true)],
+  ])('%s is on only when set-up asks for it', async (_, prop, turnOn) => {
     const { controller, props } = setUp();
-    expect(props().paymentRequestEnabled).toBe(false);
-    await act(() => controller.setPaymentRequestEnabled(true));
-    expect(props().paymentRequestEnabled).toBe(true);
+    expect(props()[prop]).toBe(false);
+    await act(() => turnOn(controller));
+    expect(props()[prop]).toBe(true);
   });
 
   test('a build without the route keeps the location off and says so once', async () => {
@@ -627,18 +677,20 @@ test('a build without the native module keeps every request with the library and
   try {
     binding.webViewExtensions = null;
     const { props, lines } = setUp();
-    expect([props().hasOnFileChooserRequest, props().hasOnDownloadRequest, props().hasOnPageDialogRequest, props().hasOnPermissionRequest]).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
+    expect([
+      props().hasOnFileChooserRequest,
+      props().hasOnDownloadRequest,
+      props().hasOnPageDialogRequest,
+      props().hasOnPermissionRequest,
+      props().hasOnHttpAuthRequest,
+    ]).toEqual([false, false, false, false, false]);
     expect(lines).toEqual([
       "Document start route missing: the app was built without its web view extensions, so the app's scripts reach a page after its first scripts",
       'File chooser route missing: react-native-webview was built without the patch, so its own chooser opens',
       'Download route missing: react-native-webview was built without the patch, so only http(s) downloads are saved, by the library under its own names',
       "Page dialog route missing: react-native-webview was built without the patch, so the web view's own dialogs open",
       'Permission route missing: react-native-webview was built without the patch, so the library decides camera and microphone requests',
+      "HTTP sign-in route missing: the app's native module is not in this build, so the web view cancels every sign-in",
     ]);
   } finally {
     binding.webViewExtensions = module;

@@ -34,8 +34,9 @@ export function WebViewDisplay({ controller }: { readonly controller: WebViewCon
     onShouldStartLoadWithRequest,
     onOpenWindow,
   } = controller;
-  // Props the library's types do not know (the app's native module's requests), so spread.
-  const requests = requestProps(controller);
+  // Props the library's types do not know (the app's native module's requests, and the
+  // passkeys it sets: the patch's), so spread.
+  const requests = { ...requestProps(controller), webAuthenticationEnabled: settings.webAuthenticationEnabled };
   const windows = {
     onWindowRequest: settings.popups ? controller.popups?.onWindowRequest : undefined,
     hasOnWindowRequest: settings.popups && controller.popups !== null,

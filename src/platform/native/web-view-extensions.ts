@@ -12,6 +12,8 @@ export interface WebViewExtensionsModule {
   answerFileChooser(requestId: number, uris: readonly string[]): void;
   answerPageDialog(requestId: number, accepted: boolean, text: string): void;
   answerPermissionRequest(requestId: number, granted: readonly string[]): void;
+  /** Signs in with the user name and password, or (proceed false) cancels. */
+  answerHttpAuthRequest(requestId: number, proceed: boolean, user: string, password: string): void;
   startDownload(url: string, fileName: string, mimeType: string, userAgent: string): Promise<string>;
   /** A pending file of `size` bytes; resolves with its id. */
   openDownload(fileName: string, mimeType: string, size: number): Promise<number>;
@@ -78,6 +80,15 @@ export interface WebViewPermissionRequest {
   resources: string[];
 }
 
+export interface WebViewHttpAuthRequest {
+  /** Answer it once with `answerHttpAuthRequest(requestId, proceed, user, password)`. */
+  requestId: number;
+  host: string;
+  realm: string;
+  /** The address the web view is loading or shows; empty when it has none. */
+  url: string;
+}
+
 export interface WebViewWindowRequest {
   /** Refuse it with `refuseWindow(windowId)`, or give it by mounting its web view. */
   windowId: number;
@@ -86,6 +97,7 @@ export interface WebViewWindowRequest {
 
 export type WebViewWindowRequestEvent = NativeSyntheticEvent<WebViewWindowRequest>;
 export type WebViewFileChooserRequestEvent = NativeSyntheticEvent<WebViewFileChooserRequest>;
+export type WebViewHttpAuthRequestEvent = NativeSyntheticEvent<WebViewHttpAuthRequest>;
 export type WebViewDownloadRequestEvent = NativeSyntheticEvent<WebViewDownloadRequest>;
 export type WebViewPageDialogRequestEvent = NativeSyntheticEvent<WebViewPageDialogRequest>;
 export type WebViewPermissionRequestEvent = NativeSyntheticEvent<WebViewPermissionRequest>;
@@ -98,8 +110,9 @@ export function requestProps(listeners: {
   readonly onDownloadRequest: Listener<WebViewDownloadRequestEvent>;
   readonly onPageDialogRequest: Listener<WebViewPageDialogRequestEvent>;
   readonly onPermissionRequest: Listener<WebViewPermissionRequestEvent>;
+  readonly onHttpAuthRequest: Listener<WebViewHttpAuthRequestEvent>;
 }) {
-  const { onFileChooserRequest, onDownloadRequest, onPageDialogRequest, onPermissionRequest } = listeners;
+  const { onFileChooserRequest, onDownloadRequest, onPageDialogRequest, onPermissionRequest, onHttpAuthRequest } = listeners;
   return {
     onFileChooserRequest,
     hasOnFileChooserRequest: onFileChooserRequest !== undefined,
@@ -109,5 +122,7 @@ export function requestProps(listeners: {
     hasOnPageDialogRequest: onPageDialogRequest !== undefined,
     onPermissionRequest,
     hasOnPermissionRequest: onPermissionRequest !== undefined,
+    onHttpAuthRequest,
+    hasOnHttpAuthRequest: onHttpAuthRequest !== undefined,
   };
 }

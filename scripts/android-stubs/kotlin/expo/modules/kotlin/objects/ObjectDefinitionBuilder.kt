@@ -25,6 +25,11 @@ public open class ObjectDefinitionBuilder {
     crossinline body: (p0: P0, p1: P1, p2: P2) -> R
   ): SyncFunctionComponent = TODO()
 
+  public inline fun <reified R, reified P0, reified P1, reified P2, reified P3> Function(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3) -> R
+  ): SyncFunctionComponent = TODO()
+
   public inline fun <reified R, reified P0, reified P1> AsyncFunction(
     name: String,
     crossinline body: (p0: P0, p1: P1) -> R

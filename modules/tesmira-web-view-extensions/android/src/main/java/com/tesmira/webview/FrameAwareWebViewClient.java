@@ -1,6 +1,7 @@
 package com.tesmira.webview;
 
 import android.os.Build;
+import android.webkit.HttpAuthHandler;
 import android.webkit.WebResourceError;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebView;
@@ -18,9 +19,10 @@ import java.util.Locale;
 import java.util.Set;
 
 /**
- * The library's web view client, with two changes: only the main frame's navigations are decided
- * in JavaScript (a frame loads in place), and a failed main-frame load reports its request's method,
- * so that a form that was not sent is not loaded again as a GET.
+ * The library's web view client, with three changes: only the main frame's navigations are decided
+ * in JavaScript (a frame loads in place), a failed main-frame load reports its request's method,
+ * so that a form that was not sent is not loaded again as a GET, and a server's HTTP sign-in is
+ * decided in JavaScript (HttpAuth).
  */
 class FrameAwareWebViewClient extends RNCWebViewClient {
     private static final String TAG = "FrameAwareWebViewClient";
@@ -31,6 +33,18 @@ class FrameAwareWebViewClient extends RNCWebViewClient {
 
     /** The method of the main-frame request whose failure is being reported. */
     @Nullable private String mFailingMethod = null;
+
+    private final HttpAuth mHttpAuth;
+
+    FrameAwareWebViewClient(HttpAuth httpAuth) {
+        mHttpAuth = httpAuth;
+    }
+
+    @Override
+    public void onReceivedHttpAuthRequest(WebView view, HttpAuthHandler handler, String host, String realm) {
+        if (mHttpAuth.request(view, handler, host, realm)) return;
+        super.onReceivedHttpAuthRequest(view, handler, host, realm);
+    }
 
     @Override
     public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {

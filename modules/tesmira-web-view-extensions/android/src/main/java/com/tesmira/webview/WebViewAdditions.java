@@ -20,6 +20,8 @@ final class WebViewAdditions {
     final FileChooser fileChooser = new FileChooser();
     final PageDialogs pageDialogs = new PageDialogs();
     final Permissions permissions = new Permissions();
+    final HttpAuth httpAuth = new HttpAuth();
+    private final Passkeys passkeys = new Passkeys();
     final Popups popups = new Popups();
     final Downloads downloads;
     final LiveWebViews liveWebViews = new LiveWebViews();
@@ -32,7 +34,7 @@ final class WebViewAdditions {
     private final RNCWebViewExtensions.Extension webViewClient = new RNCWebViewExtensions.Extension() {
         @Override
         public @Nullable RNCWebViewClient createWebViewClient(RNCWebView webView) {
-            return new FrameAwareWebViewClient();
+            return new FrameAwareWebViewClient(httpAuth);
         }
     };
 
@@ -43,7 +45,7 @@ final class WebViewAdditions {
     }
 
     private List<RNCWebViewExtensions.Extension> pieces() {
-        return Arrays.asList(webViewClient, fileChooser, pageDialogs, permissions, downloads, liveWebViews, pausedInBackground, documentStartScripts, popups);
+        return Arrays.asList(webViewClient, fileChooser, pageDialogs, permissions, httpAuth, passkeys, downloads, liveWebViews, pausedInBackground, documentStartScripts, popups);
     }
 
     /** From now on, new web views and their requests reach the pieces. */
@@ -58,6 +60,7 @@ final class WebViewAdditions {
             pageDialogs.cancel(null);
             fileChooser.cancel(null);
             permissions.denyAll(null);
+            httpAuth.cancel(null);
             popups.cancel();
         });
         downloads.invalidate();

@@ -52,6 +52,10 @@ class WebViewExtensionsModule : Module() {
       additions().permissions.answer(requestId, granted)
     }
 
+    Function("answerHttpAuthRequest") { requestId: Double, proceed: Boolean, user: String, password: String ->
+      additions().httpAuth.answer(requestId, proceed, user, password)
+    }
+
     AsyncFunction("startDownload") { url: String, fileName: String, mimeType: String, userAgent: String, promise: Promise ->
       additions().downloads.startDownload(url, fileName, mimeType, userAgent, promise.toBridgePromise())
     }

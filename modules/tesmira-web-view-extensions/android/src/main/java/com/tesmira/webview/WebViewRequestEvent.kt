@@ -8,7 +8,7 @@ import com.reactnativecommunity.webview.RNCWebViewWrapper
 
 /**
  * A request of a page that JavaScript answers, as an event of its web view: topFileChooserRequest,
- * topDownloadRequest, topPageDialogRequest, topPermissionRequest, topWindowRequest or topCloseWindow (the web view component's spec
+ * topDownloadRequest, topPageDialogRequest, topPermissionRequest, topHttpAuthRequest, topWindowRequest or topCloseWindow (the web view component's spec
  * names them, patches/).
  */
 class WebViewRequestEvent private constructor(
@@ -29,6 +29,7 @@ class WebViewRequestEvent private constructor(
     const val DOWNLOAD = "topDownloadRequest"
     const val PAGE_DIALOG = "topPageDialogRequest"
     const val PERMISSION = "topPermissionRequest"
+    const val HTTP_AUTH = "topHttpAuthRequest"
     const val WINDOW_REQUEST = "topWindowRequest"
     const val CLOSE_WINDOW = "topCloseWindow"
 
