@@ -186,6 +186,12 @@ export interface ShareSheetHandle {
   dismiss(): Promise<void>;
 }
 
+export interface DownloadNoticeHandle {
+  readonly text: string;
+  /** A tap on its open button; resolves once the notice has gone. */
+  open(): Promise<void>;
+}
+
 /** The popup a page opened, or the sign-in tab: the page it shows. */
 export interface WindowHandle {
   /** The address it showed when it was handed over. */
@@ -233,6 +239,10 @@ export interface Shell {
   waitForSignInTab(timeout?: number): Promise<WindowHandle>;
   /** Addresses handed to the external launcher, in order. */
   launched(): string[];
+  /** The notice of a saved download, once it is drawn with its open button. */
+  waitForDownloadNotice(timeout?: number): Promise<DownloadNoticeHandle>;
+  /** The paths of saved files opened in the phone's viewer, in order. */
+  opened(): string[];
   /** The calls of the push SDK's user model (login, logout, addTags, getSubscription), in order. */
   pushCalls(): readonly PushCall[];
   /** What reached the local site server, oldest first (nothing with `live`). */
@@ -450,9 +460,16 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     throw error;
   }
   // Their set-up requests are on their way while the system starts.
+  // The phone's viewers: every saved file opens; none is run here.
+  const opened: string[] = [];
   const webView = DesktopWebView.attach(session.page, cdp, {
     reportError,
     downloadsFolder: options.downloads === undefined ? null : resolve(options.downloads),
+    viewer: async (path) => {
+      opened.push(path);
+      nudge();
+      return true;
+    },
     passkeys: options.passkeys ?? true,
   });
   const texts = standInTexts(options.locale ?? 'ar');
@@ -527,7 +544,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     dialogs: ui,
     back: ui,
     log,
-    notices: { show: (text) => overlay.notify(text) },
+    notices: { show: (text) => overlay.notify(text), offer: (text, label, act) => overlay.offer(text, label, act) },
     // A wait of the app's never keeps Node running once the shell has closed.
     timers: { delay: (ms) => new Promise((done) => setTimeout(done, ms).unref()), now: () => performance.now() },
     webView: webView.host(),
@@ -762,6 +779,19 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     };
   };
 
+  const downloadNoticeHandle = async (): Promise<DownloadNoticeHandle | null> => {
+    const notice = overlay.state.notices.find((each) => each.actionLabel !== undefined);
+    if (notice === undefined || (await overlay.locate('notice-action')) === null) return null;
+    const closed = () => !overlay.state.notices.some((each) => each.id === notice.id);
+    return {
+      text: notice.text,
+      open: async () => {
+        if (closed()) throw new Error('The download notice has closed already');
+        await answer('notice-action', closed);
+      },
+    };
+  };
+
   const popupHandle = async (): Promise<WindowHandle | null> => {
     const page = webView.popup;
     if (page === null || (await overlay.locate('popup-close')) === null) return null;
@@ -819,6 +849,8 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
     waitForPopup: (timeout = DEFAULT_TIMEOUT_MS) => wait('a popup', timeout, popupHandle),
     waitForSignInTab: (timeout = DEFAULT_TIMEOUT_MS) => wait('the sign-in tab', timeout, tabHandle),
     launched: () => launcher.launched(),
+    waitForDownloadNotice: (timeout = DEFAULT_TIMEOUT_MS) => wait('a download notice', timeout, downloadNoticeHandle),
+    opened: () => [...opened],
     pushCalls: () => push.calls,
     requests: () => site?.server.requests() ?? [],
     screenShown: () => ui.screen !== null,

@@ -26,15 +26,16 @@ jest.mock('../src/platform/native/web-view-extensions', () => {
       answerPageDialog: jest.fn(),
       answerPermissionRequest: jest.fn(),
       answerHttpAuthRequest: jest.fn(),
-      startDownload: jest.fn(async (url, fileName) => fileName),
+      startDownload: jest.fn(async (url, fileName) => ({ name: fileName, uri: 'content://downloads/all_downloads/1' })),
       openDownload: jest.fn(async (fileName) => {
         const fileId = openFiles.size + 1;
         openFiles.set(fileId, fileName);
         return fileId;
       }),
       appendDownload: jest.fn(async () => undefined),
-      finishDownload: jest.fn(async (fileId) => openFiles.get(fileId)),
+      finishDownload: jest.fn(async (fileId) => ({ name: openFiles.get(fileId), uri: `content://media/external/downloads/${fileId}` })),
       cancelDownload: jest.fn(),
+      openSavedDownload: jest.fn(async () => true),
       printPage: jest.fn(async () => undefined),
       useDocumentStartScripts: jest.fn(),
       openBrowsable: jest.fn(async () => true),

@@ -776,6 +776,31 @@ const downloadsIoOffTheUiThread: Check = () => {
   });
 };
 
+// A saved download opens in the phone's viewer through its content
+// address, with read permission for that address: a file:// address throws
+// on Android 7 and later, and a viewer without the grant cannot read it.
+// Only addresses the app saved are opened, and a type no app opens is
+// answered (false), not thrown.
+const savedDownloadsOpenThroughContent: Check = () => {
+  const file = path.join(EXTENSION_SOURCES, 'Downloads.java');
+  if (!existsSync(file)) return ['Downloads.java is missing'];
+  const source = readFileSync(file, 'utf8');
+  const body = (name: string) => methodBody(source, new RegExp(`\\b${name}\\(`)) ?? '';
+  const problems: string[] = [];
+  if (!/mSavedFiles\.contains\(/.test(body('void openSavedDownload'))) problems.push('openSavedDownload opens addresses the app did not save');
+  const viewer = body('void startViewer');
+  for (const [wanted, what] of [
+    [/new Intent\(Intent\.ACTION_VIEW\)/, 'a view intent'],
+    [/setDataAndType\(uri, type\)/, 'the content address and its type'],
+    [/addFlags\(Intent\.FLAG_GRANT_READ_URI_PERMISSION\)/, 'read permission for the address'],
+    [/catch \(ActivityNotFoundException e\)\s*\{\s*promise\.resolve\(false\)/, 'a false answer when no app opens the type'],
+  ] as const) {
+    if (!wanted.test(viewer)) problems.push(`startViewer does not give the viewer ${what}`);
+  }
+  if (/Uri\.fromFile\(|"file:\/\//.test(source)) problems.push('a saved file is handed over by a file:// address');
+  return problems;
+};
+
 /** The body of the first method whose declaration matches, braces included; null when there is none. */
 function methodBody(source: string, declaration: RegExp): string | null {
   const match = declaration.exec(source);
@@ -989,6 +1014,7 @@ const CHECKS: [string, Check][] = [
   ["the app's native module answers every method of its binding", extensionMethodsDefined],
   ["every piece of the app's native code joins the web view", extensionPiecesAdded],
   ['the download code reads and writes storage off the UI thread', downloadsIoOffTheUiThread],
+  ["a saved download opens in the phone's viewer through its content address, with read permission", savedDownloadsOpenThroughContent],
   ["a frame's non-web addresses reach the navigation policy only after a tap", frameHandOffNeedsTap],
   ["the page's own dialogs go to JavaScript", pageDialogHooks],
   ['an address goes to another app as a browser hands it', launchesAsBrowser],

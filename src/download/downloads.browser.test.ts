@@ -121,3 +121,28 @@ it('offline, an http(s) download waits for the network and sends nothing until t
   expect(asked()).toHaveLength(1);
   expect(await readFile(join(folder, 'ملاحظات الاجتماع.txt'), 'utf8')).toBe(await readFile(join(DEMO_DOWNLOADS, 'notes.txt'), 'utf8'));
 });
+
+describe("a saved file's notice opens it in the phone's viewer", () => {
+  it.each([
+    ['a PDF the server names', '#attachment', 'فاتورة.pdf'],
+    ['a file the page made', '#blob', 'ticket.txt'],
+  ])('%s', async (_, link, name) => {
+    const shown = await onDownloadsPage();
+    await shown.page.click(link);
+    const notice = await shown.waitForDownloadNotice();
+    expect(notice.text).toBe(`تم حفظ ${name} في التنزيلات`);
+    expect(shown.opened()).toEqual([]);
+    await notice.open();
+    await shown.waitForLine(`Download opened: ${name}`);
+    expect(shown.opened()).toEqual([join(folder, name)]);
+    expect(shown.page.url()).toBe(`${shown.homeAddress}/downloads/`);
+  });
+});
+
+it('a download that fails offers nothing to open', async () => {
+  const shown = await onDownloadsPage({});
+  await shown.page.click('#download-link');
+  await shown.waitForLine('Download failed: ');
+  await expect(shown.waitForDownloadNotice(500)).rejects.toThrow();
+  expect(shown.opened()).toEqual([]);
+});

@@ -13,11 +13,23 @@ export interface StartedDownload {
   /**
    * Saves the file under the user's downloads as `fileName` (a plain name,
    * no folders). When a file of that name is there, the platform takes a
-   * free name in its place: nothing is ever replaced. Resolves with the name
-   * the file got, once it is complete; rejects with the reason when it
-   * cannot be saved.
+   * free name in its place: nothing is ever replaced. Resolves with the
+   * saved file, once it is complete; rejects with the reason when it cannot
+   * be saved.
    */
-  save(fileName: string): Promise<string>;
+  save(fileName: string): Promise<SavedDownload>;
+}
+
+/** A complete file under the user's downloads. */
+export interface SavedDownload {
+  /** The name the file got. */
+  readonly name: string;
+  /**
+   * Opens the file in the phone's own viewer for its type. Resolves with
+   * false when no app can open that type; rejects with the reason when the
+   * file cannot be handed over.
+   */
+  open(): Promise<boolean>;
 }
 
 /** Called once for each download a page starts. */

@@ -88,6 +88,12 @@ export interface DebugLog {
 export interface Notices {
   /** Shows a short text to the user for a moment, over whatever is on screen. */
   show(text: string): void;
+  /**
+   * Shows a text with one button for a few seconds, over whatever is on
+   * screen; a tap on the button closes it and runs `act`. A newer one takes
+   * its place.
+   */
+  offer(text: string, actionLabel: string, act: () => void): void;
 }
 
 export interface Timers {

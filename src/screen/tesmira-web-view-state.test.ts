@@ -246,7 +246,7 @@ describe('a page that fails to load', () => {
   });
 
   describe('a load that turns into a download is finished', () => {
-    const download = (url: string) => ({ url, suggestedName: null, contentDisposition: null, mimeType: null, save: async () => 'a.pdf' });
+    const download = (url: string) => ({ url, suggestedName: null, contentDisposition: null, mimeType: null, save: async () => ({ name: 'a.pdf', open: async () => true }) });
 
     test('a retry that becomes a download: the indicator goes and the error screen stays', async () => {
       const { state, controller, world } = failed();

@@ -151,7 +151,7 @@ export class _TesmiraWebViewState implements ScreenState {
         stage: (sourcePath, answers, name) => this._processPickedFile(sourcePath, answers, name),
       }),
     );
-    void controller.setOnDownloadStarted(createDownloadHandler(platform.log));
+    void controller.setOnDownloadStarted(createDownloadHandler(platform.log, platform.notices));
     this.scriptDialogs = new ScriptDialogs({
       siteHost: config.siteHost,
       appName: config.appName,

@@ -13,6 +13,9 @@ import type { Download } from 'playwright-core';
 
 import type { StartedDownload } from '../downloads';
 
+/** Opens a saved file in the viewer for its type; false when there is none. */
+export type FileViewer = (path: string) => Promise<boolean>;
+
 /** How many numbered names are tried before giving up. */
 const MAX_NUMBERED_NAMES = 9999;
 
@@ -50,7 +53,7 @@ export async function copyUnderFreeName(source: string, folder: string, name: st
  * a copy of a file the page made, which has no name of its own (Chromium
  * would name it after its blob address).
  */
-export function startedDownload(download: Download, folder: string | null, madeType?: string): StartedDownload {
+export function startedDownload(download: Download, folder: string | null, viewer: FileViewer, madeType?: string): StartedDownload {
   return {
     url: download.url(),
     suggestedName: madeType === undefined ? download.suggestedFilename() || null : null,
@@ -61,7 +64,8 @@ export function startedDownload(download: Download, folder: string | null, madeT
         if (folder === null) throw new Error('no downloads folder was given (--downloads DIR)');
         const failure = await download.failure();
         if (failure !== null) throw new Error(failure);
-        return await copyUnderFreeName(await download.path(), folder, fileName);
+        const name = await copyUnderFreeName(await download.path(), folder, fileName);
+        return { name, open: () => viewer(join(folder, name)) };
       } finally {
         await download.delete().catch(() => {});
       }

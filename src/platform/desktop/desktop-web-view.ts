@@ -34,7 +34,7 @@ import type {
   WebViewHost,
 } from '../web-view';
 import sameWindowFormsScript from '../same-window-forms-script.js';
-import { startedDownload } from './desktop-downloads';
+import { startedDownload, type FileViewer } from './desktop-downloads';
 import externalLinkScript from './external-link-script.js';
 import { followFrames, type TargetSession } from './frame-sessions';
 import noPasskeysScript from './no-passkeys-script.js';
@@ -45,6 +45,8 @@ export interface DesktopWebViewOptions {
   readonly reportError: (error: unknown) => void;
   /** Where downloads are saved; null saves none (each one fails with the reason). */
   readonly downloadsFolder?: string | null;
+  /** Opens a saved download in the viewer for its type; without one, nothing opens it. */
+  readonly viewer?: FileViewer;
   /** Whether the phone offers passkeys (default true): a virtual authenticator of the browser's stands in for its provider. */
   readonly passkeys?: boolean;
 }
@@ -263,6 +265,7 @@ export class DesktopWebView {
   #permissionHandler: PermissionRequestHandler | null = null;
   #httpAuthHandler: HttpAuthRequestHandler | null = null;
   readonly #downloadsFolder: string | null;
+  readonly #viewer: FileViewer;
   readonly #passkeys: boolean;
   #webAuthentication = false;
   /** Copies of files the page made, being downloaded, with their types. */
@@ -301,6 +304,7 @@ export class DesktopWebView {
     this.#context = page.context();
     this.#reportError = options.reportError;
     this.#downloadsFolder = options.downloadsFolder ?? null;
+    this.#viewer = options.viewer ?? (async () => false);
     this.#passkeys = options.passkeys ?? true;
   }
 
@@ -735,7 +739,7 @@ export class DesktopWebView {
     page.on('download', (download) => {
       const madeType = this.#madeFiles.get(download.url());
       this.#madeFiles.delete(download.url());
-      const started = startedDownload(download, this.#downloadsFolder, madeType);
+      const started = startedDownload(download, this.#downloadsFolder, this.#viewer, madeType);
       this.#call(() => this.#delegate?.onDownloadBegun());
       this.#call(() => this.#downloadHandler?.(started));
     });

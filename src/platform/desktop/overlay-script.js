@@ -96,6 +96,10 @@
       align-items: center; }
     .notice { background: rgba(33, 33, 33, 0.92); color: #fff; padding: 10px 16px; border-radius: 20px; font-size: 14px;
       max-width: 100%; overflow-wrap: anywhere; }
+    .offer { display: flex; align-items: center; gap: 16px; border-radius: 4px; align-self: stretch; }
+    .offer > span { flex: 1 1 auto; }
+    .notice-action { flex: none; background: none; border: none; color: #fff; font-weight: bold; font-size: 14px;
+      padding: 8px; pointer-events: auto; cursor: pointer; }
     .full-sheet { position: absolute; inset: 24px 0 0 0; background: var(--surface); border-radius: 16px 16px 0 0;
       box-shadow: 0 -4px 16px rgba(0, 0, 0, 0.3); pointer-events: auto; display: flex; flex-direction: column; }
     .full-sheet .bar { display: flex; align-items: center; gap: 12px; height: 56px; padding: 0 8px;
@@ -262,8 +266,17 @@
   }
 
   function noticeNode(notice) {
-    const item = element('div', 'notice', notice.text);
+    const item = element('div', 'notice', notice.actionLabel === undefined ? notice.text : undefined);
     item.dataset.part = 'notice';
+    if (notice.actionLabel !== undefined) {
+      // A snackbar: its text, then its one button.
+      item.classList.add('offer');
+      item.appendChild(element('span', '', notice.text));
+      const action = element('button', 'notice-action', notice.actionLabel);
+      action.dataset.part = 'notice-action';
+      onTrustedClick(action, { kind: 'notice', id: notice.id });
+      item.appendChild(action);
+    }
     itemNodes.notices.set(notice.id, item);
     return item;
   }

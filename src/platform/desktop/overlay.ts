@@ -20,6 +20,8 @@ const WORLD_NAME = 'tesmira-overlay';
 /** The name overlay-script.js calls to answer. */
 const ANSWER_BINDING = '__tesmiraOverlayAnswer';
 const NOTICE_MS = 4000;
+/** A notice with a button stays longer, as a snackbar does: the user has to reach it. */
+const OFFER_MS = 8000;
 
 export interface PickerRequest {
   /** Which picker operation is asking, e.g. "gallery:image". */
@@ -73,7 +75,8 @@ export interface OverlayState {
   readonly dialogs: readonly DialogEntry[];
   readonly picker: PickerEntry | null;
   readonly share: ShareEntry | null;
-  readonly notices: readonly { id: number; text: string }[];
+  /** `actionLabel`: the button of a notice that has one. */
+  readonly notices: readonly { id: number; text: string; actionLabel?: string }[];
   readonly backButton: boolean;
   /** The back button's name (its tooltip), in the phone's language. */
   readonly backLabel: string;
@@ -107,6 +110,7 @@ export type OverlayAction =
   | { kind: 'picker-done'; id: number }
   /** A target picked, or null for a tap beside the sheet. */
   | { kind: 'share'; id: number; target: number | null }
+  | { kind: 'notice'; id: number }
   | { kind: 'close-popup'; id: number }
   | { kind: 'close-tab'; id: number };
 
@@ -174,6 +178,7 @@ export type OverlayPart =
   | 'share-backdrop'
   | `share-target:${string}`
   | 'notice'
+  | 'notice-action'
   | 'error-screen'
   | 'error-message'
   | 'error-name'
@@ -256,6 +261,8 @@ export class Overlay {
   readonly #liveContexts = new Set<number>();
   #nextId = 1;
   readonly #waiting = new Map<number, (value: unknown) => void>();
+  /** What the button of each open notice with one does, by id. */
+  readonly #offers = new Map<number, () => void>();
   readonly #listeners = new Set<() => void>();
   readonly #refusalListeners = new Set<(reason: string) => void>();
   readonly #dropListeners = new Set<() => void>();
@@ -468,10 +475,23 @@ export class Overlay {
     setTimeout(() => this.#remove('notices', id), NOTICE_MS).unref();
   }
 
+  /** A notice with a button; a tap on it closes the notice and runs `act`. It replaces an older one with a button. */
+  offer(text: string, actionLabel: string, act: () => void): void {
+    for (const notice of this.#state.notices) if (notice.actionLabel !== undefined) this.#closeOffer(notice.id);
+    const id = this.#nextId++;
+    this.#offers.set(id, act);
+    this.#add('notices', { id, text, actionLabel });
+    setTimeout(() => this.#closeOffer(id), OFFER_MS).unref();
+  }
+
+  #closeOffer(id: number): void {
+    this.#offers.delete(id);
+    this.#remove('notices', id);
+  }
+
   /**
    * The system back gesture as the overlay sees it: it closes the sign-in
-   * tab, else the share
-   * sheet, else the open picker, else the top dialog, else the permission
+   * tab, else the share sheet, else the open picker, else the top dialog, else the permission
    * prompt (a refusal). False when nothing was open.
    */
   closeTop(): boolean {
@@ -668,6 +688,13 @@ export class Overlay {
       case 'picker-done':
         if (picker?.id === action.id) this.#settle(action.id, [...picker.selected]);
         return;
+      case 'notice': {
+        const act = this.#offers.get(action.id);
+        if (act === undefined) return;
+        this.#closeOffer(action.id);
+        act();
+        return;
+      }
       case 'close-popup':
         if (this.#state.popup?.id === action.id) this.#onClosePopup();
         return;

@@ -6,7 +6,7 @@ import { render, screen } from '@testing-library/react-native';
 import { PermissionsAndroid, Platform, ToastAndroid, UIManager } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
-import { createDownloadHandler } from '../../download/download-handler';
+import { createDownloadHandler, DOWNLOAD_NOTICES } from '../../download/download-handler';
 import { createNavigationRequestHandler } from '../../screen/navigation-policy';
 import { createFakePlatform, flushPromises } from '../testing/fake-platform';
 import { deferred } from '../testing/fake-platform';
@@ -25,6 +25,7 @@ const openDownload = jest.mocked(extensions.openDownload);
 const appendDownload = jest.mocked(extensions.appendDownload);
 const finishDownload = jest.mocked(extensions.finishDownload);
 const cancelDownload = jest.mocked(extensions.cancelDownload);
+const openSavedDownload = jest.mocked(extensions.openSavedDownload);
 const toast = jest.spyOn(ToastAndroid, 'show');
 
 afterEach(() => {
@@ -36,7 +37,9 @@ async function setUp() {
   const lines: string[] = [];
   const log = { log: (line: string) => void lines.push(line) };
   const controller = new NativeWebViewController(log, new DialogStack());
-  await controller.setOnDownloadStarted(createDownloadHandler(log));
+  /** The saved notices' texts and their open buttons. */
+  const offers: { text: string; act: () => void }[] = [];
+  await controller.setOnDownloadStarted(createDownloadHandler(log, { show: () => {}, offer: (text, _, act) => void offers.push({ text, act }) }));
   render(<WebViewDisplay controller={controller} />);
   const props = () => screen.getByTestId('web-view').props;
   /** The helper calls the route has run in the page, in order. */
@@ -72,7 +75,7 @@ async function setUp() {
     }
     await started;
   };
-  return { lines, props, pageCalls, handOvers, post, download, controller };
+  return { lines, props, pageCalls, handOvers, post, download, controller, offers };
 }
 
 test('the web view sends its downloads to the app, and every document gets the helper', async () => {
@@ -94,12 +97,17 @@ describe('each kind is saved through the module under its own name', () => {
       ['https://site.example/invoice?id=7', 'invoice 7.pdf', 'application/pdf'],
     ],
   ])('%s goes to the download manager with the user agent', async (_, event, answer, [address, name, type]) => {
-    const { download, lines } = await setUp();
-    startDownload.mockResolvedValueOnce(`${name}-1`);
+    const { download, lines, offers } = await setUp();
+    startDownload.mockResolvedValueOnce({ name: `${name}-1`, uri: 'content://downloads/all_downloads/9' });
     await download(event, answer);
     expect(startDownload.mock.calls).toEqual([[address, name, type, 'Mozilla/5.0 (Linux; Android 14)']]);
     expect(toast).toHaveBeenCalledWith(DOWNLOAD_TEXTS.downloading(name!), ToastAndroid.SHORT);
     expect(lines).toEqual([`Download saved: ${name}-1`]);
+    // Its notice's open button hands the download manager's address to the viewer.
+    offers[0]!.act();
+    await flushPromises();
+    expect(openSavedDownload.mock.calls).toEqual([['content://downloads/all_downloads/9']]);
+    expect(lines).toEqual([`Download saved: ${name}-1`, `Download opened: ${name}-1`]);
   });
 
   test.each([
@@ -107,7 +115,7 @@ describe('each kind is saved through the module under its own name', () => {
     ['a data: address in one chunk', 'data:text/csv,a%2Cb', { name: null, size: 3, type: 'text/csv' }, ['YSxi'], 'download.csv', 'text/csv'],
     ['an empty file', 'data:text/plain,', { name: 'empty.txt', size: 0, type: 'text/plain' }, [''], 'empty.txt', 'text/plain'],
   ])('%s is written chunk by chunk into a pending file, then published', async (_, address, answer, contents, name, type) => {
-    const { download, lines, pageCalls } = await setUp();
+    const { download, lines, pageCalls, offers } = await setUp();
     const chunks = contents.map((content, index) => ({ content, last: index === contents.length - 1 }));
     await download({ url: address }, answer, chunks);
     expect(openDownload.mock.calls).toEqual([[name, type, answer.size]]);
@@ -117,8 +125,11 @@ describe('each kind is saved through the module under its own name', () => {
     expect(cancelDownload).not.toHaveBeenCalled();
     expect(startDownload).not.toHaveBeenCalled();
     expect(pageCalls().at(-1)?.method).toBe('drop');
-    expect(toast).toHaveBeenCalledWith(DOWNLOAD_TEXTS.saved(name), ToastAndroid.SHORT);
     expect(lines).toEqual([`Download saved: ${name}`]);
+    expect(offers.map(({ text }) => text)).toEqual([DOWNLOAD_NOTICES.saved(name)]);
+    offers[0]!.act();
+    await flushPromises();
+    expect(openSavedDownload.mock.calls).toEqual([[`content://media/external/downloads/${fileId}`]]);
   });
 
   test('the next chunk is asked for only once the module has written the last one', async () => {
@@ -310,7 +321,7 @@ describe('what goes wrong is one line with the reason', () => {
   ])('a page without the helper says so at once: %s', async (_, url, started, line) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     const { props, lines } = await setUp();
-    startDownload.mockResolvedValueOnce('r.zip');
+    startDownload.mockResolvedValueOnce({ name: 'r.zip', uri: 'content://downloads/all_downloads/2' });
     const download = props().onDownloadRequest({
       nativeEvent: { url, userAgent: '', contentDisposition: '', mimeType: '', contentLength: -1 },
     }) as Promise<void>;

@@ -10,19 +10,24 @@
 // one before it is written, so that no file is ever whole in memory. The
 // native module saves the file: `startDownload` through the system
 // download manager; `openDownload`, `appendDownload` and `finishDownload`
-// (or `cancelDownload`) for contents.
+// (or `cancelDownload`) for contents. A saved file opens in the phone's
+// viewer through `openSavedDownload`.
 import { PermissionsAndroid, Platform, ToastAndroid } from 'react-native';
 
 import { jsonObjectOf } from '../../json-object';
 import { askAndroid } from './android-permission-questions';
-import type { DownloadHandler } from '../downloads';
+import type { DownloadHandler, SavedDownload } from '../downloads';
 import type { DebugLog } from '../ui';
-import { webViewExtensions, type WebViewDownloadRequestEvent, type WebViewExtensionsModule } from './web-view-extensions';
+import {
+  webViewExtensions,
+  type NativeSavedFile,
+  type WebViewDownloadRequestEvent,
+  type WebViewExtensionsModule,
+} from './web-view-extensions';
 
 /** What the user sees, in the app's language. */
 export const DOWNLOAD_TEXTS = {
   downloading: (name: string) => `جارٍ تنزيل ${name}`,
-  saved: (name: string) => `تم حفظ ${name} في التنزيلات`,
   lackPermission: 'تعذّر التنزيل: اسمح للتطبيق بالوصول إلى مساحة التخزين.',
   /** A file that answers a form sent by POST, which the download manager cannot fetch. */
   postNotSaved: 'تعذّر حفظ هذا الملف في التطبيق.',
@@ -66,7 +71,10 @@ interface PageAnswer {
 type Fields = Readonly<Record<string, unknown>>;
 
 /** The native module's methods that save a download. */
-export type DownloadSaver = Pick<WebViewExtensionsModule, 'startDownload' | 'openDownload' | 'appendDownload' | 'finishDownload' | 'cancelDownload'>;
+export type DownloadSaver = Pick<
+  WebViewExtensionsModule,
+  'startDownload' | 'openDownload' | 'appendDownload' | 'finishDownload' | 'cancelDownload' | 'openSavedDownload'
+>;
 
 /**
  * This build's native module, when it can save downloads. A build without it
@@ -81,7 +89,8 @@ export function downloadSaver(log: DebugLog): DownloadSaver | null {
     typeof module.openDownload === 'function' &&
     typeof module.appendDownload === 'function' &&
     typeof module.finishDownload === 'function' &&
-    typeof module.cancelDownload === 'function'
+    typeof module.cancelDownload === 'function' &&
+    typeof module.openSavedDownload === 'function'
   ) {
     return module as DownloadSaver;
   }
@@ -190,7 +199,14 @@ export class DownloadRoute {
     }
   }
 
-  private async save(id: number, url: string, fileName: string, type: string, userAgent: string, page: PageAnswer | null): Promise<string> {
+  private save(id: number, url: string, fileName: string, type: string, userAgent: string, page: PageAnswer | null): Promise<SavedDownload> {
+    return this.saveFile(id, url, fileName, type, userAgent, page).then(({ name, uri }) => ({
+      name,
+      open: () => this.saver.openSavedDownload(uri),
+    }));
+  }
+
+  private async saveFile(id: number, url: string, fileName: string, type: string, userAgent: string, page: PageAnswer | null): Promise<NativeSavedFile> {
     if (!(await storageAllowed())) {
       ToastAndroid.show(DOWNLOAD_TEXTS.lackPermission, ToastAndroid.LONG);
       throw new Error(STORAGE_REFUSED);
@@ -214,9 +230,7 @@ export class DownloadRoute {
     if (page === null) throw new Error('the page did not hand over the file');
     if (page.error !== undefined) throw new Error(`the page could not hand over the file: ${page.error}`);
     if (page.size === undefined) throw new Error('the page handed over no contents');
-    const savedAs = await this.receiveContents(id, fileName, type, page.size);
-    ToastAndroid.show(DOWNLOAD_TEXTS.saved(savedAs), ToastAndroid.SHORT);
-    return savedAs;
+    return this.receiveContents(id, fileName, type, page.size);
   }
 
   /**
@@ -224,7 +238,7 @@ export class DownloadRoute {
    * the next is asked for once the last is written, which acknowledges it.
    * Whatever fails, the pending file is deleted.
    */
-  private async receiveContents(id: number, fileName: string, type: string, size: number): Promise<string> {
+  private async receiveContents(id: number, fileName: string, type: string, size: number): Promise<NativeSavedFile> {
     const fileId = await this.saver.openDownload(fileName, type, size);
     try {
       for (let index = 0; ; index++) {

@@ -13,7 +13,7 @@ import { createNativeLauncher } from './native-launcher';
 import { nativeLifecycle } from './native-lifecycle';
 import { nativeLinks } from './native-links';
 import { nativeNetwork } from './native-network';
-import { nativeNotices } from './native-notices';
+import { createNativeNotices, OfferSlot } from './native-notices';
 import { nativePush } from './native-push';
 import { createNativeShareSheet } from './native-share';
 import { nativeSignInTab } from './native-sign-in-tab';
@@ -28,6 +28,7 @@ import { ValueStore } from './value-store';
 export const nativeRootSlot = new ValueStore<AppRoot | null>(null);
 export const nativeDialogs = new DialogStack();
 export const nativePageDialogs = new PageDialogQueue();
+export const nativeOffers = new OfferSlot();
 
 const log = { log: (line: string) => console.log(line) };
 
@@ -44,7 +45,7 @@ export const nativePlatform: Platform = {
   },
   back: nativeBackGesture,
   log,
-  notices: nativeNotices,
+  notices: createNativeNotices(nativeOffers),
   timers: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)), now: () => performance.now() },
   webView: createNativeWebViewHost(log, nativeDialogs),
   cookies: nativeCookies,

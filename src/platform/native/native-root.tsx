@@ -2,11 +2,11 @@
 // hands over the application root, then the application frame.
 import { useSyncExternalStore } from 'react';
 
-import { nativeDialogs, nativePageDialogs, nativePlatform, nativeRootSlot } from './native-platform';
+import { nativeDialogs, nativeOffers, nativePageDialogs, nativePlatform, nativeRootSlot } from './native-platform';
 import { TesmiraAppFrame } from './tesmira-app-frame';
 
 export function NativeRoot() {
   const root = useSyncExternalStore(nativeRootSlot.subscribe, nativeRootSlot.get);
   if (!root) return null;
-  return <TesmiraAppFrame root={root} back={nativePlatform.back} dialogs={nativeDialogs} pageDialogs={nativePageDialogs} />;
+  return <TesmiraAppFrame root={root} back={nativePlatform.back} dialogs={nativeDialogs} pageDialogs={nativePageDialogs} offers={nativeOffers} />;
 }

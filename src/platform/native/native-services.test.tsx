@@ -15,7 +15,6 @@ import { webViewExtensions } from './web-view-extensions';
 import { nativeLifecycle } from './native-lifecycle';
 import { nativeLinks } from './native-links';
 import { nativeNetwork } from './native-network';
-import { nativeNotices } from './native-notices';
 import { nativePlatform, nativeRootSlot } from './native-platform';
 import { nativePush } from './native-push';
 import { NativeRoot } from './native-root';
@@ -132,7 +131,7 @@ describe('life cycle', () => {
 
 test('a notice is a short toast', () => {
   const show = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
-  nativeNotices.show('نص');
+  nativePlatform.notices.show('نص');
   expect(show).toHaveBeenCalledWith('نص', ToastAndroid.SHORT);
 });
 

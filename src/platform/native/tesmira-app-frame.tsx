@@ -1,5 +1,5 @@
-// The application frame: safe-area metrics, the home screen and the open
-// confirmation and page dialogs over it.
+// The application frame: safe-area metrics, the home screen, a notice with
+// a button and the open confirmation and page dialogs over it.
 import { useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,6 +8,8 @@ import type { BackGesture } from '../ui';
 import { ConfirmDialogHost } from './confirm-dialog';
 import type { DialogStack } from './dialog-stack';
 import { NativeAppContext } from './native-app-services';
+import type { OfferSlot } from './native-notices';
+import { OfferBar } from './offer-bar';
 import { PageDialogHost, type PageDialogQueue } from './page-dialog';
 import { TesmiraWebView } from './tesmira-web-view';
 
@@ -16,14 +18,16 @@ interface TesmiraAppFrameProps {
   readonly back: BackGesture;
   readonly dialogs: DialogStack;
   readonly pageDialogs: PageDialogQueue;
+  readonly offers: OfferSlot;
 }
 
-export function TesmiraAppFrame({ root, back, dialogs, pageDialogs }: TesmiraAppFrameProps) {
+export function TesmiraAppFrame({ root, back, dialogs, pageDialogs, offers }: TesmiraAppFrameProps) {
   const services = useMemo(() => ({ root, back }), [root, back]);
   return (
     <SafeAreaProvider>
       <NativeAppContext.Provider value={services}>
         <TesmiraWebView />
+        <OfferBar offers={offers} />
         <ConfirmDialogHost dialogs={dialogs} />
         <PageDialogHost dialogs={pageDialogs} />
       </NativeAppContext.Provider>

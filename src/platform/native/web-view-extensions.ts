@@ -8,21 +8,29 @@
 import { requireOptionalNativeModule } from 'expo';
 import type { NativeSyntheticEvent } from 'react-native';
 
+/** A complete file under Downloads: the name it got, and the content address the app hands to a viewer. */
+export interface NativeSavedFile {
+  readonly name: string;
+  readonly uri: string;
+}
+
 export interface WebViewExtensionsModule {
   answerFileChooser(requestId: number, uris: readonly string[]): void;
   answerPageDialog(requestId: number, accepted: boolean, text: string): void;
   answerPermissionRequest(requestId: number, granted: readonly string[]): void;
   /** Signs in with the user name and password, or (proceed false) cancels. */
   answerHttpAuthRequest(requestId: number, proceed: boolean, user: string, password: string): void;
-  startDownload(url: string, fileName: string, mimeType: string, userAgent: string): Promise<string>;
+  startDownload(url: string, fileName: string, mimeType: string, userAgent: string): Promise<NativeSavedFile>;
   /** A pending file of `size` bytes; resolves with its id. */
   openDownload(fileName: string, mimeType: string, size: number): Promise<number>;
   /** Adds chunk `index` (base64, at most 1 MiB of text) after the ones before it. */
   appendDownload(fileId: number, index: number, base64Chunk: string): Promise<void>;
-  /** Publishes the complete file; resolves with the name it got. */
-  finishDownload(fileId: number): Promise<string>;
+  /** Publishes the complete file. */
+  finishDownload(fileId: number): Promise<NativeSavedFile>;
   /** Deletes a file that will not be finished. */
   cancelDownload(fileId: number): void;
+  /** Opens a file saved in this run in the phone's viewer for its type; false when no app opens it. */
+  openSavedDownload(uri: string): Promise<boolean>;
   /** The app's document script runs at the real start of each document of these hosts, where the web view can. */
   useDocumentStartScripts(siteHost: string, stayInAppHosts: readonly string[]): void;
   /** Hands the address to another app as a browser does; resolves whether one took it. */

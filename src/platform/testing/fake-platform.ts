@@ -210,6 +210,8 @@ export interface FakePlatformWorld {
   flushAnswer: Answer<void>;
   /** Notices shown to the user, in order. */
   readonly notices: string[];
+  /** Notices with a button, in order; `act` is a tap on the button. */
+  readonly offers: { text: string; actionLabel: string; act: () => void }[];
   /** The keyboard's listeners; call them with a height to show or hide it. */
   readonly keyboardListeners: ((height: number) => void)[];
   /** Share sheets opened, in order; each waits for its answer. */
@@ -268,6 +270,7 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     cookieFlushes: 0,
     flushAnswer: undefined,
     notices: [],
+    offers: [],
     keyboardListeners: [],
     shareSheets: [],
     signInTabs: [],
@@ -325,7 +328,10 @@ export function createFakePlatform(webViewPlatform: 'android' | 'other' = 'andro
     },
     back: { claim: () => () => undefined },
     log: { log: (line) => world.lines.push(line) },
-    notices: { show: (text) => void world.notices.push(text) },
+    notices: {
+      show: (text) => void world.notices.push(text),
+      offer: (text, actionLabel, act) => void world.offers.push({ text, actionLabel, act }),
+    },
     timers: {
       delay: (ms) => {
         world.delays.push(ms);

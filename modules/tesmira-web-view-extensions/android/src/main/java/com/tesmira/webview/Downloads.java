@@ -1,7 +1,9 @@
 package com.tesmira.webview;
 
 import android.Manifest;
+import android.app.Activity;
 import android.app.DownloadManager;
+import android.content.ActivityNotFoundException;
 import android.content.BroadcastReceiver;
 import android.content.ContentResolver;
 import android.content.ContentValues;
@@ -37,6 +39,9 @@ import java.io.FileOutputStream;
 import java.io.IOException;
 import java.io.OutputStream;
 import java.util.HashMap;
+import java.util.Map;
+import java.util.Set;
+import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.RejectedExecutionException;
@@ -55,6 +60,10 @@ import java.util.concurrent.RejectedExecutionException;
  * Contents arrive in chunks, so that no file is ever whole in memory: openDownload makes a
  * pending file of a given size, appendDownload adds its chunks in order, finishDownload
  * publishes it once every byte is there, and cancelDownload (or any failure) deletes it.
+ *
+ * A saved file is given to JavaScript as its name and its content address (the download
+ * manager's or the media store's), which openSavedDownload hands to the phone's viewer for its
+ * type with read permission for that one address. Only addresses saved here are opened.
  */
 final class Downloads implements RNCWebViewExtensions.Extension {
     private static final int MAX_NUMBERED_NAMES = 9999;
@@ -72,6 +81,8 @@ final class Downloads implements RNCWebViewExtensions.Extension {
     /** Files being written, by id; touched on the writer's thread only. */
     private final HashMap<Integer, PendingFile> mPendingFiles = new HashMap<>();
     private int mNextFileId = 1;
+    /** The content addresses of the files saved in this run: the only ones openSavedDownload opens. */
+    private final Set<String> mSavedFiles = ConcurrentHashMap.newKeySet();
 
     /** A file that is not complete yet: hidden from the user until it is published. */
     private static final class PendingFile {
@@ -180,10 +191,79 @@ final class Downloads implements RNCWebViewExtensions.Extension {
             OutputStream out = file.out;
             file.out = null;
             out.close();
-            String savedAs = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q ? publishInMediaStore(file) : publishInPublicFolder(file);
-            mPendingFiles.remove(id);
-            promise.resolve(savedAs);
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+                String savedAs = publishInMediaStore(file);
+                mPendingFiles.remove(id);
+                promise.resolve(savedFile(savedAs, file.item));
+            } else {
+                publishInPublicFolder(file, promise);
+                mPendingFiles.remove(id);
+            }
         });
+    }
+
+    /**
+     * What a saved file's promise resolves with: its name and the content address it is opened
+     * by, which is remembered; an empty address when there is none (nothing opens it then).
+     */
+    private Map<String, String> savedFile(String name, @Nullable Uri uri) {
+        Map<String, String> saved = new HashMap<>();
+        saved.put("name", name);
+        String address = uri == null ? "" : uri.toString();
+        if (!address.isEmpty()) mSavedFiles.add(address);
+        saved.put("uri", address);
+        return saved;
+    }
+
+    /**
+     * Opens a file saved in this run in the viewer for its type (any thread), with read
+     * permission for its address alone; resolves with false when no app opens that type.
+     */
+    void openSavedDownload(String address, Promise promise) {
+        if (!mSavedFiles.contains(address)) {
+            promise.reject("E_OPEN", "not a file this app saved");
+            return;
+        }
+        try {
+            mQueries.execute(() -> openWithType(Uri.parse(address), promise));
+        } catch (RejectedExecutionException e) {
+            promise.reject("E_OPEN", "the app is reloading");
+        }
+    }
+
+    /** Reads the file's type from its provider, then starts the viewer on the UI thread. */
+    @WorkerThread
+    private void openWithType(Uri uri, Promise promise) {
+        String type;
+        try {
+            type = mContext.getContentResolver().getType(uri);
+        } catch (RuntimeException e) {
+            promise.reject("E_OPEN", reasonOf(e));
+            return;
+        }
+        UiThreadUtil.runOnUiThread(() -> startViewer(uri, type, promise));
+    }
+
+    @UiThread
+    private void startViewer(Uri uri, @Nullable String type, Promise promise) {
+        Intent view = new Intent(Intent.ACTION_VIEW);
+        view.setDataAndType(uri, type);
+        view.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION);
+        Activity activity = mContext.getCurrentActivity();
+        try {
+            if (activity != null) {
+                activity.startActivity(view);
+            } else {
+                view.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+                mContext.startActivity(view);
+            }
+            promise.resolve(true);
+        } catch (ActivityNotFoundException e) {
+            promise.resolve(false);
+        } catch (RuntimeException e) {
+            // A file that is gone, or a viewer that refuses the address.
+            promise.reject("E_OPEN", reasonOf(e));
+        }
     }
 
     /** Deletes a file that will not be finished (any thread). */
@@ -372,6 +452,7 @@ final class Downloads implements RNCWebViewExtensions.Extension {
     private void settle(long id) {
         DownloadManager manager = (DownloadManager) mContext.getSystemService(Context.DOWNLOAD_SERVICE);
         String savedAs = null;
+        Uri address = null;
         String failure;
         try (Cursor cursor = manager.query(new DownloadManager.Query().setFilterById(id))) {
             if (cursor == null || !cursor.moveToFirst()) {
@@ -382,6 +463,7 @@ final class Downloads implements RNCWebViewExtensions.Extension {
                     String local = cursor.getString(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_LOCAL_URI));
                     String segment = local == null ? null : Uri.parse(local).getLastPathSegment();
                     savedAs = segment != null ? segment : cursor.getString(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_TITLE));
+                    address = manager.getUriForDownloadedFile(id);
                     failure = null;
                 } else if (status == DownloadManager.STATUS_FAILED) {
                     failure = failureText(cursor.getInt(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_REASON)));
@@ -393,12 +475,13 @@ final class Downloads implements RNCWebViewExtensions.Extension {
             failure = "the download manager could not be read: " + reasonOf(e);
         }
         final String name = savedAs;
+        final Uri uri = address;
         final String reason = failure;
         UiThreadUtil.runOnUiThread(() -> {
             Promise promise = mPendingDownloads.remove(id);
             if (promise == null) return;
             if (name != null) {
-                promise.resolve(name);
+                promise.resolve(savedFile(name, uri));
             } else {
                 promise.reject("E_DOWNLOAD", reason);
             }
@@ -463,9 +546,10 @@ final class Downloads implements RNCWebViewExtensions.Extension {
     /**
      * Before Android 10: claims a free name in the public Downloads folder and moves the
      * complete file there (the claimed empty file is replaced by it), shown to the media scanner.
+     * The promise resolves once the scanner has given the file its media store address.
      */
     @WorkerThread
-    private String publishInPublicFolder(PendingFile file) throws IOException {
+    private void publishInPublicFolder(PendingFile file, Promise promise) throws IOException {
         File partial = file.partial;
         File target = claimFreeFile(partial.getParentFile(), file.fileName);
         if (!partial.renameTo(target)) {
@@ -473,9 +557,12 @@ final class Downloads implements RNCWebViewExtensions.Extension {
             throw new IOException("the file could not be moved into Downloads");
         }
         file.partial = null;
+        String name = target.getName();
         MediaScannerConnection.scanFile(
-            mContext, new String[]{target.getAbsolutePath()}, file.mimeType == null ? null : new String[]{file.mimeType}, null);
-        return target.getName();
+            mContext,
+            new String[]{target.getAbsolutePath()},
+            file.mimeType == null ? null : new String[]{file.mimeType},
+            (path, uri) -> promise.resolve(savedFile(name, uri)));
     }
 
     /** Creates `name`, or "name (n).ext" when taken: createNewFile is atomic, so nothing is replaced. */

@@ -70,7 +70,7 @@ class WebViewExtensionsModule : Module() {
       additions().downloads.appendDownload(fileId, index, base64Chunk, promise.toBridgePromise())
     }
 
-    /** Publishes the complete file; resolves with the name it got. */
+    /** Publishes the complete file; resolves with the name it got and its content address. */
     AsyncFunction("finishDownload") { fileId: Double, promise: Promise ->
       additions().downloads.finishDownload(fileId, promise.toBridgePromise())
     }
@@ -93,6 +93,11 @@ class WebViewExtensionsModule : Module() {
     /** Deletes a file that will not be finished. */
     Function("cancelDownload") { fileId: Double ->
       additions().downloads.cancelDownload(fileId)
+    }
+
+    /** Opens a file saved in this run in the phone's viewer; false when no app opens its type. */
+    AsyncFunction("openSavedDownload") { uri: String, promise: Promise ->
+      additions().downloads.openSavedDownload(uri, promise.toBridgePromise())
     }
   }
 }
