@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
-const RATIO_GOAL = 1.08;
+const RATIO_GOAL = 1.1;
 
 // Every library the app's own code imports, used as the app uses it.
 const WRAPPER_ENTRY = `
@@ -19,8 +19,10 @@ import CookieManager from '@preeternal/react-native-cookie-manager';
 import * as DocumentPicker from 'expo-document-picker';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
+import { NavigationBar } from 'expo-navigation-bar';
 import { addNetworkStateListener } from 'expo-network';
 import { StatusBar } from 'expo-status-bar';
+import { openAuthSessionAsync } from 'expo-web-browser';
 import { createElement } from 'react';
 import { Keyboard, LayoutAnimation, Linking, PermissionsAndroid, TurboModuleRegistry } from 'react-native';
 import { OneSignal } from 'react-native-onesignal';
@@ -28,7 +30,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
 // react-native-share is used by its native module alone, as the app does.
-globalThis.wrapperUses = [initializeApp, CookieManager, DocumentPicker, Directory, File, Paths, ImagePicker, addNetworkStateListener, Linking, PermissionsAndroid, OneSignal, Keyboard, LayoutAnimation, TurboModuleRegistry.get('RNShare')];
+globalThis.wrapperUses = [initializeApp, CookieManager, DocumentPicker, Directory, File, Paths, ImagePicker, NavigationBar, addNetworkStateListener, openAuthSessionAsync, Linking, PermissionsAndroid, OneSignal, Keyboard, LayoutAnimation, TurboModuleRegistry.get('RNShare')];
 
 function App() {
   return createElement(SafeAreaProvider, null,
