@@ -173,6 +173,28 @@ async function openWebView(): Promise<World> {
   return world;
 }
 
+describe('reload', () => {
+  it('loads the page again as the host\'s own load, and keeps a page that answered a form without sending it again', async () => {
+    const world = await openWebView();
+    await world.load('two.html');
+    const requests = documentRequests();
+    await expect(world.controller.reload()).resolves.toBe(true);
+    await world.finished(`${HOME}two.html`);
+    await world.load('');
+    await world.webView.page.click('#send');
+    await world.finished(`${HOME}two.html`);
+    await expect(world.controller.reload()).resolves.toBe(false);
+    await world.load('');
+    expect(requests().map(({ url, method }) => `${method} ${url}`)).toEqual([
+      `GET ${HOME}two.html`,
+      `GET ${HOME}`,
+      `POST ${HOME}two.html`,
+      `GET ${HOME}`,
+    ]);
+    expect(world.requests).toEqual([`${HOME}two.html`]);
+  });
+});
+
 describe('navigation requests', () => {
   it('submits page-initiated main-frame navigations, and navigate loads them', async () => {
     const world = await openWebView();

@@ -306,11 +306,11 @@ export class NativeWebViewController implements WebViewController {
     });
   }
 
-  setOnPullToRefresh(): Promise<void> {
+  setOnPullToRefresh(_onPull: () => void): Promise<void> {
     return settled(() => this.log.log('Pull-to-refresh route missing: a pull down on the page does nothing'));
   }
 
-  allowPull(): Promise<void> {
+  allowPull(_allowed: boolean): Promise<void> {
     return Promise.resolve();
   }
 

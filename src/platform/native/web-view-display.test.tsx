@@ -766,3 +766,14 @@ describe('full-screen video', () => {
     await expect(controller.exitFullscreen()).resolves.toBe(false);
   });
 });
+
+describe('pull to refresh', () => {
+  test('a build without the native pull says so in one line, and a touch changes nothing', async () => {
+    const { controller, lines } = setUp();
+    await controller.setOnPullToRefresh(() => {});
+    await controller.allowPull(true);
+    expect(lines.filter((line) => line.startsWith('Pull-to-refresh'))).toEqual([
+      'Pull-to-refresh route missing: a pull down on the page does nothing',
+    ]);
+  });
+});
