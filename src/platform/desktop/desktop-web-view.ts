@@ -832,13 +832,15 @@ export class DesktopWebView {
 
   /**
    * The origin of a frame's document as its page's own script world has it
-   * (about:blank and about:srcdoc inherit theirs), and what embeds the
-   * frame: its parent's origin, else its address; each null when this
-   * session does not know the frame (a frame of another process).
+   * (about:blank and about:srcdoc inherit theirs), in the page's process or
+   * a frame's own, and what embeds the frame: its parent's origin, else its
+   * address; each null when no followed session knows the frame.
    */
   #askerOf(frameId: string): { origin: string | null; embedderUrl: string | null } {
+    const sessions = [this.#contexts, ...this.#frameTargets.values()];
     const originOf = (id: string) =>
-      [...this.#contexts.values()].find((context) => context.frameId === id && context.world === '')?.origin ?? null;
+      sessions.flatMap((contexts) => [...contexts.values()]).find((context) => context.frameId === id && context.world === '')
+        ?.origin ?? null;
     const parentId = this.#frames.get(frameId)?.parentId;
     const embedderUrl = parentId === undefined ? null : (originOf(parentId) ?? this.#frames.get(parentId)?.url ?? null);
     return { origin: originOf(frameId), embedderUrl };
