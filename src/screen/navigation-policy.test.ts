@@ -117,7 +117,11 @@ describe('hosts the owner keeps in the app', () => {
   const cases: [string, string, 'navigate' | 'launch'][] = [
     ['the named host over https', 'https://pay.provider.example/3ds?order=1', 'navigate'],
     ['the named host in upper case', 'HTTPS://PAY.Provider.EXAMPLE/x', 'navigate'],
-    ['the named host with a port', 'https://pay.provider.example:8443/x', 'navigate'],
+    ['the named host with https\'s own port', 'https://pay.provider.example:443/x', 'navigate'],
+    ['the named host with https\'s own port, zero-padded', 'https://pay.provider.example:0443/x', 'navigate'],
+    ['the named host with an empty port', 'https://pay.provider.example:/x', 'navigate'],
+    ['the named host on another port', 'https://pay.provider.example:8443/x', 'launch'],
+    ['the named host on plain http\'s port', 'https://pay.provider.example:80/x', 'launch'],
     ['the named host over plain http', 'http://pay.provider.example/', 'launch'],
     ['a subdomain of the named host', 'https://www.pay.provider.example/', 'launch'],
     ['the parent of the named host', 'https://provider.example/', 'launch'],

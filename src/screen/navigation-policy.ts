@@ -155,10 +155,20 @@ function isSiteUri(uri: ParsedUri, siteHost: string): boolean {
   return host === siteHost || host.endsWith(`.${siteHost}`);
 }
 
+/** No port, or https's own written out (":", ":443", ":0443" are all port 443). */
+function isHttpsDefaultPort(port: string | null): boolean {
+  return port === null || port === '' || Number(port) === 443;
+}
+
+/**
+ * An https page of a named host on https's own port only: another port is
+ * another server, which the owner did not name, even where browsers take it
+ * for the same site.
+ */
 function isStayInAppUri(uri: ParsedUri, hosts: ReadonlySet<string>): boolean {
-  if (uri.scheme !== 'https') return false;
-  const host = uri.authority?.host;
-  return host !== undefined && uri.authority?.userInfo === null && hosts.has(host);
+  const authority = uri.authority;
+  if (uri.scheme !== 'https' || authority === null) return false;
+  return authority.userInfo === null && isHttpsDefaultPort(authority.port) && hosts.has(authority.host);
 }
 
 function isSignInUri(uri: ParsedUri, hosts: ReadonlySet<string>): boolean {

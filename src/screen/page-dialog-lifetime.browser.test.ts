@@ -85,16 +85,14 @@ describe('the dialog names the origin of the document that asks', () => {
     await dialog.accept();
   });
 
-  // The foreign frame runs in a process of its own, whose documents the
-  // page's session does not see: its child is named by its origin once the
-  // twin follows that process, and as a frame of the page until then.
+  // The foreign frame runs in a process of its own, followed as the page is.
   test.each([
     ['a blank child of the foreign frame', BLANK_CHILD],
     ['a srcdoc child of the foreign frame', SRCDOC_CHILD],
-  ])('%s, never by its about: address nor as the site', async (_, script) => {
+  ])('%s, by the origin it inherits', async (_, script) => {
     start(foreignFrame(), script);
     const dialog = await shell.waitForPageDialog();
-    expect([FOREIGN_ORIGIN, SCRIPT_DIALOG_TEXTS.embedded]).toContain(dialog.source);
+    expect(dialog.source).toBe(FOREIGN_ORIGIN);
     await dialog.accept();
   });
 });

@@ -52,7 +52,10 @@ it('opens a popup whose page talks with its opener both ways, and closes by wind
   // The popup covers its opener: the opener's script speaks.
   await shell.page.evaluate(() => document.getElementById('say-hello')?.click());
   expect(await (await heard(popup.page)).jsonValue()).toBe('hello from the opener');
-  await popup.page.tap('#close');
+  // The tap closes its own page, which Playwright may report before the tap returns.
+  await popup.page.tap('#close').catch((error: unknown) => {
+    if (!popup.page.isClosed()) throw error;
+  });
   await popupGone();
   expect(popup.page.isClosed()).toBe(true);
 });

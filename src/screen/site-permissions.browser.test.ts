@@ -13,7 +13,10 @@ import { settings } from '../settings';
 
 const SITE_PAGE = `<!doctype html><title>Store finder</title>
 <iframe src="https://${FOREIGN_TEST_HOST}/frame.html" allow="geolocation; camera; microphone"></iframe>
-<iframe srcdoc="<p>Written by the page</p>" sandbox="allow-scripts" allow="geolocation"></iframe>`;
+<iframe srcdoc="<p>Written by the page</p>" sandbox="allow-scripts" allow="geolocation"></iframe>
+<iframe src="/sandboxed.html" sandbox="allow-scripts" allow="geolocation"></iframe>`;
+// A page of the site, shown in a sandbox: its origin is opaque, whatever its address.
+const SANDBOXED_PAGE = '<!doctype html><title>Store map</title><p>A site page in a sandbox</p>';
 const FOREIGN_FRAME = '<!doctype html><title>Payment</title><p>A frame of another site</p>';
 
 const SITE_ORIGIN = `https://${settings.siteHost}`;
@@ -27,6 +30,7 @@ beforeAll(async () => {
   await Promise.all([mkdir(join(fixtures, 'site')), mkdir(join(fixtures, 'foreign'))]);
   await Promise.all([
     writeFile(join(fixtures, 'site', 'index.html'), SITE_PAGE),
+    writeFile(join(fixtures, 'site', 'sandboxed.html'), SANDBOXED_PAGE),
     writeFile(join(fixtures, 'foreign', 'frame.html'), FOREIGN_FRAME),
   ]);
   shell = await launchShell({
@@ -77,6 +81,19 @@ function media(frame: Frame, constraints: MediaStreamConstraints) {
   );
 }
 
+/** The kinds of track the older callback form gives, or the name of its failure. */
+function legacyMedia(frame: Frame, name: 'getUserMedia' | 'webkitGetUserMedia', constraints: MediaStreamConstraints) {
+  return frame.evaluate(
+    (asked) =>
+      new Promise<string[] | string>((done) => {
+        type Legacy = (wanted: unknown, success: (stream: MediaStream) => void, failure: (error: DOMException) => void) => void;
+        const ask = (navigator as unknown as Record<string, Legacy>)[asked.name]!;
+        ask.call(navigator, asked.constraints, (stream) => done(stream.getTracks().map((track) => track.kind)), (error) => done(error.name));
+      }),
+    { name, constraints },
+  );
+}
+
 function linesDuring<T>(act: () => Promise<T>): Promise<{ result: T; lines: string[] }> {
   const mark = shell.logLines().length;
   return act().then((result) => ({ result, lines: shell.logLines().slice(mark) }));
@@ -103,6 +120,13 @@ describe('the location', () => {
     expect(result).toEqual({ error: 1 });
     expect(lines).toEqual(['Permission denied to null (not the site): location']);
   });
+
+  it("is denied to a site page in a sandbox, whose origin is opaque, and its address is not taken for it", async () => {
+    const sandboxed = shell.page.frames().find((frame) => frame.url() === `${SITE_ORIGIN}/sandboxed.html`);
+    const { result, lines } = await linesDuring(() => position(sandboxed!));
+    expect(result).toEqual({ error: 1 });
+    expect(lines).toEqual(['Permission denied to null (not the site): location']);
+  });
 });
 
 describe('the camera and the microphone', () => {
@@ -119,6 +143,21 @@ describe('the camera and the microphone', () => {
       `Permission granted to ${SITE_ORIGIN}: camera`,
       `Permission denied to ${SITE_ORIGIN} (off in the settings): microphone`,
     ]);
+  });
+
+  describe.each(['getUserMedia', 'webkitGetUserMedia'] as const)('through the older navigator.%s', (form) => {
+    it('give the site page the camera it has turned on', async () => {
+      const { result, lines } = await linesDuring(() => legacyMedia(shell.page.mainFrame(), form, { video: true }));
+      expect(result).toEqual(['video']);
+      expect(lines).toEqual([`Permission granted to ${SITE_ORIGIN}: camera`]);
+    });
+
+    it('deny a foreign frame the camera, even with the site granted and the frame allowed by the page', async () => {
+      // The site has been granted the camera by the test above.
+      const { result, lines } = await linesDuring(() => legacyMedia(foreignFrame(), form, { video: true }));
+      expect(result).toBe('NotAllowedError');
+      expect(lines).toEqual([`Permission denied to ${FOREIGN_ORIGIN} (not the site): camera`]);
+    });
   });
 
   it('deny a foreign frame the camera', async () => {

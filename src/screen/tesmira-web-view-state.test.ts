@@ -2,7 +2,7 @@ import { createFakePlatform, deferred, flushPromises } from '../platform/testing
 import { settings } from '../settings';
 import { pageScriptFor } from './confirm-bridge';
 import { AddressInbox } from './address-inbox';
-import { _TesmiraWebViewState, RECENT_CRASH_MS } from './tesmira-web-view-state';
+import { _TesmiraWebViewState } from './tesmira-web-view-state';
 
 function setUp(webViewPlatform: 'android' | 'other' = 'android') {
   const world = createFakePlatform(webViewPlatform);
@@ -318,32 +318,47 @@ describe('the web content process gone', () => {
     expect(state.loadError).toBeNull();
   });
 
-  test('a second death soon after shows the error screen, and its retry mounts a new web view', async () => {
+  const RELOAD = 'Web content process gone: reloading https://shop.example/a';
+  const ERROR = 'Web content process gone 3 times within a minute: showing the error screen for https://shop.example/a';
+  // Seconds after the first death at which the process dies again.
+  const deaths: [string, number[], string[]][] = [
+    ['two deaths in a row reload twice', [0, 1], [RELOAD, RELOAD]],
+    ['a third death within the minute shows the error screen', [0, 1, 2], [RELOAD, RELOAD, ERROR]],
+    ['a page that dies 6 s after each load stops at its third death', [0, 6, 12, 18], [RELOAD, RELOAD, ERROR, ERROR]],
+    ['deaths more than a minute apart keep reloading', [0, 31, 62, 93], [RELOAD, RELOAD, RELOAD, RELOAD]],
+    ['the count covers the last minute only', [0, 50, 61, 70], [RELOAD, RELOAD, RELOAD, ERROR]],
+  ];
+
+  test.each(deaths)('%s', (_name, seconds, lines) => {
     const { world, state, controller, remounts } = crashed();
-    controller.renderProcessGone('https://shop.example/a');
-    controller.renderProcessGone('https://shop.example/a');
-    expect(remounts()).toHaveLength(1);
-    expect(state.loadError).toMatchObject({ kind: 'crashed', url: 'https://shop.example/a' });
-    expect(state.isLoading).toBe(false);
-    expect(world.lines.at(-1)).toBe('Web content process gone again: showing the error screen for https://shop.example/a');
-    // The network coming back does not mount one by itself.
-    world.networkListeners.forEach((listener) => listener(true));
-    expect(remounts()).toHaveLength(1);
-    await state.retry();
-    expect(remounts()).toEqual(['loadInNewWebView(https://shop.example/a)', 'loadInNewWebView(https://shop.example/a)']);
-    expect(controller.operations.filter((operation) => operation === 'loadRequest(https://shop.example/a)')).toEqual([]);
+    for (const second of seconds) {
+      world.now = second * 1000;
+      controller.renderProcessGone('https://shop.example/a');
+    }
+    expect(world.lines).toEqual(lines);
+    expect(remounts()).toHaveLength(lines.filter((line) => line === RELOAD).length);
+    expect(state.loadError === null).toBe(lines.at(-1) === RELOAD);
   });
 
-  test('a death after the quiet time reloads again', async () => {
+  test('the error screen stays off the network; its retry mounts a new web view and counts anew', async () => {
     const { world, state, controller, remounts } = crashed();
+    for (const second of [0, 1, 2]) {
+      world.now = second * 1000;
+      controller.renderProcessGone('https://shop.example/a');
+    }
+    expect(state.loadError).toMatchObject({ kind: 'crashed', url: 'https://shop.example/a' });
+    expect(state.isLoading).toBe(false);
+    // The network coming back does not mount one by itself.
+    world.networkListeners.forEach((listener) => listener(true));
+    expect(remounts()).toHaveLength(2);
+    await state.retry();
+    expect(remounts()).toHaveLength(3);
+    expect(controller.operations.filter((operation) => operation === 'loadRequest(https://shop.example/a)')).toEqual([]);
+    world.now = 3000;
     controller.renderProcessGone('https://shop.example/a');
-    // The native configuration's wait is the first timer; the crash window's the next.
-    world.heldTimers.forEach((fire) => fire());
-    await flushPromises();
-    expect(world.delays).toContain(RECENT_CRASH_MS);
-    controller.renderProcessGone('https://shop.example/b');
-    expect(remounts()).toEqual(['loadInNewWebView(https://shop.example/a)', 'loadInNewWebView(https://shop.example/b)']);
+    expect(remounts()).toHaveLength(4);
     expect(state.loadError).toBeNull();
+    expect(world.lines.at(-1)).toBe(RELOAD);
   });
 
   test('an unknown address reloads the home page', () => {

@@ -39,8 +39,9 @@ interface ScreenView {
   readonly popup: PopupContent | null;
 }
 
-/** A second death of the web content process this soon after a reload shows the error screen. */
-export const RECENT_CRASH_MS = 5000;
+/** This many deaths of the web content process within `CRASH_WINDOW_MS` show the error screen. */
+export const CRASHES_BEFORE_ERROR = 3;
+export const CRASH_WINDOW_MS = 60_000;
 
 export class _TesmiraWebViewState implements ScreenState {
   private createdController: WebViewController | undefined;
@@ -51,9 +52,8 @@ export class _TesmiraWebViewState implements ScreenState {
   /** Whether the network coming back retries the error screen's load by itself. */
   private retryWhenOnline = false;
   private shown = true;
-  /** Counts the web views mounted after a crash; set while the latest is recent. */
-  private recentRemount: number | null = null;
-  private remounts = 0;
+  /** When the web content process died (`timers.now()`), since the launch or the error screen's last retry. */
+  private crashes: number[] = [];
   private stopWatchingNetwork: (() => void) | undefined;
   private stopWatchingBackground: (() => void) | undefined;
   private readonly documentDialogs = new DocumentDialogs();
@@ -283,19 +283,24 @@ export class _TesmiraWebViewState implements ScreenState {
 
   /**
    * The web view whose content process died can show nothing more: a new one
-   * loads the address it showed. A second death soon after shows the error
-   * screen instead, so a page that kills its renderer never loops.
+   * loads the address it showed. The third death within a minute shows the
+   * error screen instead, so a page that kills its renderer, however long
+   * after each load, never loops.
    */
   onRenderProcessGone(url: string | null): void {
     const address = url ?? homeAddress(this.config.siteHost);
-    if (this.recentRemount !== null) {
-      this.platform.log.log(`Web content process gone again: showing the error screen for ${address}`);
+    const now = this.platform.timers.now();
+    this.crashes = [...this.crashes.filter((at) => now - at < CRASH_WINDOW_MS), now];
+    if (this.crashes.length >= CRASHES_BEFORE_ERROR) {
+      this.platform.log.log(
+        `Web content process gone ${CRASHES_BEFORE_ERROR} times within a minute: showing the error screen for ${address}`,
+      );
       this.update({ isLoading: false, loadError: crashErrorOf(address) });
       return;
     }
     this.platform.log.log(`Web content process gone: reloading ${address}`);
     this.update({ isLoading: true, loadError: null });
-    void this.remount(address);
+    void this.controller.loadInNewWebView(address);
   }
 
   /** The error screen's button: the failed address again, or back to the page of a form that was not sent. */
@@ -306,17 +311,12 @@ export class _TesmiraWebViewState implements ScreenState {
     if (failed.action === 'back') return this._goBack();
     this.retried = failed;
     this.update({ isLoading: true, loadError: null });
-    if (failed.kind === 'crashed') await this.remount(failed.url);
-    else await this.controller.loadRequest(failed.url);
-  }
-
-  private async remount(url: string): Promise<void> {
-    const remount = ++this.remounts;
-    this.recentRemount = remount;
-    void this.platform.timers.delay(RECENT_CRASH_MS).then(() => {
-      if (this.recentRemount === remount) this.recentRemount = null;
-    });
-    await this.controller.loadInNewWebView(url);
+    if (failed.kind === 'crashed') {
+      this.crashes = [];
+      await this.controller.loadInNewWebView(failed.url);
+    } else {
+      await this.controller.loadRequest(failed.url);
+    }
   }
 
   /**

@@ -6,7 +6,7 @@
 // certificates are accepted by their keys.
 import { mkdir, mkdtemp, readlink, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
@@ -95,15 +95,21 @@ export function chromiumArgs(localSite: LocalSite | null): string[] {
   return args;
 }
 
+/** The folder that is the browser's whole PATH: see chromium-path/xdg-settings. */
+export const CHROMIUM_PATH = resolve(__dirname, 'chromium-path');
+
 /**
  * The browser's environment. Chromium hands addresses it cannot open itself
  * (mailto:, tel:, ...) to `xdg-open`, which would start another program; on
  * a PATH without it, those hand-offs go nowhere and only the shell's
- * launcher stand-in sees them.
+ * launcher stand-in sees them. Before an address other than mailto: it asks
+ * `xdg-settings` whether it is the address's handler itself, and else asks
+ * the user in a dialog that takes the page's input until answered: the
+ * PATH's only program answers yes, so that dialog never opens.
  */
 export function chromiumEnv(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
   const entries = Object.entries(env).filter((entry): entry is [string, string] => entry[1] !== undefined);
-  return { ...Object.fromEntries(entries), PATH: '/nonexistent' };
+  return { ...Object.fromEntries(entries), PATH: CHROMIUM_PATH };
 }
 
 /**

@@ -12,6 +12,7 @@
 import type { BrowserContext, CDPSession, FileChooser, Frame, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 
+import { jsonObjectOf } from '../../json-object';
 import type { DownloadHandler } from '../downloads';
 import type {
   PopupEvents,
@@ -22,7 +23,6 @@ import type {
   HttpAuthCredentials,
   HttpAuthRequestHandler,
   JavaScriptChannelHandler,
-  JavaScriptMode,
   NavigationDecision,
   NavigationDelegate,
   PageDialogHandler,
@@ -36,6 +36,7 @@ import type {
 import sameWindowFormsScript from '../same-window-forms-script.js';
 import { startedDownload, type FileViewer } from './desktop-downloads';
 import externalLinkScript from './external-link-script.js';
+import { followFrames, type TargetSession } from './frame-sessions';
 import noPasskeysScript from './no-passkeys-script.js';
 import permissionRequestScript from './permission-request-script.js';
 
@@ -213,13 +214,18 @@ export function frameOrigin(frame: Frame): string {
   }
 }
 
-function resourcesOf(payload: unknown): string[] {
-  try {
-    const parsed: unknown = typeof payload === 'string' ? JSON.parse(payload) : null;
-    return Array.isArray(parsed) ? parsed.filter((item): item is string => typeof item === 'string') : [];
-  } catch {
-    return [];
-  }
+/**
+ * What permission-request-script.js asks for, and the origin the asking
+ * document says it has. The origin is taken only where the frame's address
+ * gives the same one: a document that says it is opaque (sandboxed) is, and
+ * what the page says can never make it anything else.
+ */
+function permissionRequestOf(frame: Frame, payload: unknown): { origin: string; resources: string[] } {
+  const request = typeof payload === 'string' ? jsonObjectOf(payload) : null;
+  const asked = request?.resources;
+  const resources = Array.isArray(asked) ? asked.filter((item): item is string => typeof item === 'string') : [];
+  const fromAddress = frameOrigin(frame);
+  return { origin: request?.origin === fromAddress ? fromAddress : 'null', resources };
 }
 
 /** `accept` as Android reports it: the attribute split on commas; none gives [""]. */
@@ -234,11 +240,19 @@ export class DesktopWebView {
   readonly #reportError: (error: unknown) => void;
   #mainFrameId = '';
   readonly #frames = new Map<string, FrameInfo>();
+  /** The page's execution contexts; a frame's own target keeps its own (their ids are the session's). */
   readonly #contexts = new Map<number, ContextInfo>();
   readonly #channels = new Map<string, JavaScriptChannelHandler>();
-  /** Each channel's name by its binding, for a page that replaces a dead one. */
-  readonly #channelNames = new Map<string, string>();
-  #javaScriptMode: JavaScriptMode = 'unrestricted';
+  /**
+   * What the controller set up for every document (the script mode, the
+   * channels, the scripts run at document start), in order: each step is
+   * sent to every target that shows documents (the page and each frame in a
+   * process of its own), and again to each that comes later, a page that
+   * replaces a dead one included.
+   */
+  readonly #documentSetUp: ((session: TargetSession) => Promise<unknown>)[] = [];
+  /** The frames' targets now followed, with their execution contexts. */
+  readonly #frameTargets = new Map<TargetSession, Map<number, ContextInfo>>();
   readonly #replacedListeners = new Set<(page: Page, cdp: CDPSession) => Promise<void>>();
   /** A new page, not yet used, that took the place of one whose renderer died. */
   #freshPage: Promise<void> | null = null;
@@ -356,24 +370,18 @@ export class DesktopWebView {
   #takeOver(): void {
     const { page, cdp } = this;
     this.#listen();
+    this.#listenToDocuments(cdp, this.#contexts);
     webViewOfPage.set(page, this);
     this.#attached = Promise.all([
       DesktopWebView.prepareContext(page.context()),
       this.#holdNewWindows(page, cdp),
-      cdp.send('Page.enable'),
-      cdp.send('Runtime.enable'),
+      this.#setUpDocuments(cdp),
       cdp.send('Fetch.enable', { patterns: [...DOCUMENT_REQUESTS] }),
       this.#windowHandler === null
         ? cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: sameWindowFormsScript, runImmediately: true }).then(({ identifier }) => {
             this.#sameWindowForms = identifier;
           })
         : null,
-      cdp.send('Runtime.addBinding', { name: EXTERNAL_LINK_BINDING, executionContextName: EXTERNAL_LINK_WORLD }),
-      cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: externalLinkScript,
-        worldName: EXTERNAL_LINK_WORLD,
-        runImmediately: true,
-      }),
       cdp.send('Page.getFrameTree').then(({ frameTree }) => {
         this.#mainFrameId ||= frameTree.frame.id;
         if (!this.#frames.has(frameTree.frame.id)) {
@@ -382,6 +390,45 @@ export class DesktopWebView {
       }),
     ]).then(() => {});
     this.#attached.catch(() => {});
+  }
+
+  /**
+   * What every target that shows documents gets before its first document's
+   * scripts run: the page's session, and the session of each frame that runs
+   * in a process of its own (held at its start until it has all of it).
+   * Sent at once, in order: the session runs them in that order.
+   */
+  #setUpDocuments(session: TargetSession): Promise<unknown> {
+    return Promise.all([
+      session.send('Page.enable'),
+      session.send('Runtime.enable'),
+      session.send('Runtime.addBinding', { name: EXTERNAL_LINK_BINDING, executionContextName: EXTERNAL_LINK_WORLD }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: externalLinkScript,
+        worldName: EXTERNAL_LINK_WORLD,
+        runImmediately: true,
+      }),
+      ...this.#documentSetUp.map((step) => step(session)),
+      followFrames(session, {
+        prepare: (frame) => this.#followFrame(frame),
+        gone: (frame) => this.#frameTargets.delete(frame),
+      }),
+    ]);
+  }
+
+  /** A frame in a process of its own: it hears and is heard as the page's frames are. */
+  async #followFrame(frame: TargetSession): Promise<void> {
+    const contexts = new Map<number, ContextInfo>();
+    this.#frameTargets.set(frame, contexts);
+    this.#listenToDocuments(frame, contexts);
+    await this.#setUpDocuments(frame);
+  }
+
+  /** Sends a set-up step to every target that shows documents now, and keeps it for those to come. */
+  #addDocumentStep(step: (session: TargetSession) => Promise<unknown>): Promise<void> {
+    this.#documentSetUp.push(step);
+    for (const frame of this.#frameTargets.keys()) void step(frame).catch(() => {});
+    return this.#setUpStep(step(this.cdp).then(() => {}));
   }
 
   /** Loads the address in a new page: the one that took a dead page's place, or else another. */
@@ -413,14 +460,15 @@ export class DesktopWebView {
     this.#navigating = false;
     this.#failedUrl = null;
     this.#lastFailure = null;
+    this.#frameTargets.clear();
+    this.#setUp = Promise.resolve();
+    // The same set-up as the first page's, the controller's steps included.
     this.#takeOver();
     await this.#attached;
-    const setUp: Promise<unknown>[] = [this.#applyJavaScriptMode(this.#javaScriptMode), this.#applyWebAuthentication()];
-    for (const [binding, name] of this.#channelNames) setUp.push(this.#installChannel(name, binding));
+    this.#setUp = this.#applyWebAuthentication().catch(() => undefined);
     if (this.#fileChooserHandler !== null) this.#listenForFileChoosers(page);
     if (this.#downloadHandler !== null) this.#listenForDownloads(page);
     if (this.#pageDialogHandler !== null) this.#listenForPageDialogs(page, this.#cdp);
-    this.#setUp = Promise.all(setUp.map((step) => step.catch(() => undefined)));
     for (const listener of [...this.#replacedListeners]) await listener(page, this.#cdp);
   }
 
@@ -475,11 +523,9 @@ export class DesktopWebView {
   #controller(): WebViewController {
     return {
       enableZoom: async () => {},
-      setJavaScriptMode: (mode: JavaScriptMode) => {
-        this.#javaScriptMode = mode;
-        return this.#setUpStep(this.#applyJavaScriptMode(mode));
-      },
-      addJavaScriptChannel: (name, onMessage) => this.#setUpStep(this.#addChannel(name, onMessage)),
+      setJavaScriptMode: (mode) =>
+        this.#addDocumentStep((session) => session.send('Emulation.setScriptExecutionDisabled', { value: mode === 'disabled' })),
+      addJavaScriptChannel: (name, onMessage) => this.#addChannel(name, onMessage),
       setNavigationDelegate: async (delegate) => {
         this.#delegate = delegate;
       },
@@ -523,9 +569,7 @@ export class DesktopWebView {
       },
       closePopup: () => this.#closePopup(),
       addDocumentStartScript: (script) =>
-        this.#setUpStep(
-          this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: script, runImmediately: true }).then(() => {}),
-        ),
+        this.#addDocumentStep((session) => session.send('Page.addScriptToEvaluateOnNewDocument', { source: script, runImmediately: true })),
       canGoBack: async () => (await this.#previousEntry()) !== null,
       goBack: async () => {
         const entry = await this.#previousEntry();
@@ -534,10 +578,6 @@ export class DesktopWebView {
         await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
       },
     };
-  }
-
-  async #applyJavaScriptMode(mode: JavaScriptMode): Promise<void> {
-    await this.cdp.send('Emulation.setScriptExecutionDisabled', { value: mode === 'disabled' });
   }
 
   /**
@@ -555,19 +595,16 @@ export class DesktopWebView {
     }
   }
 
-  async #addChannel(name: string, onMessage: JavaScriptChannelHandler): Promise<void> {
+  #addChannel(name: string, onMessage: JavaScriptChannelHandler): Promise<void> {
     const binding = `${CHANNEL_BINDING_PREFIX}${name}`;
     this.#channels.set(binding, onMessage);
-    this.#channelNames.set(binding, name);
-    await this.#installChannel(name, binding);
-  }
-
-  async #installChannel(name: string, binding: string): Promise<void> {
     // Sent together: the session runs them in order, the binding first.
-    await Promise.all([
-      this.cdp.send('Runtime.addBinding', { name: binding }),
-      this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: channelScript(name, binding), runImmediately: true }),
-    ]);
+    return this.#addDocumentStep((session) =>
+      Promise.all([
+        session.send('Runtime.addBinding', { name: binding }),
+        session.send('Page.addScriptToEvaluateOnNewDocument', { source: channelScript(name, binding), runImmediately: true }),
+      ]),
+    );
   }
 
   async #load(url: string): Promise<void> {
@@ -648,13 +685,14 @@ export class DesktopWebView {
     await chooser.setFiles(paths).catch(() => {});
   }
 
-  /** The handler's decision for the asking frame's origin; the browser is granted what it allowed. */
+  /** The handler's decision for the asking document's origin; the browser is granted what it allowed. */
   async #answerPermission(frame: Frame, payload: unknown): Promise<string> {
     const handler = this.#permissionHandler;
-    const origin = frameOrigin(frame);
+    const request = permissionRequestOf(frame, payload);
+    const { origin } = request;
     let granted: readonly string[] = [];
     try {
-      granted = handler ? handler({ origin, resources: resourcesOf(payload) }) : [];
+      granted = handler ? handler(request) : [];
     } catch (error) {
       this.#reportError(error);
     }
@@ -744,13 +782,15 @@ export class DesktopWebView {
 
   /**
    * The origin of a frame's document as its page's own script world has it
-   * (about:blank and about:srcdoc inherit theirs), and what embeds the
-   * frame: its parent's origin, else its address; each null when this
-   * session does not know the frame (a frame of another process).
+   * (about:blank and about:srcdoc inherit theirs), in the page's process or
+   * a frame's own, and what embeds the frame: its parent's origin, else its
+   * address; each null when no followed session knows the frame.
    */
   #askerOf(frameId: string): { origin: string | null; embedderUrl: string | null } {
+    const sessions = [this.#contexts, ...this.#frameTargets.values()];
     const originOf = (id: string) =>
-      [...this.#contexts.values()].find((context) => context.frameId === id && context.world === '')?.origin ?? null;
+      sessions.flatMap((contexts) => [...contexts.values()]).find((context) => context.frameId === id && context.world === '')
+        ?.origin ?? null;
     const parentId = this.#frames.get(frameId)?.parentId;
     const embedderUrl = parentId === undefined ? null : (originOf(parentId) ?? this.#frames.get(parentId)?.url ?? null);
     return { origin: originOf(frameId), embedderUrl };
@@ -771,9 +811,8 @@ export class DesktopWebView {
       this.#call(() => this.#delegate?.onRenderProcessGone(url));
     });
     cdp.on('Page.frameNavigated', ({ frame }) => {
-      const url = frame.unreachableUrl ?? `${frame.url}${frame.urlFragment ?? ''}`;
-      this.#frames.set(frame.id, { url, parentId: frame.parentId });
       if (frame.parentId !== undefined) return;
+      const url = frame.unreachableUrl ?? `${frame.url}${frame.urlFragment ?? ''}`;
       this.#mainFrameId = frame.id;
       this.#navigating = false;
       this.#ownLoads = [];
@@ -793,11 +832,6 @@ export class DesktopWebView {
         };
       }
     });
-    cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
-      const frame = this.#frames.get(frameId);
-      if (frame) frame.url = url;
-    });
-    cdp.on('Page.frameDetached', ({ frameId }) => this.#frames.delete(frameId));
     cdp.on('Page.loadEventFired', () => {
       if (this.#failedUrl === null) void this.#pageFinished();
       else this.#pageFailed(this.#failedUrl);
@@ -808,22 +842,39 @@ export class DesktopWebView {
       this.#emit({ type: 'abandoned', url: this.#frames.get(frameId)?.url ?? '' });
     });
     cdp.on('Page.frameStartedNavigating', (event) => this.#navigationStarted(event));
-    cdp.on('Page.windowOpen', ({ url }) => void this.#windowOpened(url));
     cdp.on('Fetch.requestPaused', (event) => void this.#requestPaused(event));
-    cdp.on('Runtime.executionContextCreated', ({ context }) => {
-      const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
-      if (frameId !== undefined) this.#contexts.set(context.id, { frameId, origin: context.origin, world: context.name });
+  }
+
+  /**
+   * What the page's session and each frame's own hear alike: their frames'
+   * addresses, their windows opened, their execution contexts (`contexts`,
+   * the session's own) and what their documents send through the bindings.
+   */
+  #listenToDocuments(session: TargetSession, contexts: Map<number, ContextInfo>): void {
+    session.on('Page.frameNavigated', ({ frame }) => {
+      const url = frame.unreachableUrl ?? `${frame.url}${frame.urlFragment ?? ''}`;
+      this.#frames.set(frame.id, { url, parentId: frame.parentId });
     });
-    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.#contexts.delete(executionContextId));
-    cdp.on('Runtime.executionContextsCleared', () => this.#contexts.clear());
-    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+    session.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+      const frame = this.#frames.get(frameId);
+      if (frame) frame.url = url;
+    });
+    session.on('Page.frameDetached', ({ frameId }) => this.#frames.delete(frameId));
+    session.on('Page.windowOpen', ({ url }) => void this.#windowOpened(url));
+    session.on('Runtime.executionContextCreated', ({ context }) => {
+      const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
+      if (frameId !== undefined) contexts.set(context.id, { frameId, origin: context.origin, world: context.name });
+    });
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => contexts.delete(executionContextId));
+    session.on('Runtime.executionContextsCleared', () => contexts.clear());
+    session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      const sender = contexts.get(executionContextId);
       if (name === EXTERNAL_LINK_BINDING) {
-        this.#externalLinkClicked(payload, executionContextId);
+        this.#externalLinkClicked(payload, sender);
         return;
       }
       const handler = this.#channels.get(name);
       if (handler === undefined) return;
-      const sender = this.#contexts.get(executionContextId);
       const senderUrl = sender ? (this.#frames.get(sender.frameId)?.url ?? sender.origin) : null;
       const fromMainFrame = sender?.frameId === this.#mainFrameId;
       this.#call(() => handler({ message: payload, senderUrl, fromMainFrame }));
@@ -868,8 +919,8 @@ export class DesktopWebView {
    * the main frame's always goes to the handler; a frame's only when the user
    * tapped, as Android hands out a frame's navigation only with its gesture.
    */
-  #externalLinkClicked(payload: string, contextId: number): void {
-    const frameId = this.#contexts.get(contextId)?.frameId;
+  #externalLinkClicked(payload: string, sender: ContextInfo | undefined): void {
+    const frameId = sender?.frameId;
     const link = readExternalLink(payload);
     if (frameId === undefined || link === null) return;
     if (frameId === this.#mainFrameId || link.activated) void this.#follow(link.url);

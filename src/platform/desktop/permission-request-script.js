@@ -1,16 +1,21 @@
 // Runs in every frame before its own scripts. Chromium tells nobody when it
-// turns a permission down, so each use of the location or of getUserMedia
-// first asks the web view (through the binding, which knows the asking
-// frame); only a grant lets the browser's own call go on, and the browser
-// itself holds the grant for that origin alone. A refusal answers as the
-// browser does: PERMISSION_DENIED for the location, NotAllowedError for media.
+// turns a permission down, so each use of the location or of the camera and
+// microphone (in every form a page can call) first asks the web view
+// (through the binding, which knows the asking frame); only a grant lets the
+// browser's own call go on, and the browser itself holds the grant for that
+// origin alone. A refusal answers as the browser does: PERMISSION_DENIED for
+// the location, NotAllowedError for media.
 (function () {
   const ask = globalThis.__tesmiraPermissionRequest;
   if (typeof ask !== 'function') return;
   delete globalThis.__tesmiraPermissionRequest;
 
+  // The document's own origin, read before any of its scripts can change
+  // what \`origin\` says: a sandboxed document's is opaque ("null"), whatever
+  // its address.
+  const origin = self.origin;
   const allowed = (resources) =>
-    Promise.resolve(ask(JSON.stringify(resources)))
+    Promise.resolve(ask(JSON.stringify({ resources, origin })))
       .then((granted) => resources.every((resource) => JSON.parse(granted).includes(resource)))
       .catch(() => false);
 
@@ -53,17 +58,36 @@
     };
   }
 
+  const mediaResources = (constraints) => {
+    const resources = [];
+    if (constraints && constraints.video) resources.push('camera');
+    if (constraints && constraints.audio) resources.push('microphone');
+    return resources;
+  };
   const media = typeof MediaDevices === 'function' ? MediaDevices.prototype : null;
   if (media && typeof media.getUserMedia === 'function') {
     const getUserMedia = media.getUserMedia;
     media.getUserMedia = function (constraints) {
-      const resources = [];
-      if (constraints && constraints.video) resources.push('camera');
-      if (constraints && constraints.audio) resources.push('microphone');
+      const resources = mediaResources(constraints);
       if (resources.length === 0) return getUserMedia.call(this, constraints);
       return allowed(resources).then((ok) =>
         ok ? getUserMedia.call(this, constraints) : Promise.reject(new DOMException('Permission denied', 'NotAllowedError')),
       );
+    };
+  }
+  // The older, callback form goes to the browser by a way of its own, past
+  // MediaDevices: it asks the same way.
+  const navigatorPrototype = typeof Navigator === 'function' ? Navigator.prototype : null;
+  for (const name of ['getUserMedia', 'webkitGetUserMedia']) {
+    const legacy = navigatorPrototype ? navigatorPrototype[name] : undefined;
+    if (typeof legacy !== 'function') continue;
+    navigatorPrototype[name] = function (constraints, success, error) {
+      const resources = mediaResources(constraints);
+      if (resources.length === 0) return legacy.call(this, constraints, success, error);
+      void allowed(resources).then((ok) => {
+        if (ok) legacy.call(this, constraints, success, error);
+        else if (typeof error === 'function') error(new DOMException('Permission denied', 'NotAllowedError'));
+      });
     };
   }
 })();

@@ -1,5 +1,6 @@
 // A web view whose content process dies, end to end: the app shows the page
-// again in a new web view, once, and the error screen when it dies again soon.
+// again in a new web view, with all a first page gets, and the error screen
+// at the third death within a minute.
 import { launchShell, type Shell } from '../../../desktop/harness';
 
 let shell: Shell | undefined;
@@ -29,8 +30,10 @@ test('a crashed page is loaded again in a new page, once, without its history', 
     `Web content process gone: reloading ${address}`,
   ]);
   expect(await shown.errorScreenShown()).toBe(false);
-  // The new page works as the old one did: its links, the confirm channel, and back within its own history.
-  expect(await shown.page.evaluate(() => typeof (window as { ConfirmChannel?: unknown }).ConfirmChannel)).toBe('object');
+  // The new page works as the old one did: its links, the channels, the scripts run at document start, and back within its own history.
+  expect(
+    await shown.page.evaluate(() => [typeof (window as { ConfirmChannel?: unknown }).ConfirmChannel, typeof navigator.share]),
+  ).toEqual(['object', 'function']);
   await shown.back();
   expect(shown.page.url()).toBe(address);
   await shown.page.click('#next');
@@ -39,18 +42,26 @@ test('a crashed page is loaded again in a new page, once, without its history', 
   await shown.waitForPageFinished('/history-1.html');
 });
 
-test('a second crash soon after shows the error screen; its retry shows the page again', async () => {
+test('the third crash within a minute shows the error screen; its retry shows the page again and counts anew', async () => {
   const shown = await onHistoryPage();
-  await shown.crashPage();
-  await shown.waitForPageFinished('/history-1.html');
+  for (let crash = 0; crash < 2; crash++) {
+    await shown.crashPage();
+    await shown.waitForPageFinished('/history-1.html');
+  }
   await shown.crashPage();
   const error = await shown.waitForErrorScreen();
   expect(error.message).toBe('توقّفت الصفحة عن العمل.');
+  const reload = `Web content process gone: reloading ${shown.homeAddress}/history-1.html`;
   expect(shown.logLines().filter((line) => line.startsWith('Web content process gone'))).toEqual([
-    `Web content process gone: reloading ${shown.homeAddress}/history-1.html`,
-    `Web content process gone again: showing the error screen for ${shown.homeAddress}/history-1.html`,
+    reload,
+    reload,
+    `Web content process gone 3 times within a minute: showing the error screen for ${shown.homeAddress}/history-1.html`,
   ]);
   await error.retry();
   await shown.waitForPageFinished('/history-1.html');
   expect(await shown.errorScreenShown()).toBe(false);
+  await shown.crashPage();
+  await shown.waitForPageFinished('/history-1.html');
+  expect(await shown.errorScreenShown()).toBe(false);
+  expect(shown.logLines().filter((line) => line.startsWith('Web content process gone')).at(-1)).toBe(reload);
 });

@@ -6,6 +6,7 @@
 // `answerFileChooser(requestId, uris)` answers it.
 import type { DebugLog } from '../ui';
 import type { FileChooserHandler, FileChooserMode } from '../web-view';
+import { settled } from './settled';
 import { webViewExtensions, type WebViewFileChooserRequestEvent } from './web-view-extensions';
 
 const MODES: readonly FileChooserMode[] = ['open', 'openMultiple', 'save'];
@@ -26,21 +27,14 @@ export function hasFileChooserRoute(log: DebugLog): boolean {
 }
 
 /** The handler's answer, or no files when there is no handler or it fails. */
-async function answerOf(handler: FileChooserHandler | undefined, event: WebViewFileChooserRequestEvent): Promise<string[]> {
+function answerOf(handler: FileChooserHandler | undefined, event: WebViewFileChooserRequestEvent): Promise<string[]> {
   const { acceptTypes, mode, captureEnabled } = event.nativeEvent;
-  try {
-    if (!handler) return [];
-    return await handler({ acceptTypes: [...acceptTypes], mode: modeOf(mode), captureEnabled: captureEnabled === true });
-  } catch {
-    return [];
-  }
+  const asked = settled(() => (handler ? handler({ acceptTypes: [...acceptTypes], mode: modeOf(mode), captureEnabled: captureEnabled === true }) : []));
+  return asked.catch(() => []);
 }
 
 /** Answers one request, exactly once, with the handler's file URIs. */
-export async function answerFileChooserRequest(
-  handler: FileChooserHandler | undefined,
-  event: WebViewFileChooserRequestEvent,
-): Promise<void> {
+export function answerFileChooserRequest(handler: FileChooserHandler | undefined, event: WebViewFileChooserRequestEvent): Promise<void> {
   const { requestId } = event.nativeEvent;
-  webViewExtensions?.answerFileChooser?.(requestId, await answerOf(handler, event));
+  return answerOf(handler, event).then((uris) => webViewExtensions?.answerFileChooser?.(requestId, uris));
 }

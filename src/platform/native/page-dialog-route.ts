@@ -7,6 +7,7 @@
 // `answerPageDialog(requestId, accepted, text)` answers it.
 import type { DebugLog } from '../ui';
 import type { PageDialogHandler, PageDialogResult, PageDialogType } from '../web-view';
+import { settled } from './settled';
 import { webViewExtensions, type WebViewPageDialogRequestEvent } from './web-view-extensions';
 
 const TYPES: readonly PageDialogType[] = ['alert', 'confirm', 'prompt', 'beforeunload'];
@@ -24,25 +25,19 @@ export function hasPageDialogRoute(log: DebugLog): boolean {
 }
 
 /** The handler's answer; cancel when there is no handler, the type is unknown or the handler fails. */
-async function answerOf(handler: PageDialogHandler | undefined, event: WebViewPageDialogRequestEvent): Promise<PageDialogResult> {
+function answerOf(handler: PageDialogHandler | undefined, event: WebViewPageDialogRequestEvent): Promise<PageDialogResult> {
   const { dialogType, url, message, defaultValue } = event.nativeEvent;
   const type = TYPES.find((known) => known === dialogType);
-  try {
-    if (!handler || type === undefined) return CANCEL;
-    // Android names the asking frame by its address alone (about:blank for
-    // a document without one of its own), never by its origin or its embedder.
-    return await handler({ type, message, defaultValue, url, origin: null, embedderUrl: null });
-  } catch {
-    return CANCEL;
-  }
+  // Android names the asking frame by its address alone (about:blank for
+  // a document without one of its own), never by its origin or its embedder.
+  const asked = settled(() =>
+    !handler || type === undefined ? CANCEL : handler({ type, message, defaultValue, url, origin: null, embedderUrl: null }),
+  );
+  return asked.catch(() => CANCEL);
 }
 
 /** Answers one page dialog, exactly once. */
-export async function answerPageDialogRequest(
-  handler: PageDialogHandler | undefined,
-  event: WebViewPageDialogRequestEvent,
-): Promise<void> {
+export function answerPageDialogRequest(handler: PageDialogHandler | undefined, event: WebViewPageDialogRequestEvent): Promise<void> {
   const { requestId } = event.nativeEvent;
-  const { accepted, text } = await answerOf(handler, event);
-  webViewExtensions?.answerPageDialog?.(requestId, accepted, text ?? '');
+  return answerOf(handler, event).then(({ accepted, text }) => webViewExtensions?.answerPageDialog?.(requestId, accepted, text ?? ''));
 }

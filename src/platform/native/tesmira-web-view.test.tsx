@@ -192,6 +192,20 @@ describe('the browser screen', () => {
     expect(world.lines).toContain('Returning 1 file(s)');
   });
 
+  // Android's web view names the asker by the document's committed origin,
+  // which for a sandboxed frame (an opaque origin) has no address: it reports
+  // an empty origin; "null" is the opaque origin's text.
+  test.each([
+    ['a sandboxed frame, reported with an empty origin', '', '(no origin)'],
+    ['an opaque origin', 'null', 'null'],
+  ])("%s is never the site: the module's request is denied without asking Android", async (_, origin, named) => {
+    const { webView, world } = showScreen();
+    jest.mocked(extensions.answerPermissionRequest).mockClear();
+    await act(() => webView().onPermissionRequest({ nativeEvent: { requestId: 7, origin, resources: ['location', 'camera'] } }));
+    expect(jest.mocked(extensions.answerPermissionRequest).mock.calls).toEqual([[7, []]]);
+    expect(world.lines).toContain(`Permission denied to ${named} (not the site): location, camera`);
+  });
+
   test("a failed load shows the app's error screen, never the library's box, and retry loads it again", async () => {
     const { webView, pageStarted } = showScreen();
     await pageStarted();
@@ -263,25 +277,39 @@ describe('the browser screen', () => {
     expect(loads()).toEqual([]);
   });
 
-  test('a dead renderer gives way to a new web view at its address; a second death soon after, to the error screen', async () => {
+  test('a dead renderer gives way to a new web view at its address; the third death within a minute, to the error screen', async () => {
     const { webView, native, pageFinished, world } = showScreen();
-    // The quiet time after the first death does not end in this test.
-    world.holdTimers = true;
     await pageFinished('https://tesmira-demo.example/cart');
-    const dead = native();
     const gone = { nativeEvent: { url: 'https://tesmira-demo.example/cart', didCrash: true } };
-    await act(() => webView().onRenderProcessGone(gone));
-    expect(native()).not.toBe(dead);
-    expect(webView().source).toEqual({ uri: 'https://tesmira-demo.example/cart' });
-    expect(world.lines).toContain('Web content process gone: reloading https://tesmira-demo.example/cart');
-    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    // The page dies 6 s after each load.
+    for (const second of [0, 6]) {
+      const dead = native();
+      world.now = second * 1000;
+      await act(() => webView().onRenderProcessGone(gone));
+      expect(native()).not.toBe(dead);
+      expect(webView().source).toEqual({ uri: 'https://tesmira-demo.example/cart' });
+      expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+      await pageFinished('https://tesmira-demo.example/cart');
+    }
+    expect(world.lines.filter((line) => line.startsWith('Web content process gone'))).toEqual([
+      'Web content process gone: reloading https://tesmira-demo.example/cart',
+      'Web content process gone: reloading https://tesmira-demo.example/cart',
+    ]);
 
-    const second = native();
+    const third = native();
+    world.now = 12_000;
     await act(() => webView().onRenderProcessGone(gone));
-    expect(native()).toBe(second);
+    expect(native()).toBe(third);
     expect(screen.getByText('توقّفت الصفحة عن العمل.')).toBeTruthy();
     await act(() => fireEvent.press(screen.getByText('إعادة المحاولة')));
-    expect(native()).not.toBe(second);
+    expect(native()).not.toBe(third);
+    expect(screen.queryByTestId('error-screen')).toBeNull();
+    // The retry counts anew: the next death reloads.
+    await pageFinished('https://tesmira-demo.example/cart');
+    const retried = native();
+    world.now = 13_000;
+    await act(() => webView().onRenderProcessGone(gone));
+    expect(native()).not.toBe(retried);
     expect(screen.queryByTestId('error-screen')).toBeNull();
   });
 
