@@ -289,6 +289,12 @@ export interface Shell {
    * cleared. This shell is closed.
    */
   restart(options?: { readonly keepState?: boolean }): Promise<Shell>;
+  /**
+   * Android re-creates the app's screen, as on a configuration change the
+   * app does not handle: a new screen with a new web view (the page's
+   * history goes), in the same process. Resolves once the new screen is set up.
+   */
+  recreate(): Promise<void>;
   /** The user taps a push notification, with or without an address. */
   tapNotification(notification: { readonly url?: string }): void;
   /** Another app hands the running app a link. */
@@ -921,6 +927,7 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
         ui.screen?.dispose();
         await release();
       })()),
+    recreate: () => ui.recreate(() => webView.renew()),
     restart: async ({ keepState = false } = {}) => {
       // What started this launch (a notification, a link) does not start the next.
       const { notification: _notification, link: _link, ...next } = options;

@@ -1,6 +1,6 @@
-// The app's place across the end of its process, end to end: a restart with
-// the kept state opens the page that was left, with its cookies; one without
-// starts at the home page.
+// The app's place, end to end: a screen that Android makes anew, and a
+// restart with the kept state, open the page that was left (with its
+// cookies); a restart without starts at the home page.
 import { launchShell, type Shell } from '../../desktop/harness';
 
 let shell: Shell | undefined;
@@ -22,6 +22,24 @@ async function onHistoryPage(): Promise<Shell> {
 }
 
 const cookie = (shown: Shell) => shown.page.evaluate(() => document.cookie);
+
+test('a screen made anew opens the page the last one showed, in a new web view without its history', async () => {
+  const shown = await onHistoryPage();
+  const old = shown.page;
+  await shown.recreate();
+  const first = await shown.waitForPageFinished();
+  expect(first).toBe(`${shown.homeAddress}/history-2.html`);
+  expect(shown.page).not.toBe(old);
+  expect(await cookie(shown)).toContain('cart=3');
+  // The new web view works as the first did: its channels, and a history of its own.
+  expect(await shown.page.evaluate(() => typeof (window as { ConfirmChannel?: unknown }).ConfirmChannel)).toBe('object');
+  await shown.back();
+  expect(shown.page.url()).toBe(first);
+  await shown.page.click('#next');
+  await shown.waitForPageFinished('/history-3.html');
+  await shown.back();
+  await shown.waitForPageFinished('/history-2.html');
+});
 
 test('ended in the background, the app starts on the page it left, with its cookies', async () => {
   const before = await onHistoryPage();

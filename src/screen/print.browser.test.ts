@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchShell, type Shell } from '../../desktop/harness';
+import { FOREIGN_TEST_HOST, launchShell, type Shell } from '../../desktop/harness';
 
 let shell: Shell | undefined;
 let folder: string;
@@ -44,6 +44,18 @@ test('a cancelled print saves nothing, and the page prints again', async () => {
   expect(await readdir(join(folder, 'downloads'))).toEqual([]);
   await shown.page.tap('#print');
   expect((await shown.waitForPrint()).title).toBe('Invoice 1027');
+});
+
+test('a frame of another host asks in vain, with one line in the log', async () => {
+  await Promise.all(['site', 'foreign'].map((name) => mkdir(join(folder, name))));
+  await writeFile(join(folder, 'site', 'index.html'), `<!doctype html><title>Site</title><iframe src="https://${FOREIGN_TEST_HOST}/frame.html"></iframe>`);
+  await writeFile(join(folder, 'foreign', 'frame.html'), '<!doctype html><title>Ad</title><p>An advert</p>');
+  shell = await launchShell({ permission: 'allow', serve: join(folder, 'site'), foreignSite: join(folder, 'foreign') });
+  await shell.waitForPageFinished(shell.homeAddress);
+  const frame = shell.page.frames().find((each) => each.url().startsWith(`https://${FOREIGN_TEST_HOST}/`));
+  await frame!.evaluate(() => window.print());
+  await shell.waitForLine(`Print refused: not the page's main frame: https://${FOREIGN_TEST_HOST}`);
+  await expect(shell.waitForPrint(500)).rejects.toThrow();
 });
 
 test('a frame asks in vain, with one line in the log', async () => {

@@ -38,6 +38,7 @@ export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
   readonly #area: WebViewArea;
   readonly #claims: (() => void)[] = [];
   #screen: ScreenState | null = null;
+  #root: AppRoot | null = null;
   #bound = false;
 
   constructor(overlay: Overlay, pageDialogs: PageDialogWindows, reportError: (error: unknown) => void, area: WebViewArea) {
@@ -63,6 +64,7 @@ export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
 
   runApp(root: AppRoot): void {
     if (this.#screen !== null) throw new Error('The app is already running');
+    this.#root = root;
     const state = root.createHomeState();
     this.#screen = state;
     state.initState();
@@ -83,6 +85,20 @@ export class DesktopUi implements UiToolkit, Dialogs, BackGesture {
     };
     state.subscribe(draw);
     draw();
+  }
+
+  /**
+   * Android re-created the app's activity (a configuration change it does
+   * not handle): the screen shown goes, with its web view (`renewWebView`),
+   * and the root makes a new one.
+   */
+  async recreate(renewWebView: () => Promise<void>): Promise<void> {
+    const root = this.#root;
+    if (root === null || this.#screen === null) throw new Error('The app is not running');
+    this.#screen.dispose();
+    this.#screen = null;
+    await renewWebView();
+    this.runApp(root);
   }
 
   showConfirm(content: ConfirmDialogContent, { signal }: DialogOptions = {}): Promise<DialogAnswer> {

@@ -66,8 +66,8 @@ export const VIRTUAL_AUTHENTICATOR = {
  * What the main frame is doing: a new document is on its way (`navigating`),
  * it has begun (`started`) or finished (`finished`, once the page-finished
  * handler has completed), or the navigation ended without a new document
- * (`abandoned`: prevented, external or failed before commit); or the page's
- * content process died (`gone`).
+ * (`abandoned`: prevented, external or failed before commit); or the page
+ * went (`gone`): its content process died, or the screen was made anew.
  */
 export type PageEvent = {
   readonly type: 'navigating' | 'started' | 'finished' | 'failed' | 'abandoned' | 'gone';
@@ -487,6 +487,27 @@ export class DesktopWebView {
     if (this.#downloadHandler !== null) this.#listenForDownloads(page);
     if (this.#pageDialogHandler !== null) this.#listenForPageDialogs(page, this.#cdp);
     for (const listener of [...this.#replacedListeners]) await listener(page, this.#cdp);
+  }
+
+  /**
+   * Android re-created the app's screen: its web view goes with it, and the
+   * next controller is a new web view on a new page, which the new screen
+   * sets up anew. Nothing of the old set-up stays, nor the old page's history.
+   */
+  async renew(): Promise<void> {
+    this.#documentSetUp.length = 0;
+    this.#channels.clear();
+    this.#delegate = null;
+    this.#fileChooserHandler = null;
+    this.#downloadHandler = null;
+    this.#pageDialogHandler = null;
+    this.#permissionHandler = null;
+    this.#httpAuthHandler = null;
+    this.#windowHandler = null;
+    this.#webAuthentication = false;
+    this.#controllerCreated = false;
+    this.#emit({ type: 'gone', url: this.#frames.get(this.#mainFrameId)?.url ?? '' });
+    await this.#replacePage();
   }
 
   /** Page starts and finishes, the finish once its handler has completed. */

@@ -231,7 +231,7 @@ describe('the browser screen', () => {
   });
 
   test('a retry that becomes a download ends the load at once: the indicator goes and the error screen stays', async () => {
-    const { webView, pageStarted } = showScreen();
+    const { webView, pageStarted, commands } = showScreen();
     await pageStarted();
     const failure = {
       nativeEvent: { url: 'https://tesmira-demo.example/invoice', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED', method: 'GET' },
@@ -243,13 +243,18 @@ describe('the browser screen', () => {
     await act(() => fireEvent.press(screen.getByText('إعادة المحاولة')));
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     // The page helper has not answered yet (an error page has none).
+    let download!: Promise<void>;
     await act(async () => {
-      void webView().onDownloadRequest({
+      download = webView().onDownloadRequest({
         nativeEvent: { url: 'https://tesmira-demo.example/invoice', userAgent: '', contentDisposition: 'attachment', mimeType: 'application/pdf', contentLength: -1 },
       });
     });
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
     expect(screen.getByTestId('error-screen')).toBeTruthy();
+    // The error page then says it has no helper, and the download goes on.
+    const errorPage = { ReactNativeWebView: { postMessage: (data: string) => webView().onMessage({ nativeEvent: { data } }) } };
+    new Function('window', String(commands('injectJavaScript').at(-1)?.[2]?.[0]))(errorPage);
+    await act(() => download);
   });
 
   test('a form that failed to be sent is never loaded again: no retry when the network returns, and the button goes back', async () => {
