@@ -1,7 +1,8 @@
 // The app's place, end to end: a screen that Android makes anew, and a
 // restart with the kept state, open the page that was left (with its
 // cookies); a restart without starts at the home page.
-import { launchShell, type Shell } from '../../desktop/harness';
+import type { Shell } from '../../desktop/harness';
+import { shellOnHistoryPage } from '../../desktop/testing/history-page';
 
 let shell: Shell | undefined;
 
@@ -11,10 +12,7 @@ afterEach(async () => {
 });
 
 async function onHistoryPage(): Promise<Shell> {
-  shell = await launchShell({ permission: 'allow' });
-  await shell.waitForPageFinished(shell.homeAddress);
-  await shell.page.click('#to-history');
-  await shell.waitForPageFinished('/history-1.html');
+  shell = await shellOnHistoryPage();
   await shell.page.click('#next');
   await shell.waitForPageFinished('/history-2.html');
   await shell.page.evaluate(() => (document.cookie = 'cart=3; max-age=3600; path=/'));

@@ -1078,6 +1078,7 @@ export class DesktopWebView {
     if (browser === null) throw new Error('The web view needs the browser of its page');
     const [session, { targetInfo: own }] = await Promise.all([browser.newBrowserCDPSession(), cdp.send('Target.getTargetInfo')]);
     const refused = this.#refusedWindows;
+    const closeAtFirstRequest = new Set<string>();
     // Leaving a page resets what DevTools emulates for it (the virtual
     // authenticator among it): the set-up waits until this session has left the page itself.
     let ownLeft: Promise<unknown> = Promise.resolve();
@@ -1086,8 +1087,11 @@ export class DesktopWebView {
         const fromPopup = targetInfo.openerId === this.#popupTarget;
         if (!this.#allowWindow(targetInfo.targetId, targetInfo.openerId, own.targetId)) {
           refused.add(targetInfo.targetId);
-          // Playwright never takes over a window the popup opens: it is closed here.
-          if (fromPopup) void session.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
+          // Playwright never takes over a window the popup opens: it is
+          // closed here, once its first request shows that the popup's
+          // window.open has returned (closed sooner, the popup's input event
+          // that opened it is never answered).
+          if (fromPopup) closeAtFirstRequest.add(targetInfo.targetId);
         }
       }
       const left = session.send('Target.detachFromTarget', { sessionId }).catch(() => {});
@@ -1104,6 +1108,9 @@ export class DesktopWebView {
         ? session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' })
         : session.send('Fetch.continueRequest', { requestId });
       void answer.catch(() => {});
+      if (closeAtFirstRequest.delete(frameId)) {
+        void answer.then(() => session.send('Target.closeTarget', { targetId: frameId })).catch(() => {});
+      }
     });
     const onPage = (opened: Page) => {
       void context

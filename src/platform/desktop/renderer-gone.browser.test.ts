@@ -1,7 +1,8 @@
 // A web view whose content process dies, end to end: the app shows the page
 // again in a new web view, with all a first page gets, and the error screen
 // at the third death within a minute.
-import { launchShell, type Shell } from '../../../desktop/harness';
+import type { Shell } from '../../../desktop/harness';
+import { shellOnHistoryPage } from '../../../desktop/testing/history-page';
 
 let shell: Shell | undefined;
 
@@ -11,10 +12,7 @@ afterEach(async () => {
 });
 
 async function onHistoryPage(): Promise<Shell> {
-  shell = await launchShell({ permission: 'allow' });
-  await shell.waitForPageFinished(shell.homeAddress);
-  await shell.page.click('#to-history');
-  await shell.waitForPageFinished('/history-1.html');
+  shell = await shellOnHistoryPage();
   return shell;
 }
 
