@@ -8,6 +8,19 @@ export interface SignInCallback {
   readonly paths: readonly string[] | null;
 }
 
+/**
+ * Whether the address ends the tab: https on the callback's host (on its
+ * default port, without user information), on one of its paths when given.
+ * The system, the twin and the phone's tab all decide by this one rule.
+ */
+export function isSignInCallback(url: string, callback: SignInCallback): boolean {
+  const match = /^https:\/\/([^/?#]*)(\/[^?#]*)?/i.exec(url);
+  if (match === null) return false;
+  const [, authority = '', path = '/'] = match;
+  if (authority.includes('@') || authority.toLowerCase().replace(/:443$/, '') !== callback.host) return false;
+  return callback.paths === null || callback.paths.includes(path);
+}
+
 export type SignInTabResult =
   /** The tab reached the callback and has closed; the callback's request was not sent from it. */
   | { readonly kind: 'callback'; readonly url: string }

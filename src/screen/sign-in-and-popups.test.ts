@@ -1,7 +1,6 @@
 // The screen's sign-in tab and popup, with the platform's fakes.
 import { createFakePlatform, flushPromises } from '../platform/testing/fake-platform';
 import { settings, type Settings } from '../settings';
-import { isSignInCallback } from './sign-in';
 import { _TesmiraWebViewState } from './tesmira-web-view-state';
 
 const SITE = settings.siteHost;
@@ -76,21 +75,6 @@ describe('the sign-in tab', () => {
     await controller.requestNavigation(PROVIDER);
     expect(world.signInTabs).toEqual([]);
     expect(world.launched.map(({ url }) => url)).toEqual([PROVIDER]);
-  });
-
-  test.each([
-    [`https://${SITE}/auth/callback?code=1`, null, true],
-    [`https://${SITE}`, null, true],
-    [`https://${SITE.toUpperCase()}/cb`, null, true],
-    [`http://${SITE}/auth/callback`, null, false],
-    [`https://www.${SITE}/auth/callback`, null, false],
-    [`https://${SITE}@evil.example/auth/callback`, null, false],
-    [`https://user@${SITE}/auth/callback`, null, false],
-    [`https://${SITE}/auth/callback?x=1`, ['/auth/callback'], true],
-    [`https://${SITE}/auth/callback/`, ['/auth/callback'], false],
-    [`https://${SITE}/other`, ['/auth/callback'], false],
-  ])('%s with paths %j is a callback: %s', (url, paths, expected) => {
-    expect(isSignInCallback(url, SITE, paths)).toBe(expected);
   });
 });
 

@@ -4,9 +4,9 @@
 // is made in the app's cookie store, where the site's own state cookie is.
 // One tab at a time; the web view stays on the page that left meanwhile.
 import { errorText } from '../error-text';
-import type { SignInTab } from '../platform/sign-in-tab';
+import { isSignInCallback, type SignInTab } from '../platform/sign-in-tab';
 import type { DebugLog, Notices } from '../platform/ui';
-import { hostOf, NO_APP_NOTICE, withoutQuery } from './navigation-policy';
+import { NO_APP_NOTICE, withoutQuery } from './navigation-policy';
 
 export interface SignInDeps {
   readonly siteHost: string;
@@ -17,16 +17,6 @@ export interface SignInDeps {
   readonly notices: Notices;
   /** Loads the callback in the web view. */
   readonly load: (url: string) => void;
-}
-
-const HTTPS = /^https:\/\//i;
-
-/** Whether the address is an https address on the site host, on one of the paths when given. */
-export function isSignInCallback(url: string, siteHost: string, paths: readonly string[] | null): boolean {
-  if (!HTTPS.test(url) || hostOf(url) !== siteHost || /^https:\/\/[^/?#]*@/i.test(url)) return false;
-  if (paths === null) return true;
-  const path = url.replace(/^https:\/\/[^/?#]*/i, '').replace(/[?#].*$/s, '') || '/';
-  return paths.includes(path);
 }
 
 export class SignIn {
@@ -63,7 +53,7 @@ export class SignIn {
       return;
     }
     // Only the site's own callback ever reaches the web view from the tab.
-    if (!isSignInCallback(result.url, siteHost, callbackPaths)) {
+    if (!isSignInCallback(result.url, { host: siteHost, paths: callbackPaths })) {
       log.log(`Sign-in tab ended off the site's callback: refused ${withoutQuery(result.url)}`);
       return;
     }

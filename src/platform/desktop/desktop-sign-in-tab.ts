@@ -8,7 +8,7 @@
 // tab unsent, so that the web view sends it instead.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import type { SignInCallback, SignInTab, SignInTabResult } from '../sign-in-tab';
+import { isSignInCallback, type SignInCallback, type SignInTab, type SignInTabResult } from '../sign-in-tab';
 import { DOCUMENT_REQUESTS } from './desktop-web-view';
 import type { Overlay } from './overlay';
 import { PHONE_SCALE_FACTOR, PHONE_VIEWPORT, phoneBrowserUserAgent } from './phone-emulation';
@@ -18,20 +18,6 @@ export interface OpenTab {
   /** The address the tab was opened at. */
   readonly url: string;
   readonly page: Page;
-}
-
-/** Whether the address ends the tab: https on the callback's host, on one of its paths when given. */
-export function endsTab(url: string, callback: SignInCallback): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol !== 'https:' || parsed.hostname !== callback.host || parsed.username !== '' || parsed.password !== '') {
-    return false;
-  }
-  return callback.paths === null || callback.paths.includes(parsed.pathname);
 }
 
 export class DesktopSignInTab implements SignInTab {
@@ -92,7 +78,7 @@ export class DesktopSignInTab implements SignInTab {
       page.once('close', () => resolve({ kind: 'closed' }));
       cdp.on('Fetch.requestPaused', ({ requestId, request, frameId }) => {
         const address = request.url + (request.urlFragment ?? '');
-        const ends = frameId === mainFrameId && endsTab(address, callback);
+        const ends = frameId === mainFrameId && isSignInCallback(address, callback);
         const answer = ends
           ? cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' })
           : cdp.send('Fetch.continueRequest', { requestId });

@@ -8,8 +8,7 @@ import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { createDownloadHandler, DOWNLOAD_NOTICES } from '../../download/download-handler';
 import { createNavigationRequestHandler } from '../../screen/navigation-policy';
-import { createFakePlatform, flushPromises } from '../testing/fake-platform';
-import { deferred } from '../testing/fake-platform';
+import { createFakePlatform, deferred, flushPromises } from '../testing/fake-platform';
 import { DOWNLOAD_TEXTS, PAGE_ANSWER_MS, POST_NOT_SAVED, STORAGE_REFUSED } from './download-route';
 import { DialogStack } from './dialog-stack';
 import { NativeWebViewController } from './native-web-view-controller';

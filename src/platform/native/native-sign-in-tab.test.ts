@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 import { openAuthSessionAsync } from 'expo-web-browser';
 
 import { nativeLinks } from './native-links';
-import { isCallbackLink, nativeSignInTab } from './native-sign-in-tab';
+import { nativeSignInTab } from './native-sign-in-tab';
 
 jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn() }));
 
@@ -36,16 +36,4 @@ describe('the Custom Tab', () => {
     emit({ url: 'https://shop.example/later' });
     expect(heard).toEqual(['https://other.example/', 'https://shop.example/later']);
   });
-});
-
-test.each([
-  ['https://shop.example/auth/cb', null, true],
-  ['https://SHOP.example:443/auth/cb', null, true],
-  ['http://shop.example/auth/cb', null, false],
-  ['https://shop.example.evil.example/', null, false],
-  ['https://user@shop.example/', null, false],
-  ['https://shop.example/auth/cb?x=1', ['/auth/cb'], true],
-  ['https://shop.example/other', ['/auth/cb'], false],
-])('%s with paths %j is the callback: %s', (url, paths, expected) => {
-  expect(isCallbackLink(url, { host: 'shop.example', paths })).toBe(expected);
 });

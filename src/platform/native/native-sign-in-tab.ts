@@ -5,24 +5,15 @@
 // the callback is loaded once.
 import { openAuthSessionAsync } from 'expo-web-browser';
 
-import type { SignInCallback, SignInTab, SignInTabResult } from '../sign-in-tab';
+import { isSignInCallback, type SignInTab, type SignInTabResult } from '../sign-in-tab';
 import { claimLinks } from './native-links';
-
-/** Whether the address is an https address on the callback's host, on one of its paths when given. */
-export function isCallbackLink(url: string, callback: SignInCallback): boolean {
-  const match = /^https:\/\/([^/?#@]*)(\/[^?#]*)?/i.exec(url);
-  if (match === null) return false;
-  const [, authority = '', path = '/'] = match;
-  if (authority.toLowerCase().replace(/:443$/, '') !== callback.host) return false;
-  return callback.paths === null || callback.paths.includes(path);
-}
 
 export const nativeSignInTab: SignInTab = {
   open(url, callback) {
-    const release = claimLinks((link) => isCallbackLink(link, callback));
+    const release = claimLinks((link) => isSignInCallback(link, callback));
     return openAuthSessionAsync(url, `https://${callback.host}/`)
       .then((result): SignInTabResult =>
-        result.type === 'success' && isCallbackLink(result.url, callback) ? { kind: 'callback', url: result.url } : { kind: 'closed' },
+        result.type === 'success' && isSignInCallback(result.url, callback) ? { kind: 'callback', url: result.url } : { kind: 'closed' },
       )
       .finally(release);
   },
