@@ -9,3 +9,21 @@ export async function shellOnHistoryPage(): Promise<Shell> {
   await shell.waitForPageFinished('/history-1.html');
   return shell;
 }
+
+/**
+ * Checks that a new web view on history page `n` works as the first did: its
+ * channels and the scripts run at document start are there, back does
+ * nothing on its first page, and it keeps a history of its own.
+ */
+export async function expectNewWebViewOnHistoryPage(shell: Shell, n: number): Promise<void> {
+  const address = `${shell.homeAddress}/history-${n}.html`;
+  expect(
+    await shell.page.evaluate(() => [typeof (window as { ConfirmChannel?: unknown }).ConfirmChannel, typeof navigator.share]),
+  ).toEqual(['object', 'function']);
+  await shell.back();
+  expect(shell.page.url()).toBe(address);
+  await shell.page.click('#next');
+  await shell.waitForPageFinished(`/history-${n + 1}.html`);
+  await shell.back();
+  await shell.waitForPageFinished(`/history-${n}.html`);
+}

@@ -2,7 +2,7 @@
 // restart with the kept state, open the page that was left (with its
 // cookies); a restart without starts at the home page.
 import type { Shell } from '../../desktop/harness';
-import { shellOnHistoryPage } from '../../desktop/testing/history-page';
+import { expectNewWebViewOnHistoryPage, shellOnHistoryPage } from '../../desktop/testing/history-page';
 
 let shell: Shell | undefined;
 
@@ -30,13 +30,7 @@ test('a screen made anew opens the page the last one showed, in a new web view w
   expect(shown.page).not.toBe(old);
   expect(await cookie(shown)).toContain('cart=3');
   // The new web view works as the first did: its channels, and a history of its own.
-  expect(await shown.page.evaluate(() => typeof (window as { ConfirmChannel?: unknown }).ConfirmChannel)).toBe('object');
-  await shown.back();
-  expect(shown.page.url()).toBe(first);
-  await shown.page.click('#next');
-  await shown.waitForPageFinished('/history-3.html');
-  await shown.back();
-  await shown.waitForPageFinished('/history-2.html');
+  await expectNewWebViewOnHistoryPage(shown, 2);
 });
 
 test('ended in the background, the app starts on the page it left, with its cookies', async () => {

@@ -2,7 +2,7 @@
 // again in a new web view, with all a first page gets, and the error screen
 // at the third death within a minute.
 import type { Shell } from '../../../desktop/harness';
-import { shellOnHistoryPage } from '../../../desktop/testing/history-page';
+import { expectNewWebViewOnHistoryPage, shellOnHistoryPage } from '../../../desktop/testing/history-page';
 
 let shell: Shell | undefined;
 
@@ -29,15 +29,7 @@ test('a crashed page is loaded again in a new page, once, without its history', 
   ]);
   expect(await shown.errorScreenShown()).toBe(false);
   // The new page works as the old one did: its links, the channels, the scripts run at document start, and back within its own history.
-  expect(
-    await shown.page.evaluate(() => [typeof (window as { ConfirmChannel?: unknown }).ConfirmChannel, typeof navigator.share]),
-  ).toEqual(['object', 'function']);
-  await shown.back();
-  expect(shown.page.url()).toBe(address);
-  await shown.page.click('#next');
-  await shown.waitForPageFinished('/history-2.html');
-  await shown.back();
-  await shown.waitForPageFinished('/history-1.html');
+  await expectNewWebViewOnHistoryPage(shown, 1);
 });
 
 test('the third crash within a minute shows the error screen; its retry shows the page again and counts anew', async () => {
