@@ -252,6 +252,13 @@ describe('navigation requests', () => {
     const world = await openWebView();
     await world.load('sandboxed.html');
     world.decide = () => 'prevent';
+    // Chromium drops a click on a frame of another origin that moved in the
+    // last 500 ms (a guard against clickjacking): the frame has been laid out
+    // since the page's load, and the click comes later than that.
+    await world.webView.page.waitForFunction(() => {
+      const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      return entry !== undefined && entry.loadEventEnd > 0 && performance.now() - entry.loadEventEnd > 600;
+    });
     const frame = await world.webView.page.locator('#frame').boundingBox();
     await world.webView.page.mouse.click(frame!.x + 100, frame!.y + y);
     await eventually(() => world.requests, [address]);
