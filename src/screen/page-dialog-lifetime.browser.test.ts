@@ -65,10 +65,14 @@ const SRCDOC_CHILD = `(() => {
   document.body.appendChild(child);
 })()`;
 
+// Chromium runs a sandboxed frame in a process of its own, whose report of its
+// document (with the opaque origin written "://") reaches DevTools by another
+// path than its dialog. The child asks a moment after it starts, as a page's
+// later question would, so that the report is there.
 const SANDBOXED_CHILD = `(() => {
   const child = document.createElement('iframe');
   child.sandbox = 'allow-scripts allow-modals';
-  child.srcdoc = '<script>alert("From a sandboxed child")<\\/script>';
+  child.srcdoc = '<script>setTimeout(() => alert("From a sandboxed child"), 200)<\\/script>';
   document.body.appendChild(child);
 })()`;
 

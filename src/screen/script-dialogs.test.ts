@@ -67,6 +67,7 @@ describe("the page's own dialogs", () => {
     // Android names neither the origin nor the embedder.
     ['an origin nobody knows, as a frame of the page', 'about:blank', null, null, SCRIPT_DIALOG_TEXTS.embedded],
     ['an opaque document in a site page, never as the site', 'about:srcdoc', 'null', `https://${SITE}`, SCRIPT_DIALOG_TEXTS.embedded],
+    ['an origin that is none (as Chromium writes an opaque one), never as the site', 'about:srcdoc', '://', `https://${SITE}`, SCRIPT_DIALOG_TEXTS.embedded],
     ['an opaque data: document, never as its address', 'data:text/html,<script>alert(1)</script>', 'null', null, SCRIPT_DIALOG_TEXTS.embedded],
   ] as const)('%s', async (_, url, origin, embedderUrl, source) => {
     const { ask } = setUp();

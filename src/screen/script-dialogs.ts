@@ -67,7 +67,7 @@ function originOfAddress(url: string): string | null {
  * nothing, and never the site on a guess.
  */
 function sourceOf({ url, origin, embedderUrl }: PageDialogRequest, siteHost: string): string | null {
-  const named = origin === null ? originOfAddress(url) : origin === 'null' ? null : origin;
+  const named = originOfAddress(origin ?? url);
   if (named !== null) return isSiteAddress(named, siteHost) ? null : named;
   const embedder = embedderUrl === null ? null : originOfAddress(embedderUrl);
   return embedder !== null && !isSiteAddress(embedder, siteHost) ? embedder : SCRIPT_DIALOG_TEXTS.embedded;

@@ -219,6 +219,18 @@ export function frameOrigin(frame: Frame): string {
 }
 
 /**
+ * An origin as DevTools writes it, or "null" where it is none: Chromium
+ * writes an opaque origin (a sandboxed document's) as "://".
+ */
+function tupleOriginOr(origin: string): string {
+  try {
+    return new URL(origin).origin === origin ? origin : 'null';
+  } catch {
+    return 'null';
+  }
+}
+
+/**
  * What permission-request-script.js asks for, and the origin the asking
  * document says it has. The origin is taken only where the frame's address
  * gives the same one: a document that says it is opaque (sandboxed) is, and
@@ -935,7 +947,7 @@ export class DesktopWebView {
     session.on('Page.windowOpen', ({ url }) => void this.#windowOpened(url));
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
-      if (frameId !== undefined) contexts.set(context.id, { frameId, origin: context.origin, world: context.name });
+      if (frameId !== undefined) contexts.set(context.id, { frameId, origin: tupleOriginOr(context.origin), world: context.name });
     });
     session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => contexts.delete(executionContextId));
     session.on('Runtime.executionContextsCleared', () => contexts.clear());
