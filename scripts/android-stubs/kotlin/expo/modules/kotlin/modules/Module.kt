@@ -8,6 +8,8 @@ public abstract class Module : AppContextProvider {
   override val appContext: AppContext
     get() = TODO()
 
+  public fun sendEvent(name: String, body: Map<String, Any?>) {}
+
   public abstract fun definition(): ModuleDefinitionData
 }
 

@@ -10,6 +10,17 @@ import expo.modules.kotlin.functions.SyncFunctionComponent
 // (the arities the app uses; an async function's last parameter may be the promise, which the
 // overloads named AsyncFunctionWithPromise take)
 public open class ObjectDefinitionBuilder {
+  @JvmName("FunctionWithoutArgs")
+  public inline fun Function(
+    name: String,
+    crossinline body: () -> Any?
+  ): SyncFunctionComponent = TODO()
+
+  public inline fun <reified R> Function(
+    name: String,
+    crossinline body: () -> R
+  ): SyncFunctionComponent = TODO()
+
   public inline fun <reified R, reified P0> Function(
     name: String,
     crossinline body: (p0: P0) -> R
@@ -68,4 +79,7 @@ public open class ObjectDefinitionBuilder {
     name: String,
     crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: Promise) -> R
   ): AsyncFunctionComponent = TODO()
+
+  /** Defines event names that this module can send to JavaScript. */
+  public fun Events(vararg events: String) {}
 }

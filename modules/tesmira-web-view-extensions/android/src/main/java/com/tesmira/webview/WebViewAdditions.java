@@ -29,6 +29,7 @@ final class WebViewAdditions {
     final BrowsableLaunch browsableLaunch;
     final DocumentStartScripts documentStartScripts = new DocumentStartScripts();
     private final PausedInBackground pausedInBackground = new PausedInBackground();
+    final PullToRefresh pullToRefresh;
 
     /** The library's web view client for every new web view, with the app's changes. */
     private final RNCWebViewExtensions.Extension webViewClient = new RNCWebViewExtensions.Extension() {
@@ -38,14 +39,16 @@ final class WebViewAdditions {
         }
     };
 
-    WebViewAdditions(ReactApplicationContext context) {
+    /** {@code onPulled}: a pull down on a page was let go past the mark. */
+    WebViewAdditions(ReactApplicationContext context, Runnable onPulled) {
         downloads = new Downloads(context);
+        pullToRefresh = new PullToRefresh(onPulled);
         printing = new Printing(context, liveWebViews);
         browsableLaunch = new BrowsableLaunch(context);
     }
 
     private List<RNCWebViewExtensions.Extension> pieces() {
-        return Arrays.asList(webViewClient, fileChooser, pageDialogs, permissions, httpAuth, passkeys, downloads, liveWebViews, pausedInBackground, documentStartScripts, popups);
+        return Arrays.asList(webViewClient, fileChooser, pageDialogs, permissions, httpAuth, passkeys, downloads, liveWebViews, pausedInBackground, documentStartScripts, popups, pullToRefresh);
     }
 
     /** From now on, new web views and their requests reach the pieces. */

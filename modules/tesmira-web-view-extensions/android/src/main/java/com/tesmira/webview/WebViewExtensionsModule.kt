@@ -21,12 +21,14 @@ class WebViewExtensionsModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("TesmiraWebViewExtensions")
 
+    Events(PULL_EVENT)
+
     OnCreate {
       val context = appContext.reactContext as? ReactApplicationContext
       if (context == null) {
         Log.w("TesmiraWebViewExtensions", "No React context: the web view keeps the library's own behaviour")
       } else {
-        additions = WebViewAdditions(context).also { it.add() }
+        additions = WebViewAdditions(context) { sendEvent(PULL_EVENT, emptyMap<String, Any?>()) }.also { it.add() }
       }
     }
 
@@ -90,6 +92,26 @@ class WebViewExtensionsModule : Module() {
       additions().printing.print(title, promise.toBridgePromise())
     }
 
+    /** A pull down on a page reaches JavaScript as the event onPullToRefresh from now on (or no longer). */
+    Function("listenForPulls") { on: Boolean ->
+      additions().pullToRefresh.listen(on)
+    }
+
+    /** The pull's indicator in these colours (ARGB as signed 32-bit numbers): its arrow and its disc. */
+    Function("setPullColours") { colour: Double, background: Double ->
+      additions().pullToRefresh.paint(colour.toInt(), background.toInt())
+    }
+
+    /** Whether the touch now down on a page may pull it; each touch starts as not allowed. */
+    Function("allowPull") { allowed: Boolean ->
+      additions().pullToRefresh.allow(allowed)
+    }
+
+    /** The pull's indicator goes. */
+    Function("endPull") {
+      additions().pullToRefresh.end()
+    }
+
     /** Deletes a file that will not be finished. */
     Function("cancelDownload") { fileId: Double ->
       additions().downloads.cancelDownload(fileId)
@@ -101,3 +123,6 @@ class WebViewExtensionsModule : Module() {
     }
   }
 }
+
+/** The event of a pull down on a page, let go past the mark. */
+private const val PULL_EVENT = "onPullToRefresh"
