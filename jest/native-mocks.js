@@ -17,8 +17,10 @@ jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
 
 // The app's own native module beside the web view, with every method it has.
 // A file opened for contents is finished under the name it was opened with.
+// Its events go to its listeners as an Expo module's do (`emit` sends one).
 jest.mock('../src/platform/native/web-view-extensions', () => {
   const openFiles = new Map();
+  const listeners = new Map();
   return {
     ...jest.requireActual('../src/platform/native/web-view-extensions'),
     webViewExtensions: {
@@ -40,6 +42,18 @@ jest.mock('../src/platform/native/web-view-extensions', () => {
       useDocumentStartScripts: jest.fn(),
       openBrowsable: jest.fn(async () => true),
       refuseWindow: jest.fn(),
+      listenForPulls: jest.fn(),
+      setPullColours: jest.fn(),
+      allowPull: jest.fn(),
+      endPull: jest.fn(),
+      addListener: jest.fn((eventName, listener) => {
+        const named = listeners.get(eventName) ?? new Set();
+        listeners.set(eventName, named);
+        named.add(listener);
+        return { remove: () => named.delete(listener) };
+      }),
+      emit: (eventName, ...args) => [...(listeners.get(eventName) ?? [])].forEach((listener) => listener(...args)),
+      listenerCount: (eventName) => listeners.get(eventName)?.size ?? 0,
     },
   };
 });

@@ -1005,6 +1005,44 @@ const popupRendererGone: Check = () => {
   return problems;
 };
 
+// A pull down on the page: the library's wrapper holds the web view inside the
+// container the app's piece makes, and still knows its web view and, from the
+// web view, its own tag (the view every event of the web view names). The
+// piece's layout pulls only on the page's answer for the touch now down, never
+// where the web view scrolls up itself, and the event it sends is the one the
+// binding listens for.
+const pullToRefreshLayout: Check = () => {
+  const problems: string[] = [];
+  const wrapper = readFileSync(path.join(LIBRARY_SOURCES, 'RNCWebViewWrapper.kt'), 'utf8');
+  if (!/init \{[^}]*addView\(RNCWebViewExtensions\.container\(webView\)\)/.test(wrapper)) {
+    problems.push("the library's wrapper does not hold the container the app's native code makes for its web view");
+  }
+  if (!/val webView: RNCWebView = webView\n/.test(wrapper)) problems.push("the library's wrapper takes its first child for its web view, which a container is not");
+  const tag = methodBody(wrapper, /fun getReactTagFromWebView\(webView: WebView\): Int \{/) ?? '';
+  if (!/while \(parent != null && parent !is RNCWebViewWrapper\) parent = parent\.parent/.test(tag)) {
+    problems.push("a web view's events would name the view that holds it, not its wrapper");
+  }
+  const pull = readFileSync(path.join(EXTENSION_SOURCES, 'PullToRefresh.java'), 'utf8');
+  const mayPull = methodBody(pull, /private boolean mayPull\(\)\s*\{/) ?? '';
+  if (!mayPull.includes('touched == this && allowed') || !mayPull.includes('!webView.canScrollVertically(-1)')) {
+    problems.push("a pull may start without the page's answer for the touch, or where the web view scrolls up itself");
+  }
+  if (!pull.includes('setOnChildScrollUpCallback((parent, child) -> !goingDown && !mayPull())')) problems.push("the layout does not ask whether the touch may pull");
+  const intercept = methodBody(pull, /public boolean onInterceptTouchEvent\(MotionEvent event\)\s*\{/) ?? '';
+  if (!/case MotionEvent\.ACTION_DOWN:\s*touched = this;\s*allowed = false;/.test(intercept)) problems.push('a new touch may pull on the answer for the touch before it');
+  const module = readFileSync(path.join(EXTENSION_SOURCES, 'WebViewExtensionsModule.kt'), 'utf8');
+  const sent = /private const val PULL_EVENT = "(\w+)"/.exec(module)?.[1];
+  if (!module.includes('Events(PULL_EVENT)') || !module.includes('sendEvent(PULL_EVENT, ')) problems.push('the native module does not declare and send its pull event');
+  const binding = readFileSync(path.join(ROOT, 'src', 'platform', 'native', 'web-view-extensions.ts'), 'utf8');
+  const heard = /addListener\(eventName: '(\w+)'/.exec(binding)?.[1];
+  if (sent === undefined || sent !== heard) problems.push(`the native module sends ${sent ?? 'no pull event'}, and the binding listens for ${heard ?? 'none'}`);
+  const gradle = readFileSync(path.join(EXTENSIONS, 'android', 'build.gradle'), 'utf8');
+  if (!gradle.includes("implementation 'androidx.swiperefreshlayout:swiperefreshlayout:1.1.0'")) {
+    problems.push("the native module does not build with androidx.swiperefreshlayout 1.1.0, react-android's own");
+  }
+  return problems;
+};
+
 const CHECKS: [string, Check][] = [
   ['the project\'s own source files are tracked by git', ownSourcesTracked],
   ['local native extensions have their sources and are autolinked', localExtensionsComplete],
@@ -1022,6 +1060,7 @@ const CHECKS: [string, Check][] = [
   ['a web view pauses with the app, and a page prints through Android\'s print manager', pausesAndPrints],
   ["a sign-in provider's page opens in a Custom Tab", signInTabLaunch],
   ["a page's window is the popup's web view, handed over through the WebViewTransport", popupWindowTransport],
+  ["a pull down on the page: the web view in the app's layout, which pulls only on the page's answer for the touch", pullToRefreshLayout],
   ["the popup's web view answers its renderer's death with true and goes when the popup closes", popupRendererGone],
   ['the web view reports the capture flag and asks JavaScript, with the origin, for permissions', webViewPermissionRoute],
   ['Google Pay: Payment Request is on and the payment apps are queried', paymentRequestOn],

@@ -39,7 +39,7 @@ async function setUp() {
   /** The saved notices' texts and their open buttons. */
   const offers: { text: string; act: () => void }[] = [];
   await controller.setOnDownloadStarted(createDownloadHandler(log, { show: () => {}, offer: (text, _, act) => void offers.push({ text, act }) }));
-  render(<WebViewDisplay controller={controller} />);
+  render(<WebViewDisplay controller={controller} refreshing={false} />);
   const props = () => screen.getByTestId('web-view').props;
   /** The helper calls the route has run in the page, in order. */
   const pageCalls = () =>
@@ -361,7 +361,7 @@ test('a build without the route keeps the library\'s own download and says so on
   try {
     module.startDownload = undefined;
     const lines: string[] = [];
-    render(<WebViewDisplay controller={new NativeWebViewController({ log: (line) => lines.push(line) }, new DialogStack())} />);
+    render(<WebViewDisplay controller={new NativeWebViewController({ log: (line) => lines.push(line) }, new DialogStack())} refreshing={false} />);
     const props = screen.getByTestId('web-view').props;
     expect(props.hasOnDownloadRequest).toBe(false);
     expect(props.downloadingMessage).toBe(DOWNLOAD_TEXTS.libraryDownloading);

@@ -40,6 +40,7 @@ import { BlockedPermissionNotice } from './blocked-permission-notice';
 import { answerHttpAuthRequest, hasHttpAuthRoute } from './http-auth-route';
 import { answerPermissionRequest, hasPermissionRoute } from './permission-route';
 import { PopupWindows } from './popup-windows';
+import { hasPullRoute, pullRoute } from './pull-to-refresh-route';
 import { webViewExtensions } from './web-view-extensions';
 import { ValueStore } from './value-store';
 import type {
@@ -75,6 +76,8 @@ export interface WebViewSettings {
   readonly instance: number;
   /** Windows that pages open are popups (the module hands them over). */
   readonly popups: boolean;
+  /** A pull down on the page reaches `onPulled`. */
+  readonly pullToRefresh: boolean;
 }
 
 /** The part of the library's WebView ref that the controller uses. */
@@ -102,6 +105,7 @@ export class NativeWebViewController implements WebViewController {
     source: undefined,
     instance: 0,
     popups: false,
+    pullToRefresh: false,
   });
   /**
    * The web view's file chooser listener; undefined in a build without the
@@ -142,6 +146,8 @@ export class NativeWebViewController implements WebViewController {
   private permissionHandler: PermissionRequestHandler | undefined;
   private httpAuthHandler: HttpAuthRequestHandler | undefined;
   private handle: WebViewHandle | null = null;
+  /** What a pull down on the page calls, once set-up has asked for it in a build that can pull. */
+  private onPull: (() => void) | null = null;
   private hasBackHistory = false;
   /** The main frame's document shows something full screen. */
   private fullscreen = false;
@@ -306,12 +312,18 @@ export class NativeWebViewController implements WebViewController {
     });
   }
 
-  setOnPullToRefresh(_onPull: () => void): Promise<void> {
-    return settled(() => this.log.log('Pull-to-refresh route missing: a pull down on the page does nothing'));
+  setOnPullToRefresh(onPull: () => void): Promise<void> {
+    return settled(() => {
+      if (!hasPullRoute(this.log)) return;
+      this.onPull = onPull;
+      this.update({ pullToRefresh: true });
+    });
   }
 
-  allowPull(_allowed: boolean): Promise<void> {
-    return Promise.resolve();
+  allowPull(allowed: boolean): Promise<void> {
+    return settled(() => {
+      if (this.onPull) pullRoute()?.allowPull(allowed);
+    });
   }
 
   // Android allows no further use of a web view whose content process is
@@ -339,6 +351,11 @@ export class NativeWebViewController implements WebViewController {
       this.update({ source: { uri: url }, instance: this.settings.get().instance + 1 });
     });
   }
+
+  /** The native pull, let go past its mark on a touch that was allowed to pull. */
+  readonly onPulled = (): void => {
+    this.onPull?.();
+  };
 
   /** Ref callback for the display's <WebView>. */
   readonly attach = (handle: WebViewHandle | null): void => {

@@ -41,7 +41,7 @@ function setUp(allow: (fromPopup: boolean) => boolean = (fromPopup) => !fromPopu
   let host: string | null = null;
   const tree = () => (
     <>
-      <WebViewDisplay controller={controller} />
+      <WebViewDisplay controller={controller} refreshing={false} />
       <PopupSheet controller={controller} popup={host === null ? null : { host }} onClose={() => void controller.closePopup()} />
     </>
   );

@@ -320,6 +320,80 @@ describe('the browser screen', () => {
   });
 });
 
+describe('a pull down on the page', () => {
+  const events = extensions as unknown as { emit(name: string): void };
+  const failure = (method: string) => ({
+    nativeEvent: { url: 'https://tesmira-demo.example/send', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED', method },
+    persist: () => undefined,
+    preventDefault: () => undefined,
+    isDefaultPrevented: () => true,
+  });
+
+  async function shownPage() {
+    const shown = showScreen();
+    await shown.pageStarted();
+    await shown.pageFinished();
+    /** What the page's pull script posts from the main frame. */
+    const post = (report: object) => {
+      const token = /var token = "([^"]+)"/.exec(shown.webView().injectedJavaScriptBeforeContentLoaded)?.[1];
+      const data = JSON.stringify({ tesmiraChannel: 'PullChannel', token, message: JSON.stringify(report) });
+      return act(() => shown.webView().onMessage({ nativeEvent: { data, url: 'https://tesmira-demo.example/' } }));
+    };
+    jest.mocked(extensions.allowPull).mockClear();
+    jest.mocked(extensions.endPull).mockClear();
+    return { ...shown, post, pull: () => act(() => events.emit('onPullToRefresh')) };
+  }
+
+  test("a touch the page lets pull is let through; the pull reloads under the pull's own indicator until the page has loaded", async () => {
+    const { post, pull, commands, pageStarted, pageFinished } = await shownPage();
+    await post({ touch: true });
+    expect(jest.mocked(extensions.allowPull).mock.calls).toEqual([[true]]);
+    await pull();
+    expect(commands('reload')).toHaveLength(1);
+    await pageStarted();
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    expect(extensions.endPull).not.toHaveBeenCalled();
+    await pageFinished();
+    expect(extensions.endPull).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [
+      'the keyboard is shown',
+      'the keyboard is shown',
+      async () => {
+        act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 280, screenX: 0, screenY: 424, width: 360 } }));
+      },
+    ],
+    [
+      'the page answers a form sent by POST',
+      'the page answers a form sent by POST',
+      async ({ post, pageStarted, pageFinished }: Awaited<ReturnType<typeof shownPage>>) => {
+        await post({ navigate: 'post' });
+        await pageStarted('https://tesmira-demo.example/send');
+        await pageFinished('https://tesmira-demo.example/send');
+      },
+    ],
+    [
+      'a form could not be sent',
+      'the error screen is shown',
+      async ({ webView }: Awaited<ReturnType<typeof shownPage>>) => {
+        await act(() => webView().onLoadingError(failure('POST')));
+      },
+    ],
+  ])('while %s, no touch is let through, and a pull reloads nothing and its indicator goes at once', async (_, refusal, arrange) => {
+    const shown = await shownPage();
+    await arrange(shown);
+    jest.mocked(extensions.endPull).mockClear();
+    await shown.post({ touch: true });
+    expect(jest.mocked(extensions.allowPull).mock.calls).toEqual([[false]]);
+    await shown.pull();
+    expect(shown.commands('reload')).toHaveLength(0);
+    expect(extensions.endPull).toHaveBeenCalledTimes(1);
+    expect(shown.world.lines).toContain(`Pull to refresh refused: ${refusal}`);
+  });
+});
+
 describe('confirm dialogs over the web view', () => {
   function showWithDialogs() {
     const world = createFakePlatform();

@@ -28,6 +28,7 @@ export function TesmiraWebView() {
   });
   const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
   const isLoading = useSyncExternalStore(subscribe, () => state.isLoading);
+  const refreshing = useSyncExternalStore(subscribe, () => state.refreshing);
   const loadError = useSyncExternalStore(subscribe, () => state.loadError);
   const keyboardHeight = useSyncExternalStore(subscribe, () => state.keyboardHeight);
   const popup = useSyncExternalStore(subscribe, () => state.popup);
@@ -54,10 +55,11 @@ export function TesmiraWebView() {
       <StatusBar style={colours.barContent} />
       <NavigationBar style={colours.barContent} />
       <View style={styles.safeArea}>
-        <WebViewDisplay controller={state.controller} />
+        <WebViewDisplay controller={state.controller} refreshing={refreshing} />
         {loadError ? <ErrorScreen content={loadError} onRetry={() => void state.retry()} /> : null}
         <PopupSheet controller={state.controller} popup={popup} onClose={() => void state.closePopup()} />
-        {isLoading ? (
+        {/* A reload the user pulled for shows the pull's own indicator instead. */}
+        {isLoading && !refreshing ? (
           <View testID="loading-indicator" style={styles.indicator} pointerEvents="none">
             <FoldingCube />
           </View>

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Linking, PermissionsAndroid, StyleSheet, UIManager } from 'react-native';
+import { Linking, PermissionsAndroid, StyleSheet, UIManager, useColorScheme } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { deferred, flushPromises } from '../testing/fake-platform';
@@ -11,7 +11,7 @@ import type {
   PageDialogHandler,
   PermissionRequestHandler,
 } from '../web-view';
-import { settings } from '../../settings';
+import { argbColor, settings } from '../../settings';
 import { BLOCKED_PERMISSION_TEXTS } from './blocked-permission-notice';
 import { DialogStack } from './dialog-stack';
 import { NativeWebViewController } from './native-web-view-controller';
@@ -50,7 +50,9 @@ function setUp() {
     onRenderProcessGone: (url) => events.push(`gone ${url}`),
   };
   void controller.setNavigationDelegate(delegate);
-  const view = render(<WebViewDisplay controller={controller} />);
+  let refreshing = false;
+  const draw = () => <WebViewDisplay controller={controller} refreshing={refreshing} />;
+  const view = render(draw());
   const native = () => screen.getByTestId('web-view');
   return {
     controller,
@@ -60,7 +62,13 @@ function setUp() {
     answerWith: (next: typeof answer) => {
       answer = next;
     },
-    rerender: () => view.rerender(<WebViewDisplay controller={controller} />),
+    rerender: () => view.rerender(draw()),
+    /** The screen shows (or no longer shows) a pull's reload. */
+    showRefreshing: (shown: boolean) => {
+      refreshing = shown;
+      view.rerender(draw());
+    },
+    unmount: () => view.unmount(),
     props: () => native().props,
     native,
     /** The commands sent to the native web view, as [name, arguments]. */
@@ -768,12 +776,81 @@ describe('full-screen video', () => {
 });
 
 describe('pull to refresh', () => {
-  test('a build without the native pull says so in one line, and a touch changes nothing', async () => {
-    const { controller, lines } = setUp();
-    await controller.setOnPullToRefresh(() => {});
+  const events = extensions as unknown as { emit(name: string): void; listenerCount(name: string): number };
+  const pull = () => act(() => events.emit('onPullToRefresh'));
+  const listenCalls = () => jest.mocked(extensions.listenForPulls).mock.calls.map(([on]) => on);
+  afterEach(() => jest.mocked(useColorScheme).mockReturnValue('light'));
+
+  test.each(['listenForPulls', 'setPullColours', 'allowPull', 'endPull', 'addListener'] as const)(
+    'a build whose module lacks %s says so in one line, and nothing listens',
+    async (method) => {
+      const module = extensions as unknown as Record<string, unknown>;
+      const present = module[method];
+      try {
+        delete module[method];
+        const { controller, lines } = setUp();
+        await act(() => controller.setOnPullToRefresh(() => {}));
+        await controller.allowPull(true);
+        expect(lines.filter((line) => line.startsWith('Pull-to-refresh'))).toEqual([
+          'Pull-to-refresh route missing: a pull down on the page does nothing',
+        ]);
+        expect(events.listenerCount('onPullToRefresh')).toBe(0);
+      } finally {
+        module[method] = present;
+      }
+    },
+  );
+
+  test('nothing listens, and no touch is let through, before set-up asks', async () => {
+    const { controller } = setUp();
     await controller.allowPull(true);
-    expect(lines.filter((line) => line.startsWith('Pull-to-refresh'))).toEqual([
-      'Pull-to-refresh route missing: a pull down on the page does nothing',
-    ]);
+    expect(extensions.listenForPulls).not.toHaveBeenCalled();
+    expect(extensions.allowPull).not.toHaveBeenCalled();
+    expect(events.listenerCount('onPullToRefresh')).toBe(0);
+  });
+
+  test.each([
+    ['light', '#ffffff'],
+    ['dark', '#2b2b2b'],
+  ] as const)('in the %s theme, the indicator is in the theme colour on %s', async (scheme, disc) => {
+    jest.mocked(useColorScheme).mockReturnValue(scheme);
+    const { controller } = setUp();
+    await act(() => controller.setOnPullToRefresh(() => {}));
+    expect(extensions.setPullColours).toHaveBeenLastCalledWith(argbColor(settings.themeColor) | 0, argbColor(disc) | 0);
+  });
+
+  test('once set-up asks, the shown web view listens, each touch answer reaches the module, and an unmounted one no longer listens', async () => {
+    const { controller, unmount } = setUp();
+    await act(() => controller.setOnPullToRefresh(() => {}));
+    expect(listenCalls()).toEqual([true]);
+    expect(events.listenerCount('onPullToRefresh')).toBe(1);
+    await controller.allowPull(true);
+    await controller.allowPull(false);
+    expect(jest.mocked(extensions.allowPull).mock.calls).toEqual([[true], [false]]);
+    unmount();
+    expect(listenCalls()).toEqual([true, false]);
+    expect(events.listenerCount('onPullToRefresh')).toBe(0);
+  });
+
+  test('a pull calls the handler; its indicator ends at once when the screen does not show a reload, else when that ends', async () => {
+    const { controller, showRefreshing } = setUp();
+    const endPull = jest.mocked(extensions.endPull);
+    let takes = false;
+    const onPull = jest.fn(() => {
+      if (takes) showRefreshing(true);
+    });
+    await act(() => controller.setOnPullToRefresh(onPull));
+    endPull.mockClear();
+
+    await pull();
+    expect(onPull).toHaveBeenCalledTimes(1);
+    expect(endPull).toHaveBeenCalledTimes(1);
+
+    takes = true;
+    await pull();
+    expect(onPull).toHaveBeenCalledTimes(2);
+    expect(endPull).toHaveBeenCalledTimes(1);
+    act(() => showRefreshing(false));
+    expect(endPull).toHaveBeenCalledTimes(2);
   });
 });

@@ -9,6 +9,7 @@ import { settings as buildSettings } from '../../settings';
 import type { WebViewController } from '../web-view';
 import { DOWNLOAD_TEXTS } from './download-route';
 import { documentScriptOf, NativeWebViewController } from './native-web-view-controller';
+import { usePullToRefresh } from './pull-to-refresh-route';
 import { requestProps } from './web-view-extensions';
 
 /** Every address reaches the navigation policy instead of the library's own list. */
@@ -17,11 +18,13 @@ const ANY_ORIGIN = ['*'];
 /** The screen draws its own loading indicator; the library's would sit over it on a reload. */
 const renderNothing = () => <></>;
 
-export function WebViewDisplay({ controller }: { readonly controller: WebViewController }) {
+/** `refreshing`: the screen's state, while the indicator of a pull down on the page spins. */
+export function WebViewDisplay({ controller, refreshing }: { readonly controller: WebViewController; readonly refreshing: boolean }) {
   if (!(controller instanceof NativeWebViewController)) {
     throw new TypeError('WebViewDisplay needs a controller of the native web view host');
   }
   const settings = useSyncExternalStore(controller.settings.subscribe, controller.settings.get);
+  usePullToRefresh(settings.pullToRefresh, controller.onPulled, refreshing);
   const documentScript = documentScriptOf(settings);
   const {
     attach,

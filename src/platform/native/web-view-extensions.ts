@@ -4,7 +4,8 @@
 // the windows it opens
 // become events of the web view (with a `hasOn...` prop each, which tells the
 // native side that JavaScript listens), and this module answers them. The
-// library's types know neither the events nor the props.
+// library's types know neither the events nor the props. A pull down on a page
+// is an event of the module itself.
 import { requireOptionalNativeModule } from 'expo';
 import type { NativeSyntheticEvent } from 'react-native';
 
@@ -39,14 +40,28 @@ export interface WebViewExtensionsModule {
   printPage(title: string): Promise<void>;
   /** Gives the page no window for its request (a window is given by mounting a web view with `{ popupWindow: windowId }` as its source). */
   refuseWindow(windowId: number): void;
+  /** A pull down on a page, let go past the mark, is the event `onPullToRefresh` from now on (`on`), or nothing. */
+  listenForPulls(on: boolean): void;
+  /** The pull's indicator in these colours, ARGB as signed 32-bit numbers: its arrow and its disc. */
+  setPullColours(colour: number, background: number): void;
+  /** Whether the touch now down on a page may pull it; each touch starts as not allowed. */
+  allowPull(allowed: boolean): void;
+  /** The indicator of a pull goes (each pull leaves it spinning). */
+  endPull(): void;
+}
+
+/** The module's own events, as an Expo module hands them to its listeners. */
+export interface WebViewExtensionsEvents {
+  /** A pull down on a page was let go past the mark. */
+  addListener(eventName: 'onPullToRefresh', listener: () => void): { remove(): void };
 }
 
 /** The module's name in the native build. */
 export const WEB_VIEW_EXTENSIONS = 'TesmiraWebViewExtensions';
 
 /** The module, or null in a build without it; a route checks for each of its methods. */
-export const webViewExtensions: Partial<WebViewExtensionsModule> | null =
-  requireOptionalNativeModule<WebViewExtensionsModule>(WEB_VIEW_EXTENSIONS);
+export const webViewExtensions: (Partial<WebViewExtensionsModule> & Partial<WebViewExtensionsEvents>) | null =
+  requireOptionalNativeModule<WebViewExtensionsModule & WebViewExtensionsEvents>(WEB_VIEW_EXTENSIONS);
 
 export interface WebViewFileChooserRequest {
   /** Answer it once with `answerFileChooser(requestId, uris)`. */
