@@ -27,6 +27,7 @@ final class WebViewAdditions {
     final LiveWebViews liveWebViews = new LiveWebViews();
     final Printing printing;
     final BrowsableLaunch browsableLaunch;
+    final AuthTab authTab;
     final DocumentStartScripts documentStartScripts = new DocumentStartScripts();
     private final PausedInBackground pausedInBackground = new PausedInBackground();
 
@@ -42,6 +43,7 @@ final class WebViewAdditions {
         downloads = new Downloads(context);
         printing = new Printing(context, liveWebViews);
         browsableLaunch = new BrowsableLaunch(context);
+        authTab = new AuthTab(context);
     }
 
     private List<RNCWebViewExtensions.Extension> pieces() {
@@ -64,5 +66,6 @@ final class WebViewAdditions {
             popups.cancel();
         });
         downloads.invalidate();
+        authTab.cancel();
     }
 }
