@@ -975,8 +975,8 @@ const authTabLaunch: Check = () => {
   const launch = open.indexOf('tab.launch(launcher, Uri.parse(url), host, path);');
   if (supported < 0 || launch < supported) problems.push('the Auth Tab is launched without asking whether the browser has it');
   if (!open.includes('tab.intent.setPackage(browser);')) problems.push('the Auth Tab may open in another browser than the one asked');
-  if (!/\.getActivityResultRegistry\(\)\s*\.register\(RESULT_KEY, new AuthTabIntent\.AuthenticateUserResultContract\(\), this::onResult\)/.test(open)) {
-    problems.push("the Auth Tab's launcher is not registered by key with the activity's result registry");
+  if (!/\.getActivityResultRegistry\(\)\s*\.register\(RESULT_KEY \+ UUID\.randomUUID\(\), new AuthTabIntent\.AuthenticateUserResultContract\(\), this::onResult\)/.test(open)) {
+    problems.push("the Auth Tab's launcher is not registered with the activity's result registry under a key of its own");
   }
   if (/registerForActivityResult|registerActivityResultLauncher/.test(authTab.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, ''))) {
     problems.push("the Auth Tab registers a lifecycle-aware launcher, which throws once the activity has started");

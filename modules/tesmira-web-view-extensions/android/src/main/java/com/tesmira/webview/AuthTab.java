@@ -16,6 +16,8 @@ import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.UiThreadUtil;
 import com.facebook.react.bridge.WritableMap;
 
+import java.util.UUID;
+
 /**
  * A sign-in provider's page in the browser's Auth Tab (androidx.browser's AuthTabIntent), over the
  * app. The browser ends the tab itself when it reaches https://host/path, once it has verified the
@@ -26,10 +28,13 @@ import com.facebook.react.bridge.WritableMap;
  *
  * The launcher is registered with the activity's result registry by key when the tab opens, as
  * the lifecycle-aware registerForActivityResult may only be called before the activity starts,
- * and unregistered when its result is in. Everything here runs on the UI thread.
+ * and unregistered when its result is in. Each tab has a key of its own: a result that reached a
+ * re-created activity's registry after its request was answered "activityGone" stays there
+ * under the old key, and would otherwise be handed to the next tab as soon as it registers.
+ * Everything here runs on the UI thread.
  */
 final class AuthTab {
-    private static final String RESULT_KEY = "com.tesmira.webview.AuthTab";
+    private static final String RESULT_KEY = "com.tesmira.webview.AuthTab#";
 
     private final ReactApplicationContext context;
     private @Nullable ActivityResultLauncher<Intent> launcher;
@@ -60,7 +65,7 @@ final class AuthTab {
             tab.intent.setPackage(browser);
             pending = promise;
             launcher = ((ActivityResultRegistryOwner) activity).getActivityResultRegistry()
-                .register(RESULT_KEY, new AuthTabIntent.AuthenticateUserResultContract(), this::onResult);
+                .register(RESULT_KEY + UUID.randomUUID(), new AuthTabIntent.AuthenticateUserResultContract(), this::onResult);
             try {
                 tab.launch(launcher, Uri.parse(url), host, path);
             } catch (RuntimeException e) {
