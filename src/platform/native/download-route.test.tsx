@@ -367,7 +367,7 @@ test('a build without the route keeps the library\'s own download and says so on
     expect(props.downloadingMessage).toBe(DOWNLOAD_TEXTS.libraryDownloading);
     expect(props.lackPermissionToDownloadMessage).toBe(DOWNLOAD_TEXTS.lackPermission);
     expect(lines).toEqual([
-      'Download route missing: the app was built without its web view extensions, so only http(s) downloads are saved, by the library under its own names',
+      'Download route missing: react-native-webview was built without the patch, so only http(s) downloads are saved, by the library under its own names',
     ]);
   } finally {
     module.startDownload = start;

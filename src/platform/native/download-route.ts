@@ -95,7 +95,7 @@ export function downloadSaver(log: DebugLog): DownloadSaver | null {
     return module as DownloadSaver;
   }
   log.log(
-    'Download route missing: the app was built without its web view extensions, so only http(s) downloads are saved, by the library under its own names',
+    'Download route missing: react-native-webview was built without the patch, so only http(s) downloads are saved, by the library under its own names',
   );
   return null;
 }

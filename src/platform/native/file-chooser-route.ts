@@ -22,7 +22,7 @@ function modeOf(mode: string): FileChooserMode {
  */
 export function hasFileChooserRoute(log: DebugLog): boolean {
   if (typeof webViewExtensions?.answerFileChooser === 'function') return true;
-  log.log("File chooser route missing: the app was built without its web view extensions, so the library's own chooser opens");
+  log.log('File chooser route missing: react-native-webview was built without the patch, so its own chooser opens');
   return false;
 }
 

@@ -20,7 +20,7 @@ const CANCEL: PageDialogResult = { accepted: false, text: null };
  */
 export function hasPageDialogRoute(log: DebugLog): boolean {
   if (typeof webViewExtensions?.answerPageDialog === 'function') return true;
-  log.log("Page dialog route missing: the app was built without its web view extensions, so the web view's own dialogs open");
+  log.log("Page dialog route missing: react-native-webview was built without the patch, so the web view's own dialogs open");
   return false;
 }
 

@@ -33,7 +33,7 @@ const androidPermissionsOf = (resource: string): readonly Permission[] =>
  */
 export function hasPermissionRoute(log: DebugLog): boolean {
   if (typeof webViewExtensions?.answerPermissionRequest === 'function') return true;
-  log.log('Permission route missing: the app was built without its web view extensions, so the library decides camera and microphone requests');
+  log.log('Permission route missing: react-native-webview was built without the patch, so the library decides camera and microphone requests');
   return false;
 }
 

@@ -365,7 +365,7 @@ describe('file chooser requests', () => {
       const { props, lines } = setUp();
       expect(props().hasOnFileChooserRequest).toBe(false);
       expect(lines).toEqual([
-        "File chooser route missing: the app was built without its web view extensions, so the library's own chooser opens",
+        'File chooser route missing: react-native-webview was built without the patch, so its own chooser opens',
       ]);
     } finally {
       extensions.answerFileChooser = answer;
@@ -419,7 +419,7 @@ describe("the page's own dialogs", () => {
       const { props, lines } = setUp();
       expect(props().hasOnPageDialogRequest).toBe(false);
       expect(lines).toContain(
-        "Page dialog route missing: the app was built without its web view extensions, so the web view's own dialogs open",
+        "Page dialog route missing: react-native-webview was built without the patch, so the web view's own dialogs open",
       );
     } finally {
       extensions.answerPageDialog = answer;
@@ -656,7 +656,7 @@ describe('permission requests', () => {
       expect(props().hasOnPermissionRequest).toBe(false);
       expect(props().geolocationEnabled).toBe(false);
       expect(lines).toEqual([
-        'Permission route missing: the app was built without its web view extensions, so the library decides camera and microphone requests',
+        'Permission route missing: react-native-webview was built without the patch, so the library decides camera and microphone requests',
       ]);
     } finally {
       extensions.answerPermissionRequest = answer;
@@ -686,10 +686,10 @@ test('a build without the native module keeps every request with the library and
     ]).toEqual([false, false, false, false, false]);
     expect(lines).toEqual([
       "Document start route missing: the app was built without its web view extensions, so the app's scripts reach a page after its first scripts",
-      "File chooser route missing: the app was built without its web view extensions, so the library's own chooser opens",
-      'Download route missing: the app was built without its web view extensions, so only http(s) downloads are saved, by the library under its own names',
-      "Page dialog route missing: the app was built without its web view extensions, so the web view's own dialogs open",
-      'Permission route missing: the app was built without its web view extensions, so the library decides camera and microphone requests',
+      'File chooser route missing: react-native-webview was built without the patch, so its own chooser opens',
+      'Download route missing: react-native-webview was built without the patch, so only http(s) downloads are saved, by the library under its own names',
+      "Page dialog route missing: react-native-webview was built without the patch, so the web view's own dialogs open",
+      'Permission route missing: react-native-webview was built without the patch, so the library decides camera and microphone requests',
       "HTTP sign-in route missing: the app's native module is not in this build, so the web view cancels every sign-in",
     ]);
   } finally {
