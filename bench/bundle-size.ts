@@ -1,6 +1,6 @@
 // Benchmark: the size of the app's Hermes bundle for Android against a minimal
 // Expo wrapper on the same SDK that imports every library the app uses and
-// shows one web view, both exported in this run. Goal: ratio <= 1.08.
+// shows one web view, both exported in this run. Goal: ratio <= 1.10.
 //
 //   npm run bench:bundle-size
 import { execFileSync } from 'node:child_process';

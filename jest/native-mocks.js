@@ -41,6 +41,7 @@ jest.mock('../src/platform/native/web-view-extensions', () => {
       printPage: jest.fn(async () => undefined),
       useDocumentStartScripts: jest.fn(),
       openBrowsable: jest.fn(async () => true),
+      openAuthTab: jest.fn(async () => ({ kind: 'unsupported', url: null })),
       refuseWindow: jest.fn(),
       listenForPulls: jest.fn(),
       setPullColours: jest.fn(),

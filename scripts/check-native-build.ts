@@ -958,6 +958,39 @@ const signInTabLaunch: Check = () => {
   return problems;
 };
 
+// The Auth Tab: androidx.browser 1.10 or later (whose AuthenticateUserResultContract is public),
+// opened only in the browser that has it, with a launcher registered by key on the activity's
+// result registry (registerForActivityResult is refused once the activity has started) and
+// unregistered when the result is in or the activity goes; only an OK is a callback.
+const authTabLaunch: Check = () => {
+  const problems: string[] = [];
+  const gradle = readFileSync(path.join(EXTENSIONS, 'android', 'build.gradle'), 'utf8');
+  const browser = /implementation 'androidx\.browser:browser:(\d+)\.(\d+)/.exec(gradle);
+  if (!browser || Number(browser[1]) * 100 + Number(browser[2]) < 110) {
+    problems.push('the native module does not build with androidx.browser 1.10 or later, whose AuthenticateUserResultContract is public');
+  }
+  const authTab = readFileSync(path.join(EXTENSION_SOURCES, 'AuthTab.java'), 'utf8');
+  const open = methodBody(authTab, /void open\(String url, String host, String path, Promise promise\)\s*\{/) ?? '';
+  const supported = open.search(/if \(browser == null \|\| !CustomTabsClient\.isAuthTabSupported\(activity, browser\)\)/);
+  const launch = open.indexOf('tab.launch(launcher, Uri.parse(url), host, path);');
+  if (supported < 0 || launch < supported) problems.push('the Auth Tab is launched without asking whether the browser has it');
+  if (!open.includes('tab.intent.setPackage(browser);')) problems.push('the Auth Tab may open in another browser than the one asked');
+  if (!/\.getActivityResultRegistry\(\)\s*\.register\(RESULT_KEY \+ UUID\.randomUUID\(\), new AuthTabIntent\.AuthenticateUserResultContract\(\), this::onResult\)/.test(open)) {
+    problems.push("the Auth Tab's launcher is not registered with the activity's result registry under a key of its own");
+  }
+  if (/registerForActivityResult|registerActivityResultLauncher/.test(authTab.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, ''))) {
+    problems.push("the Auth Tab registers a lifecycle-aware launcher, which throws once the activity has started");
+  }
+  const settle = methodBody(authTab, /private void settle\(@Nullable WritableMap answer\)\s*\{/) ?? '';
+  if (!settle.includes('launcher.unregister();')) problems.push("the Auth Tab's launcher is never unregistered");
+  const onResult = methodBody(authTab, /private void onResult\(AuthTabIntent\.AuthResult result\)\s*\{/) ?? '';
+  const callbacks = [...onResult.matchAll(/case (AuthTabIntent\.\w+):\s*settle\(result\("callback"/g)].map((match) => match[1]);
+  if (callbacks.length !== 1 || callbacks[0] !== 'AuthTabIntent.RESULT_OK') problems.push('an Auth Tab result other than RESULT_OK reaches JavaScript as a callback');
+  const module = readFileSync(path.join(EXTENSION_SOURCES, 'WebViewExtensionsModule.kt'), 'utf8');
+  if (!/OnActivityDestroys \{\s*additions\?\.authTab\?\.activityGone\(\)/.test(module)) problems.push('an Auth Tab left open when the activity goes is never answered');
+  return problems;
+};
+
 // A window a page opens goes to the app's native code before the library's
 // own throwaway web view, and the web view JavaScript mounts for it is handed
 // to the page through the window's WebViewTransport, loading nothing itself.
@@ -1059,6 +1092,7 @@ const CHECKS: [string, Check][] = [
   ["the app's scripts run at the real start of each document, in the main frame only", scriptsAtDocumentStart],
   ['a web view pauses with the app, and a page prints through Android\'s print manager', pausesAndPrints],
   ["a sign-in provider's page opens in a Custom Tab", signInTabLaunch],
+  ["a sign-in provider's page opens in the browser's Auth Tab where it has one, and only its OK is a callback", authTabLaunch],
   ["a page's window is the popup's web view, handed over through the WebViewTransport", popupWindowTransport],
   ["a pull down on the page: the web view in the app's layout, which pulls only on the page's answer for the touch", pullToRefreshLayout],
   ["the popup's web view answers its renderer's death with true and goes when the popup closes", popupRendererGone],

@@ -25,7 +25,9 @@ export type SignInTabResult =
   /** The tab reached the callback and has closed; the callback's request was not sent from it. */
   | { readonly kind: 'callback'; readonly url: string }
   /** The user closed the tab. */
-  | { readonly kind: 'closed' };
+  | { readonly kind: 'closed' }
+  /** The tab ended without a callback the app may load (the browser could not verify the app for the site, say); `reason` says why. */
+  | { readonly kind: 'refused'; readonly reason: string };
 
 export interface SignInTab {
   /** Opens the address in a tab over the app; rejects when no tab can be opened. */

@@ -42,6 +42,12 @@ describe('the sign-in tab', () => {
 
   test.each([
     ['closed by the user', { kind: 'closed' } as const, 'Sign-in tab closed by the user: back to the page that opened it', []],
+    [
+      'refused by the browser',
+      { kind: 'refused', reason: "the browser could not verify the app for https://shop.example/auth/cb" } as const,
+      "Sign-in tab ended without a callback: the browser could not verify the app for https://shop.example/auth/cb",
+      [],
+    ],
     ['failing to open', new Error('no browser'), 'Sign-in tab failed: no browser', ['لا يوجد تطبيق على الجهاز يفتح هذا الرابط.']],
     [
       'ending off the site',

@@ -52,6 +52,10 @@ export class SignIn {
       log.log('Sign-in tab closed by the user: back to the page that opened it');
       return;
     }
+    if (result.kind === 'refused') {
+      log.log(`Sign-in tab ended without a callback: ${result.reason}`);
+      return;
+    }
     // Only the site's own callback ever reaches the web view from the tab.
     if (!isSignInCallback(result.url, { host: siteHost, paths: callbackPaths })) {
       log.log(`Sign-in tab ended off the site's callback: refused ${withoutQuery(result.url)}`);

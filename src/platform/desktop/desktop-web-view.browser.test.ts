@@ -52,12 +52,6 @@ const FIXTURE: Record<string, string> = {
     <a id='top-link' target='_top' href='https://foreign.example/link' style='display: block; height: 50px'>top</a>
     <button id='top-script' onclick='top.location = &quot;https://foreign.example/script&quot;'
       style='display: block; height: 50px; width: 100%'>script</button>"></iframe>`),
-  'race.html': page(`<script>
-    window.race = (delay) => {
-      location.href = '/two.html';
-      setTimeout(() => { location.href = '${FOREIGN_RACE}'; }, delay);
-    };
-  </script>`),
   'files.html': page(`<input id="pick-many" type="file" accept="image/*, .pdf" multiple>
     <input id="pick-any" type="file">
     <input id="pick-photo" type="file" accept="image/*" capture="environment">
@@ -268,19 +262,20 @@ describe('navigation requests', () => {
 
   it('submits a navigation that overtakes another', async () => {
     const world = await openWebView();
-    world.decide = ({ url }) => (url.startsWith(HOME) ? 'navigate' : 'prevent');
+    await world.load('');
+    // The first navigation waits on its answer until the page has started the second.
+    let answerFirst = (_decision: NavigationDecision) => {};
+    const firstAnswer = new Promise<NavigationDecision>((done) => (answerFirst = done));
+    world.decide = ({ url }) => (url === `${HOME}two.html` ? firstAnswer : 'prevent');
+    await world.webView.page.evaluate((next) => {
+      location.href = '/two.html';
+      setTimeout(() => (location.href = next), 50);
+    }, FOREIGN_RACE);
+    await eventually(() => world.requests, [`${HOME}two.html`, FOREIGN_RACE]);
+    answerFirst('navigate');
     const last = () => world.events[world.events.length - 1]?.type;
-    let raced = 0;
-    for (let delay = 15; delay <= 28; delay++) {
-      await world.load('race.html');
-      world.requests.length = 0;
-      await world.webView.page.evaluate((ms) => (window as unknown as { race(ms: number): void }).race(ms), delay);
-      await eventually(() => world.requests.includes(FOREIGN_RACE) || (last() === 'finished' && world.webView.page.url() === `${HOME}two.html`), true);
-      await eventually(() => last() === 'finished' || last() === 'abandoned', true);
-      expect(world.webView.page.url()).not.toContain('foreign.example');
-      if (world.requests.includes(FOREIGN_RACE)) raced++;
-    }
-    expect(raced).toBeGreaterThan(0);
+    await eventually(() => last() === 'finished' || last() === 'abandoned', true);
+    expect(world.webView.page.url()).not.toContain('foreign.example');
   });
 
   it('submits an address that no web page can open (mailto:)', async () => {

@@ -16,7 +16,7 @@ import { nativeNetwork } from './native-network';
 import { createNativeNotices, OfferSlot } from './native-notices';
 import { nativePush } from './native-push';
 import { createNativeShareSheet } from './native-share';
-import { nativeSignInTab } from './native-sign-in-tab';
+import { createNativeSignInTab } from './native-sign-in-tab';
 import { createNativeWebViewHost } from './native-web-view-controller';
 import { PageDialogQueue } from './page-dialog';
 import { nativeCamera, nativeDocuments, nativeGallery } from './pickers';
@@ -62,7 +62,7 @@ export const nativePlatform: Platform = {
   lifecycle: nativeLifecycle,
   keyboard: nativeKeyboard,
   share: createNativeShareSheet(),
-  signInTab: nativeSignInTab,
+  signInTab: createNativeSignInTab(log),
   stateFile: createNativeStateFile('kept-place.json'),
   printer: createNativePrinter(log),
 };

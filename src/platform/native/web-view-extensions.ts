@@ -15,6 +15,17 @@ export interface NativeSavedFile {
   readonly uri: string;
 }
 
+/**
+ * How the Auth Tab ended: "callback" (with the address the browser stopped at, unsent), "closed"
+ * (the user), "verificationFailed" and "verificationTimedOut" (the site's asset links did not
+ * verify the app), "unsupported" (the browser has no Auth Tab; nothing opened), "activityGone"
+ * (the app's screen went while the tab was open), or "unknown".
+ */
+export interface NativeAuthTabResult {
+  readonly kind: string;
+  readonly url: string | null;
+}
+
 export interface WebViewExtensionsModule {
   answerFileChooser(requestId: number, uris: readonly string[]): void;
   answerPageDialog(requestId: number, accepted: boolean, text: string): void;
@@ -36,6 +47,8 @@ export interface WebViewExtensionsModule {
   useDocumentStartScripts(siteHost: string, stayInAppHosts: readonly string[]): void;
   /** Hands the address to another app as a browser does; resolves whether one took it. */
   openBrowsable(url: string, packageName: string | null): Promise<boolean>;
+  /** Opens the address in the browser's Auth Tab, which ends at https://host/path. */
+  openAuthTab(url: string, host: string, path: string): Promise<NativeAuthTabResult>;
   /** Opens Android's print dialog for the web view in front, its job named `title`. */
   printPage(title: string): Promise<void>;
   /** Gives the page no window for its request (a window is given by mounting a web view with `{ popupWindow: windowId }` as its source). */

@@ -24,4 +24,7 @@ public open class InternalModuleDefinitionBuilder(
 
   /** Called when the module is about to be deallocated. */
   public inline fun OnDestroy(crossinline body: () -> Unit) {}
+
+  /** Called right after the activity is destroyed. */
+  public inline fun OnActivityDestroys(crossinline body: () -> Unit) {}
 }

@@ -27,6 +27,7 @@ final class WebViewAdditions {
     final LiveWebViews liveWebViews = new LiveWebViews();
     final Printing printing;
     final BrowsableLaunch browsableLaunch;
+    final AuthTab authTab;
     final DocumentStartScripts documentStartScripts = new DocumentStartScripts();
     private final PausedInBackground pausedInBackground = new PausedInBackground();
     final PullToRefresh pullToRefresh;
@@ -45,6 +46,7 @@ final class WebViewAdditions {
         pullToRefresh = new PullToRefresh(onPulled);
         printing = new Printing(context, liveWebViews);
         browsableLaunch = new BrowsableLaunch(context);
+        authTab = new AuthTab(context);
     }
 
     private List<RNCWebViewExtensions.Extension> pieces() {
@@ -67,5 +69,6 @@ final class WebViewAdditions {
             popups.cancel();
         });
         downloads.invalidate();
+        authTab.cancel();
     }
 }

@@ -37,6 +37,10 @@ class WebViewExtensionsModule : Module() {
       additions = null
     }
 
+    OnActivityDestroys {
+      additions?.authTab?.activityGone()
+    }
+
     Function("answerFileChooser") { requestId: Double, uris: List<String> ->
       additions().fileChooser.answer(requestId, uris)
     }
@@ -85,6 +89,14 @@ class WebViewExtensionsModule : Module() {
     /** Hands the address to another app as a browser does; resolves whether one took it. */
     AsyncFunction("openBrowsable") { url: String, packageName: String?, promise: Promise ->
       additions().browsableLaunch.open(url, packageName, promise.toBridgePromise())
+    }
+
+    /**
+     * Opens the address in the browser's Auth Tab, which ends at https://host/path; resolves with
+     * the tab's end as `{ kind, url }` ("unsupported" when the browser has no Auth Tab).
+     */
+    AsyncFunction("openAuthTab") { url: String, host: String, path: String, promise: Promise ->
+      additions().authTab.open(url, host, path, promise.toBridgePromise())
     }
 
     /** Opens Android's print dialog for the web view in front, its job named `title`. */

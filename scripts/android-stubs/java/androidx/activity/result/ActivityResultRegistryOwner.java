@@ -1,0 +1,8 @@
+package androidx.activity.result;
+
+import androidx.annotation.NonNull;
+
+// androidx.activity: implemented by ComponentActivity (and so AppCompatActivity, ReactActivity).
+public interface ActivityResultRegistryOwner {
+  @NonNull ActivityResultRegistry getActivityResultRegistry();
+}
