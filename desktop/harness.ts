@@ -891,7 +891,11 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
         if (dy === 10) await reported();
       }
       await touch('touchEnd');
-      await reported();
+      // A pull the app takes reloads the page, which may come before the
+      // page's timer has run: then the report has been seen through.
+      await reported().catch((error: unknown) => {
+        if (!String(error).includes('Inspected target navigated or closed')) throw error;
+      });
     },
     pullIndicatorShown: async () => overlay.state.refreshing && (await overlay.locate('pull-indicator')) !== null,
     back: () => ui.systemBack(),

@@ -1,7 +1,7 @@
 // The browser screen: the web view filling the safe area, right to left on
 // the frame's background (behind the system bars too, whose icons take the
 // contrasting colour: both follow the phone's theme), with the loading
-// indicator over it while a page loads,
+// indicator over it while a page loads (a reload pulled for shows the pull's own),
 // and the error screen over it while a page could not be loaded. While the
 // keyboard is shown the web view ends above it (the safe area does not count
 // the keyboard), and the web view keeps its focused field in view.
@@ -58,7 +58,6 @@ export function TesmiraWebView() {
         <WebViewDisplay controller={state.controller} refreshing={refreshing} />
         {loadError ? <ErrorScreen content={loadError} onRetry={() => void state.retry()} /> : null}
         <PopupSheet controller={state.controller} popup={popup} onClose={() => void state.closePopup()} />
-        {/* A reload the user pulled for shows the pull's own indicator instead. */}
         {isLoading && !refreshing ? (
           <View testID="loading-indicator" style={styles.indicator} pointerEvents="none">
             <FoldingCube />

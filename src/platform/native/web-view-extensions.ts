@@ -53,7 +53,7 @@ export interface WebViewExtensionsModule {
   printPage(title: string): Promise<void>;
   /** Gives the page no window for its request (a window is given by mounting a web view with `{ popupWindow: windowId }` as its source). */
   refuseWindow(windowId: number): void;
-  /** A pull down on a page, let go past the mark, is the event `onPullToRefresh` from now on (`on`), or nothing. */
+  /** One more display listens for pulls (`on`), or one fewer: while any does, a pull let go past the mark is the event `onPullToRefresh`. */
   listenForPulls(on: boolean): void;
   /** The pull's indicator in these colours, ARGB as signed 32-bit numbers: its arrow and its disc. */
   setPullColours(colour: number, background: number): void;

@@ -27,8 +27,8 @@ import java.util.Map;
 final class PullToRefresh implements RNCWebViewExtensions.Extension {
     private final Runnable onPulled;
     private final Map<RNCWebView, PullLayout> layouts = new HashMap<>();
-    /** JavaScript listens for pulls. */
-    private boolean listening;
+    /** How many of JavaScript's displays listen for pulls (a display made anew may start before the old one ends). */
+    private int listeners;
     private int colour;
     private int background;
     /** The layout that got the latest touch, and whether JavaScript let that touch pull. */
@@ -52,12 +52,16 @@ final class PullToRefresh implements RNCWebViewExtensions.Extension {
         if (layout != null && layout == touched) touched = null;
     }
 
-    /** JavaScript listens for pulls from now on, or no longer. */
+    /** One more display listens for pulls from now on, or one no longer does. */
     void listen(boolean on) {
         UiThreadUtil.runOnUiThread(() -> {
-            listening = on;
-            for (PullLayout layout : layouts.values()) layout.setEnabled(on);
+            listeners = Math.max(0, listeners + (on ? 1 : -1));
+            for (PullLayout layout : layouts.values()) layout.setEnabled(listening());
         });
+    }
+
+    private boolean listening() {
+        return listeners > 0;
     }
 
     /** The indicator's colours (ARGB): its arrow and its disc. */
@@ -104,10 +108,10 @@ final class PullToRefresh implements RNCWebViewExtensions.Extension {
             setOnChildScrollUpCallback((parent, child) -> !goingDown && !mayPull());
             // Nobody would end the indicator of a pull that JavaScript no longer hears of.
             setOnRefreshListener(() -> {
-                if (listening) onPulled.run();
+                if (listening()) onPulled.run();
                 else setRefreshing(false);
             });
-            setEnabled(listening);
+            setEnabled(listening());
             paint();
         }
 
@@ -126,7 +130,7 @@ final class PullToRefresh implements RNCWebViewExtensions.Extension {
             pulling = false;
             // Turned off, the layout puts its indicator back where it starts.
             setEnabled(false);
-            setEnabled(listening);
+            setEnabled(listening());
         }
 
         @Override

@@ -104,7 +104,7 @@ class WebViewExtensionsModule : Module() {
       additions().printing.print(title, promise.toBridgePromise())
     }
 
-    /** A pull down on a page reaches JavaScript as the event onPullToRefresh from now on (or no longer). */
+    /** One more display listens for pulls (or one fewer): while any does, a pull is the event onPullToRefresh. */
     Function("listenForPulls") { on: Boolean ->
       additions().pullToRefresh.listen(on)
     }
