@@ -30,6 +30,20 @@ it('makes a passkey on the demo site and signs in with it', async () => {
   expect(await tapAndWait(shell, '#sign-in')).toBe(`signed in with ${id}`);
 });
 
+// The phone's password manager keeps its passkeys, whatever becomes of the web view.
+it.each([
+  ["the web view's content process dies", (shell: Shell) => shell.crashPage()],
+  ["the app's screen is made anew", (shell: Shell) => shell.recreate()],
+])('a passkey made before %s still signs the user in', async (_, lose) => {
+  const shell = await openDemo('/passkeys.html');
+  expect(await tapAndWait(shell, '#register')).toBe('registered');
+  const id = await shell.page.textContent('#registered');
+  await lose(shell);
+  await shell.waitForPageFinished('/passkeys.html');
+  expect(await shell.page.textContent('#registered')).toBe(id);
+  expect(await tapAndWait(shell, '#sign-in')).toBe(`signed in with ${id}`);
+});
+
 it('refuses a passkey at once on a phone without passkeys', async () => {
   const shell = await openDemo('/passkeys.html', { passkeys: false });
   expect(await tapAndWait(shell, '#register')).toBe('NotAllowedError: Passkeys are not available in this app');

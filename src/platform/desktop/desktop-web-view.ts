@@ -37,6 +37,7 @@ import sameWindowFormsScript from '../same-window-forms-script.js';
 import { startedDownload, type FileViewer } from './desktop-downloads';
 import externalLinkScript from './external-link-script.js';
 import { followFrames, type TargetSession } from './frame-sessions';
+import { PasskeyStore } from './passkey-store';
 import pullGestureScript from './pull-gesture-script.js';
 import noPasskeysScript from './no-passkeys-script.js';
 import permissionRequestScript from './permission-request-script.js';
@@ -51,16 +52,6 @@ export interface DesktopWebViewOptions {
   /** Whether the phone offers passkeys (default true): a virtual authenticator of the browser's stands in for its provider. */
   readonly passkeys?: boolean;
 }
-
-/** The phone's passkey provider: a platform authenticator that verifies its user at once. */
-export const VIRTUAL_AUTHENTICATOR = {
-  protocol: 'ctap2',
-  transport: 'internal',
-  hasResidentKey: true,
-  hasUserVerification: true,
-  isUserVerified: true,
-  automaticPresenceSimulation: true,
-} as const;
 
 /**
  * What the main frame is doing: a new document is on its way (`navigating`),
@@ -284,6 +275,10 @@ export class DesktopWebView {
   readonly #viewer: FileViewer;
   readonly #passkeys: boolean;
   #webAuthentication = false;
+  readonly #passkeyStore = new PasskeyStore();
+  /** The script that refuses the page's passkey requests, while the page has it. */
+  #passkeyRefusal: { cdp: CDPSession; identifier: string } | null = null;
+  #webAuthenticationApplied: Promise<void> = Promise.resolve();
   /** Copies of files the page made, being downloaded, with their types. */
   readonly #madeFiles = new Map<string, string>();
   readonly #pageListeners = new Set<(event: PageEvent) => void>();
@@ -639,16 +634,28 @@ export class DesktopWebView {
 
   /**
    * With passkeys on a phone that has them, the browser's virtual
-   * authenticator answers the page's passkey requests (its credentials last
-   * as long as the page); otherwise each request is refused at once.
+   * authenticator answers the page's passkey requests, with the passkeys the
+   * phone keeps; otherwise each request is refused at once.
    */
-  async #applyWebAuthentication(): Promise<void> {
+  #applyWebAuthentication(): Promise<void> {
+    // One at a time: each reads what the one before left on the page.
+    const applied = this.#webAuthenticationApplied.then(() => this.#applyWebAuthenticationNow());
+    this.#webAuthenticationApplied = applied.catch(() => {});
+    return applied;
+  }
+
+  async #applyWebAuthenticationNow(): Promise<void> {
     await this.#attached;
+    const { cdp } = this;
+    const refusal = this.#passkeyRefusal?.cdp === cdp ? this.#passkeyRefusal.identifier : null;
     if (this.#webAuthentication && this.#passkeys) {
-      await this.cdp.send('WebAuthn.enable', { enableUI: false });
-      await this.cdp.send('WebAuthn.addVirtualAuthenticator', { options: { ...VIRTUAL_AUTHENTICATOR } });
-    } else {
-      await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: noPasskeysScript, runImmediately: true });
+      // A screen made anew turns passkeys on for a page set up without them.
+      if (refusal !== null) await cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: refusal });
+      this.#passkeyRefusal = null;
+      await this.#passkeyStore.addAuthenticator(cdp);
+    } else if (refusal === null) {
+      const { identifier } = await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: noPasskeysScript, runImmediately: true });
+      this.#passkeyRefusal = { cdp, identifier };
     }
   }
 

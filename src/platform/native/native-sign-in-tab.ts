@@ -16,12 +16,12 @@ import { webViewExtensions, type NativeAuthTabResult } from './web-view-extensio
 const ROUTE_MISSING = 'Auth Tab route missing: the app was built without its web view extensions, so sign-in opens in a Custom Tab';
 
 /** The path the Auth Tab ends at: its https redirect takes one host and one path, so only a site that names exactly one callback path gets it. */
-export function authTabPath(callback: SignInCallback): string | null {
+function authTabPath(callback: SignInCallback): string | null {
   return callback.paths?.length === 1 ? callback.paths[0]! : null;
 }
 
 /** The Auth Tab's end as the sign-in's; null when the browser has no Auth Tab. Anything unknown is no sign-in. */
-export function authTabResult(result: NativeAuthTabResult, callback: SignInCallback): SignInTabResult | null {
+function authTabResult(result: NativeAuthTabResult, callback: SignInCallback): SignInTabResult | null {
   const address = `https://${callback.host}${authTabPath(callback) ?? '/'}`;
   switch (result.kind) {
     case 'unsupported':

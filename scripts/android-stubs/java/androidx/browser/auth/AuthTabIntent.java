@@ -13,7 +13,6 @@ import androidx.annotation.Nullable;
 public class AuthTabIntent {
   public static final int RESULT_OK = -1;
   public static final int RESULT_CANCELED = 0;
-  public static final int RESULT_UNKNOWN_CODE = -2;
   public static final int RESULT_VERIFICATION_FAILED = 2;
   public static final int RESULT_VERIFICATION_TIMED_OUT = 3;
 
