@@ -60,6 +60,15 @@ final class PullToRefresh implements RNCWebViewExtensions.Extension {
         });
     }
 
+    /** The JavaScript runtime is going away (UI thread): nobody will hear of a pull, or end its indicator. */
+    void stop() {
+        listeners = 0;
+        for (PullLayout layout : layouts.values()) {
+            layout.setRefreshing(false);
+            layout.setEnabled(false);
+        }
+    }
+
     private boolean listening() {
         return listeners > 0;
     }

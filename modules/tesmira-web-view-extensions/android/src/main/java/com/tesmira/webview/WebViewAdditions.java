@@ -67,6 +67,7 @@ final class WebViewAdditions {
             permissions.denyAll(null);
             httpAuth.cancel(null);
             popups.cancel();
+            pullToRefresh.stop();
         });
         downloads.invalidate();
         authTab.cancel();
