@@ -42,6 +42,7 @@ jest.mock('../src/platform/native/web-view-extensions', () => {
       useDocumentStartScripts: jest.fn(),
       openBrowsable: jest.fn(async () => true),
       openAuthTab: jest.fn(async () => ({ kind: 'unsupported', url: null })),
+      takeAuthTabCallback: jest.fn(() => null),
       refuseWindow: jest.fn(),
       listenForPulls: jest.fn(),
       setPullColours: jest.fn(),

@@ -49,6 +49,11 @@ export interface WebViewExtensionsModule {
   openBrowsable(url: string, packageName: string | null): Promise<boolean>;
   /** Opens the address in the browser's Auth Tab, which ends at https://host/path. */
   openAuthTab(url: string, host: string, path: string): Promise<NativeAuthTabResult>;
+  /**
+   * The callback address of an Auth Tab that ended after the app's screen or process was made
+   * anew (no request waited for it), once; null when none waits. `onAuthTabCallback` says when one does.
+   */
+  takeAuthTabCallback(): string | null;
   /** Opens Android's print dialog for the web view in front, its job named `title`. */
   printPage(title: string): Promise<void>;
   /** Gives the page no window for its request (a window is given by mounting a web view with `{ popupWindow: windowId }` as its source). */
@@ -67,6 +72,8 @@ export interface WebViewExtensionsModule {
 export interface WebViewExtensionsEvents {
   /** A pull down on a page was let go past the mark. */
   addListener(eventName: 'onPullToRefresh', listener: () => void): { remove(): void };
+  /** A late Auth Tab callback waits for `takeAuthTabCallback`. */
+  addListener(eventName: 'onAuthTabCallback', listener: () => void): { remove(): void };
 }
 
 /** The module's name in the native build. */

@@ -7,6 +7,10 @@ public abstract class Uri implements android.os.Parcelable, Comparable<Uri> {
   public static String decode(String s) { return null; }
   public abstract String getLastPathSegment();
   public abstract String getScheme();
+  public abstract String getHost();
+  public abstract int getPort();
+  public abstract String getUserInfo();
+  public abstract String getEncodedPath();
   public abstract String toString();
   public int compareTo(Uri other) { return 0; }
 }

@@ -25,6 +25,9 @@ public open class InternalModuleDefinitionBuilder(
   /** Called when the module is about to be deallocated. */
   public inline fun OnDestroy(crossinline body: () -> Unit) {}
 
+  /** Called right after the activity is resumed. */
+  public inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {}
+
   /** Called right after the activity is destroyed. */
   public inline fun OnActivityDestroys(crossinline body: () -> Unit) {}
 }

@@ -3,8 +3,10 @@ package com.tesmira.webview;
 import android.app.Activity;
 import android.content.Intent;
 import android.net.Uri;
+import android.util.Log;
 
 import androidx.activity.result.ActivityResultLauncher;
+import androidx.activity.result.ActivityResultRegistry;
 import androidx.activity.result.ActivityResultRegistryOwner;
 import androidx.annotation.Nullable;
 import androidx.browser.auth.AuthTabIntent;
@@ -17,6 +19,7 @@ import com.facebook.react.bridge.UiThreadUtil;
 import com.facebook.react.bridge.WritableMap;
 
 import java.util.UUID;
+import java.util.concurrent.atomic.AtomicReference;
 
 /**
  * A sign-in provider's page in the browser's Auth Tab (androidx.browser's AuthTabIntent), over the
@@ -31,17 +34,37 @@ import java.util.UUID;
  * and unregistered when its result is in. Each tab has a key of its own: a result that reached a
  * re-created activity's registry after its request was answered "activityGone" stays there
  * under the old key, and would otherwise be handed to the next tab as soon as it registers.
- * Everything here runs on the UI thread.
+ *
+ * A late result: the registry keeps its keys in the activity's saved state, so a result that
+ * comes after the activity or the whole process was made anew (the system ends a backgrounded
+ * app while the customer fetches a code) waits in the new activity's registry until someone
+ * registers its key. The key and the address the tab ends at are kept in private storage while
+ * the tab is open ({@link OpenAuthTabRecord}); when no request waits for that tab, the key is
+ * registered on the activity in front, and an OK that ends on exactly that address is held for
+ * JavaScript's links route ({@link #takeLateCallback}), announced by {@code onLateCallback}. Any
+ * other late result is no sign-in. Everything here runs on the UI thread but the taking.
  */
 final class AuthTab {
+    private static final String TAG = "TesmiraWebViewExtensions";
     private static final String RESULT_KEY = "com.tesmira.webview.AuthTab#";
 
     private final ReactApplicationContext context;
+    private final OpenAuthTabRecord record;
+    private final Runnable onLateCallback;
     private @Nullable ActivityResultLauncher<Intent> launcher;
     private @Nullable Promise pending;
+    /** The key of a tab no request waits for, registered on {@link #lateActivity}; null once its result is in. */
+    private @Nullable String lateKey;
+    private @Nullable ActivityResultLauncher<Intent> lateLauncher;
+    private @Nullable Activity lateActivity;
+    /** A late callback's address, until JavaScript takes it; only ever in memory. */
+    private final AtomicReference<String> lateCallback = new AtomicReference<>();
 
-    AuthTab(ReactApplicationContext context) {
+    /** {@code onLateCallback}: a late callback waits for {@link #takeLateCallback}. */
+    AuthTab(ReactApplicationContext context, Runnable onLateCallback) {
         this.context = context;
+        this.record = new OpenAuthTabRecord(context);
+        this.onLateCallback = onLateCallback;
     }
 
     void open(String url, String host, String path, Promise promise) {
@@ -61,14 +84,19 @@ final class AuthTab {
                 promise.resolve(result("unsupported", null));
                 return;
             }
+            // A new tab ends the wait for an older one's late result.
+            endLateWait();
             AuthTabIntent tab = new AuthTabIntent.Builder().build();
             tab.intent.setPackage(browser);
             pending = promise;
+            String key = RESULT_KEY + UUID.randomUUID();
+            record.save(key, host, path);
             launcher = ((ActivityResultRegistryOwner) activity).getActivityResultRegistry()
-                .register(RESULT_KEY + UUID.randomUUID(), new AuthTabIntent.AuthenticateUserResultContract(), this::onResult);
+                .register(key, new AuthTabIntent.AuthenticateUserResultContract(), this::onResult);
             try {
                 tab.launch(launcher, Uri.parse(url), host, path);
             } catch (RuntimeException e) {
+                record.forget();
                 settle(null);
                 promise.reject("E_AUTH_TAB", "Could not open the Auth Tab: " + e.getMessage());
             }
@@ -76,6 +104,7 @@ final class AuthTab {
     }
 
     private void onResult(AuthTabIntent.AuthResult result) {
+        record.forget();
         switch (result.resultCode) {
             case AuthTabIntent.RESULT_OK:
                 settle(result("callback", result.resultUri == null ? null : result.resultUri.toString()));
@@ -94,14 +123,83 @@ final class AuthTab {
         }
     }
 
-    /** The activity is gone: the open tab's result will not reach its launcher. */
-    void activityGone() {
-        UiThreadUtil.runOnUiThread(() -> settle(result("activityGone", null)));
+    /**
+     * The activity in front, when a tab's record is kept and no request waits for that tab (a new
+     * process, or a new activity after the request was answered "activityGone"), takes its late
+     * result under the tab's key: the registry hands over one that came already, at once.
+     */
+    void claimLateResult() {
+        UiThreadUtil.runOnUiThread(() -> {
+            if (pending != null) return;
+            Activity activity = context.getCurrentActivity();
+            if (!(activity instanceof ActivityResultRegistryOwner)) return;
+            if (lateLauncher != null && lateActivity == activity) return;
+            OpenAuthTabRecord.Entry tab = record.read();
+            if (tab == null) return;
+            endLateWait();
+            ActivityResultRegistry registry = ((ActivityResultRegistryOwner) activity).getActivityResultRegistry();
+            lateKey = tab.key;
+            ActivityResultLauncher<Intent> registered =
+                registry.register(tab.key, new AuthTabIntent.AuthenticateUserResultContract(), result -> onLateResult(tab, result));
+            if (tab.key.equals(lateKey)) {
+                lateLauncher = registered;
+                lateActivity = activity;
+            } else {
+                // The registry handed the result over inside register.
+                registered.unregister();
+            }
+        });
     }
 
-    /** The JavaScript runtime is going: nobody waits for the tab any more. */
+    private void onLateResult(OpenAuthTabRecord.Entry tab, AuthTabIntent.AuthResult result) {
+        endLateWait();
+        record.forget();
+        Uri address = result.resultUri;
+        if (result.resultCode == AuthTabIntent.RESULT_OK && address != null && endsAt(address, tab)) {
+            lateCallback.set(address.toString());
+            Log.i(TAG, "Auth Tab ended after the app's screen was made anew: its callback https://" + tab.host + tab.path + " goes to the app's links");
+            onLateCallback.run();
+        } else {
+            Log.w(TAG, "Auth Tab ended after the app's screen was made anew without a callback on https://" + tab.host + tab.path + " (result " + result.resultCode + "): no sign-in");
+        }
+    }
+
+    /** Whether the address is https on exactly the tab's host and path (as the Auth Tab's own match). */
+    static boolean endsAt(Uri address, OpenAuthTabRecord.Entry tab) {
+        int port = address.getPort();
+        return "https".equalsIgnoreCase(address.getScheme())
+            && address.getUserInfo() == null
+            && tab.host.equalsIgnoreCase(address.getHost())
+            && (port == -1 || port == 443)
+            && tab.path.equals(address.getEncodedPath());
+    }
+
+    /** The late callback's address, once (null when there is none); any thread. */
+    @Nullable String takeLateCallback() {
+        return lateCallback.getAndSet(null);
+    }
+
+    private void endLateWait() {
+        if (lateLauncher != null) lateLauncher.unregister();
+        lateLauncher = null;
+        lateActivity = null;
+        lateKey = null;
+    }
+
+    /** The activity is gone: the open tab's result will not reach its launcher (the next activity's registry keeps it). */
+    void activityGone() {
+        UiThreadUtil.runOnUiThread(() -> {
+            endLateWait();
+            settle(result("activityGone", null));
+        });
+    }
+
+    /** The JavaScript runtime is going: nobody waits for the tab any more (the next runtime's module takes a late result). */
     void cancel() {
-        UiThreadUtil.runOnUiThread(() -> settle(null));
+        UiThreadUtil.runOnUiThread(() -> {
+            endLateWait();
+            settle(null);
+        });
     }
 
     /** Unregisters the launcher and resolves the open request, if any, with the result (null: leaves it). */

@@ -40,13 +40,16 @@ final class WebViewAdditions {
         }
     };
 
-    /** {@code onPulled}: a pull down on a page was let go past the mark. */
-    WebViewAdditions(ReactApplicationContext context, Runnable onPulled) {
+    /**
+     * {@code onPulled}: a pull down on a page was let go past the mark. {@code onLateAuthTabCallback}:
+     * an Auth Tab that ended after the app's screen was made anew left its callback for JavaScript.
+     */
+    WebViewAdditions(ReactApplicationContext context, Runnable onPulled, Runnable onLateAuthTabCallback) {
         downloads = new Downloads(context);
         pullToRefresh = new PullToRefresh(onPulled);
         printing = new Printing(context, liveWebViews);
         browsableLaunch = new BrowsableLaunch(context);
-        authTab = new AuthTab(context);
+        authTab = new AuthTab(context, onLateAuthTabCallback);
     }
 
     private List<RNCWebViewExtensions.Extension> pieces() {

@@ -21,14 +21,18 @@ class WebViewExtensionsModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("TesmiraWebViewExtensions")
 
-    Events(PULL_EVENT)
+    Events(PULL_EVENT, AUTH_TAB_CALLBACK_EVENT)
 
     OnCreate {
       val context = appContext.reactContext as? ReactApplicationContext
       if (context == null) {
         Log.w("TesmiraWebViewExtensions", "No React context: the web view keeps the library's own behaviour")
       } else {
-        additions = WebViewAdditions(context) { sendEvent(PULL_EVENT, emptyMap<String, Any?>()) }.also { it.add() }
+        additions = WebViewAdditions(
+          context,
+          { sendEvent(PULL_EVENT, emptyMap<String, Any?>()) },
+          { sendEvent(AUTH_TAB_CALLBACK_EVENT, emptyMap<String, Any?>()) },
+        ).also { it.add() }
       }
     }
 
@@ -39,6 +43,11 @@ class WebViewExtensionsModule : Module() {
 
     OnActivityDestroys {
       additions?.authTab?.activityGone()
+    }
+
+    /** A new activity (or a new process) takes the result of an Auth Tab that no request waits for. */
+    OnActivityEntersForeground {
+      additions?.authTab?.claimLateResult()
     }
 
     Function("answerFileChooser") { requestId: Double, uris: List<String> ->
@@ -99,6 +108,11 @@ class WebViewExtensionsModule : Module() {
       additions().authTab.open(url, host, path, promise.toBridgePromise())
     }
 
+    /** The callback address of an Auth Tab that ended after the app's screen was made anew, once; null when none waits. */
+    Function("takeAuthTabCallback") {
+      additions?.authTab?.takeLateCallback()
+    }
+
     /** Opens Android's print dialog for the web view in front, its job named `title`. */
     AsyncFunction("printPage") { title: String, promise: Promise ->
       additions().printing.print(title, promise.toBridgePromise())
@@ -138,3 +152,6 @@ class WebViewExtensionsModule : Module() {
 
 /** The event of a pull down on a page, let go past the mark. */
 private const val PULL_EVENT = "onPullToRefresh"
+
+/** The event of a late Auth Tab callback waiting for takeAuthTabCallback. */
+private const val AUTH_TAB_CALLBACK_EVENT = "onAuthTabCallback"
