@@ -808,6 +808,22 @@ function methodBody(source: string, declaration: RegExp): string | null {
   return bracedBlock(source, source.indexOf('{', match.index + match[0].length - 1));
 }
 
+/**
+ * The native module's event under the constant `constant`: declared in its Events, sent, and the
+ * name the binding's listeners are typed for.
+ */
+function moduleEventProblems(constant: string, what: string): string[] {
+  const problems: string[] = [];
+  const module = readFileSync(path.join(EXTENSION_SOURCES, 'WebViewExtensionsModule.kt'), 'utf8');
+  const sent = new RegExp(`private const val ${constant} = "(\\w+)"`).exec(module)?.[1];
+  const declared = /Events\(([^)]*)\)/.exec(module)?.[1]?.split(',').map((name) => name.trim()) ?? [];
+  if (!declared.includes(constant) || !module.includes(`sendEvent(${constant}, `)) problems.push(`the native module does not declare and send its ${what} event`);
+  const binding = readFileSync(path.join(ROOT, 'src', 'platform', 'native', 'web-view-extensions.ts'), 'utf8');
+  const heard = [...binding.matchAll(/addListener\(eventName: '(\w+)'/g)].map((match) => match[1]);
+  if (sent === undefined || !heard.includes(sent)) problems.push(`the native module sends ${sent ?? `no ${what} event`}, and the binding listens for ${heard.join(', ') || 'none'}`);
+  return problems;
+}
+
 // A frame loads web addresses in place; an address no web page can show
 // reaches the navigation policy only after a tap, so a frame never opens an
 // app by itself. The app's web view client decides that, and it is the one
@@ -975,7 +991,10 @@ const authTabLaunch: Check = () => {
   const launch = open.indexOf('tab.launch(launcher, Uri.parse(url), host, path);');
   if (supported < 0 || launch < supported) problems.push('the Auth Tab is launched without asking whether the browser has it');
   if (!open.includes('tab.intent.setPackage(browser);')) problems.push('the Auth Tab may open in another browser than the one asked');
-  if (!/\.getActivityResultRegistry\(\)\s*\.register\(RESULT_KEY \+ UUID\.randomUUID\(\), new AuthTabIntent\.AuthenticateUserResultContract\(\), this::onResult\)/.test(open)) {
+  if (
+    !open.includes('String key = RESULT_KEY + UUID.randomUUID();') ||
+    !/\.getActivityResultRegistry\(\)\s*\.register\(key, new AuthTabIntent\.AuthenticateUserResultContract\(\), this::onResult\)/.test(open)
+  ) {
     problems.push("the Auth Tab's launcher is not registered with the activity's result registry under a key of its own");
   }
   if (/registerForActivityResult|registerActivityResultLauncher/.test(authTab.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, ''))) {
@@ -988,6 +1007,64 @@ const authTabLaunch: Check = () => {
   if (callbacks.length !== 1 || callbacks[0] !== 'AuthTabIntent.RESULT_OK') problems.push('an Auth Tab result other than RESULT_OK reaches JavaScript as a callback');
   const module = readFileSync(path.join(EXTENSION_SOURCES, 'WebViewExtensionsModule.kt'), 'utf8');
   if (!/OnActivityDestroys \{\s*additions\?\.authTab\?\.activityGone\(\)/.test(module)) problems.push('an Auth Tab left open when the activity goes is never answered');
+  return problems;
+};
+
+// An Auth Tab's result that comes after the activity or the process was made anew: the tab's key
+// and the address it ends at are kept in private storage before it opens (never the address it
+// ends with), and kept when the activity goes; a new activity registers that key when no request
+// waits, and only an OK on exactly that https host and path goes to the app's links, once.
+const authTabLateResult: Check = () => {
+  const problems: string[] = [];
+  const authTab = readFileSync(path.join(EXTENSION_SOURCES, 'AuthTab.java'), 'utf8');
+  const record = readFileSync(path.join(EXTENSION_SOURCES, 'OpenAuthTabRecord.java'), 'utf8');
+  const open = methodBody(authTab, /void open\(String url, String host, String path, Promise promise\)\s*\{/) ?? '';
+  const saved = open.indexOf('record.save(key, host, path);');
+  if (saved < 0 || saved > open.indexOf('tab.launch(')) problems.push("the Auth Tab's key and address are not kept before it opens");
+  if (!record.includes('getSharedPreferences(FILE, Context.MODE_PRIVATE)')) problems.push("the Auth Tab's record is not in the app's private storage");
+  const save = methodBody(record, /void save\(String key, String host, String path\)\s*\{/) ?? '';
+  const written = [...record.matchAll(/\.put\w+\(([^,()]+), ([^()]+)\)/g)].map((match) => `${match[1]}=${match[2]}`);
+  if (written.join(' ') !== 'KEY=key HOST=host PATH=path' || !save.includes('.putString(KEY, key)')) {
+    problems.push(`the Auth Tab's record keeps ${written.join(', ') || 'nothing'}, not only its key, host and path`);
+  }
+  const saves = [...authTab.matchAll(/record\.save\(([^)]*)\)/g)].map((match) => match[1]);
+  if (saves.join(';') !== 'key, host, path') problems.push(`the Auth Tab keeps ${saves.join('; ')} in its record`);
+  const onResult = methodBody(authTab, /private void onResult\(AuthTabIntent\.AuthResult result\)\s*\{/) ?? '';
+  if (!onResult.includes('record.forget();')) problems.push("an Auth Tab's record outlives the result its request took");
+  const gone = methodBody(authTab, /void activityGone\(\)\s*\{/) ?? '';
+  const cancel = methodBody(authTab, /void cancel\(\)\s*\{/) ?? '';
+  if (gone.includes('record.forget') || cancel.includes('record.forget')) problems.push("the Auth Tab's record goes with the activity or the runtime, so its late result is lost");
+  const claim = methodBody(authTab, /void claimLateResult\(\)\s*\{/) ?? '';
+  const waits = claim.indexOf('if (pending != null) return;');
+  const registers = claim.search(/\.register\(tab\.key, new AuthTabIntent\.AuthenticateUserResultContract\(\), result -> onLateResult\(tab, result\)\)/);
+  if (waits < 0 || registers < waits) problems.push("a new activity does not take the late result under the tab's key, or takes it from the request that waits for it");
+  const module = readFileSync(path.join(EXTENSION_SOURCES, 'WebViewExtensionsModule.kt'), 'utf8');
+  if (!/OnActivityEntersForeground \{\s*additions\?\.authTab\?\.claimLateResult\(\)/.test(module)) problems.push('no activity takes a late Auth Tab result');
+  const late = methodBody(authTab, /private void onLateResult\(OpenAuthTabRecord\.Entry tab, AuthTabIntent\.AuthResult result\)\s*\{/) ?? '';
+  if (!late.includes('record.forget();')) problems.push("a late Auth Tab result leaves the tab's record");
+  if (!late.includes('if (result.resultCode == AuthTabIntent.RESULT_OK && address != null && endsAt(address, tab)) {')) {
+    problems.push("a late Auth Tab result other than an OK on the tab's address reaches the app's links");
+  }
+  const endsAt = methodBody(authTab, /static boolean endsAt\(Uri address, OpenAuthTabRecord\.Entry tab\)\s*\{/) ?? '';
+  for (const [test, what] of [
+    ['"https".equalsIgnoreCase(address.getScheme())', 'https'],
+    ['address.getUserInfo() == null', 'no user part'],
+    ['tab.host.equalsIgnoreCase(address.getHost())', "the tab's host"],
+    ['(port == -1 || port == 443)', "https's port"],
+    ['tab.path.equals(address.getEncodedPath())', "the tab's path"],
+  ] as const) {
+    if (!endsAt.includes(test)) problems.push(`a late Auth Tab callback is not checked for ${what}`);
+  }
+  if (!/Log\.\w\(TAG, [^;]*\+ tab\.host \+ tab\.path \+/.test(late) || /Log\.\w\([^;]*(address|resultUri)/.test(late)) {
+    problems.push('a late Auth Tab result is logged with more than its host and path');
+  }
+  problems.push(...moduleEventProblems('AUTH_TAB_CALLBACK_EVENT', 'late Auth Tab callback'));
+  if (!/Function\("takeAuthTabCallback"\) \{\s*additions\?\.authTab\?\.takeLateCallback\(\)/.test(module)) problems.push("JavaScript cannot take a late Auth Tab callback");
+  if (!authTab.includes('return lateCallback.getAndSet(null);')) problems.push('a late Auth Tab callback may be taken twice');
+  const links = readFileSync(path.join(ROOT, 'src', 'platform', 'native', 'native-links.ts'), 'utf8');
+  if (!links.includes("module.addListener('onAuthTabCallback', deliver);") || !links.includes('listenForLateSignIns(listener);')) {
+    problems.push("the links route does not hear a late Auth Tab callback");
+  }
   return problems;
 };
 
@@ -1063,12 +1140,7 @@ const pullToRefreshLayout: Check = () => {
   if (!pull.includes('setOnChildScrollUpCallback((parent, child) -> !goingDown && !mayPull())')) problems.push("the layout does not ask whether the touch may pull");
   const intercept = methodBody(pull, /public boolean onInterceptTouchEvent\(MotionEvent event\)\s*\{/) ?? '';
   if (!/case MotionEvent\.ACTION_DOWN:\s*touched = this;\s*allowed = false;/.test(intercept)) problems.push('a new touch may pull on the answer for the touch before it');
-  const module = readFileSync(path.join(EXTENSION_SOURCES, 'WebViewExtensionsModule.kt'), 'utf8');
-  const sent = /private const val PULL_EVENT = "(\w+)"/.exec(module)?.[1];
-  if (!module.includes('Events(PULL_EVENT)') || !module.includes('sendEvent(PULL_EVENT, ')) problems.push('the native module does not declare and send its pull event');
-  const binding = readFileSync(path.join(ROOT, 'src', 'platform', 'native', 'web-view-extensions.ts'), 'utf8');
-  const heard = /addListener\(eventName: '(\w+)'/.exec(binding)?.[1];
-  if (sent === undefined || sent !== heard) problems.push(`the native module sends ${sent ?? 'no pull event'}, and the binding listens for ${heard ?? 'none'}`);
+  problems.push(...moduleEventProblems('PULL_EVENT', 'pull'));
   const gradle = readFileSync(path.join(EXTENSIONS, 'android', 'build.gradle'), 'utf8');
   if (!gradle.includes("implementation 'androidx.swiperefreshlayout:swiperefreshlayout:1.1.0'")) {
     problems.push("the native module does not build with androidx.swiperefreshlayout 1.1.0, react-android's own");
@@ -1093,6 +1165,7 @@ const CHECKS: [string, Check][] = [
   ['a web view pauses with the app, and a page prints through Android\'s print manager', pausesAndPrints],
   ["a sign-in provider's page opens in a Custom Tab", signInTabLaunch],
   ["a sign-in provider's page opens in the browser's Auth Tab where it has one, and only its OK is a callback", authTabLaunch],
+  ["an Auth Tab's result that comes after the app's activity or process was made anew signs in through the app's links, and only an OK on the tab's address", authTabLateResult],
   ["a page's window is the popup's web view, handed over through the WebViewTransport", popupWindowTransport],
   ["a pull down on the page: the web view in the app's layout, which pulls only on the page's answer for the touch", pullToRefreshLayout],
   ["the popup's web view answers its renderer's death with true and goes when the popup closes", popupRendererGone],
