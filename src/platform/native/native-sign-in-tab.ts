@@ -37,7 +37,7 @@ function authTabResult(result: NativeAuthTabResult, callback: SignInCallback): S
     case 'verificationTimedOut':
       return { kind: 'refused', reason: `the browser's check of the site's asset links for ${address} timed out` };
     case 'activityGone':
-      return { kind: 'refused', reason: "the app's screen closed while the Auth Tab was open" };
+      return { kind: 'refused', reason: "the app's screen closed while the Auth Tab was open; its callback, if it comes, opens as a link" };
     default:
       return { kind: 'refused', reason: `the Auth Tab ended with an unknown result (${String(result.kind)})` };
   }
