@@ -918,6 +918,9 @@ export async function launchShell(options: ShellOptions = {}, kept?: KeptState):
       }),
     errorScreenShown: async () => (await overlay.locate('error-screen')) !== null,
     screenshot: async (path) => {
+      // A page may finish before its window has drawn a frame (a busy machine), and Chromium has
+      // nothing to capture until it has: the second animation frame comes after the first is drawn.
+      await webView.page.evaluate(() => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn()))));
       await webView.page.screenshot({ path, type: 'png' });
     },
     waitForPageFinished: (url, timeout = DEFAULT_TIMEOUT_MS) =>
