@@ -53,6 +53,16 @@ describe('note and save', () => {
     expect(keep.place).toBe(PAGE);
   });
 
+  test('an address passed over is no place, whatever its fragment: the one before stays', () => {
+    const { keeper: keep } = keeper(null);
+    const callback = 'https://shop.example/auth/callback?code=1';
+    keep.note(PAGE);
+    keep.passOver(callback);
+    keep.note(callback);
+    keep.note(`${callback}#_=_`);
+    expect(keep.place).toBe(PAGE);
+  });
+
   test('without a place nothing is written', async () => {
     const { keeper: keep, world } = keeper(null);
     await keep.save();

@@ -26,6 +26,8 @@ function withoutFragment(url: string): string {
 
 export class PlaceKeeper {
   private address: string | null = null;
+  /** Sign-in callbacks: opened again, each would send its used one-time code once more. */
+  private readonly passedOver = new Set<string>();
 
   constructor(
     private readonly file: StateFile,
@@ -55,9 +57,15 @@ export class PlaceKeeper {
     return this.address;
   }
 
-  /** A page finished loading in the main frame: it is the place now. */
+  /** A page finished loading in the main frame: it is the place now, unless it was passed over. */
   note(url: string): void {
-    if (WEB_ADDRESS.test(url)) this.address = withoutFragment(url);
+    const address = withoutFragment(url);
+    if (WEB_ADDRESS.test(url) && !this.passedOver.has(address)) this.address = address;
+  }
+
+  /** An address that is never the place (a sign-in's callback): while it shows, the page before it stays the place. */
+  passOver(url: string): void {
+    this.passedOver.add(withoutFragment(url));
   }
 
   /** The app goes to the background, where its process may end: the place is written down. */

@@ -1,6 +1,8 @@
 // The screen's sign-in tab and popup, with the platform's fakes.
 import { createFakePlatform, flushPromises } from '../platform/testing/fake-platform';
 import { settings, type Settings } from '../settings';
+import { AddressInbox } from './address-inbox';
+import { PlaceKeeper } from './place-keeper';
 import { _TesmiraWebViewState } from './tesmira-web-view-state';
 
 const SITE = settings.siteHost;
@@ -32,6 +34,31 @@ describe('the sign-in tab', () => {
       'Sign-in tab opened: https://accounts.google.com/o/oauth2/v2/auth',
       `Sign-in callback: https://${SITE}/auth/callback`,
     ]);
+  });
+
+  // Opened again after the app's process ended, a callback would send its used one-time code once more.
+  test.each<[string, Partial<Settings>, (world: ReturnType<typeof createFakePlatform>, inbox: AddressInbox, url: string) => void]>([
+    ['from the tab', {}, (world, _inbox, url) => world.signInTabs[0]?.answer({ kind: 'callback', url })],
+    // A sign-in tab's result that outlived the app's process comes as a link.
+    ['as a link', { signInCallbackPaths: ['/auth/callback'] }, (_world, inbox, url) => inbox.deliver(url)],
+  ])('a callback %s is never the place the app opens again; the page after it is', async (_, change, arrive) => {
+    const world = createFakePlatform();
+    const inbox = new AddressInbox();
+    const place = new PlaceKeeper(world.platform.stateFile, world.platform.log);
+    const state = new _TesmiraWebViewState(world.platform, { ...settings, ...change }, inbox, place);
+    state.initState();
+    const controller = world.controller();
+    const before = `https://${SITE}/account/sign-in`;
+    const callback = `https://${SITE}/auth/callback?code=secret-code&state=s1`;
+    await controller.pageFinished(before);
+    controller.requestNavigation(PROVIDER);
+    arrive(world, inbox, callback);
+    await flushPromises();
+    expect(controller.history.at(-1)).toBe(callback);
+    await controller.pageFinished(callback);
+    expect(place.place).toBe(before);
+    await controller.pageFinished(`https://${SITE}/account`);
+    expect(place.place).toBe(`https://${SITE}/account`);
   });
 
   test('the callback paths set are handed to the tab', () => {

@@ -5,6 +5,7 @@
 import { errorText } from '../error-text';
 import type { Platform } from '../platform/platform';
 import type { PopupContent, ScreenState } from '../platform/screen-state';
+import { isSignInCallback } from '../platform/sign-in-tab';
 import type { NavigationRequestHandler, PageFailure, WebViewController, WebViewCreationParams } from '../platform/web-view';
 import {
   homeAddress,
@@ -131,7 +132,7 @@ export class _TesmiraWebViewState implements ScreenState {
       tab: platform.signInTab,
       log: platform.log,
       notices: platform.notices,
-      load: (url) => void this.loadAddress(url),
+      load: (url) => this.loadSignInCallback(url),
     });
     const navigationPolicy = createNavigationRequestHandler({
       siteHost: config.siteHost,
@@ -349,7 +350,17 @@ export class _TesmiraWebViewState implements ScreenState {
    */
   private async openAddress(policy: NavigationRequestHandler, url: string): Promise<void> {
     if (!this.shown) return;
-    if ((await policy({ url })) === 'navigate') await this.loadAddress(url);
+    if ((await policy({ url })) !== 'navigate') return;
+    // A sign-in tab's callback may come as a link, once the app's process was made anew.
+    const { siteHost: host, signInCallbackPaths: paths } = this.config;
+    if (paths !== null && isSignInCallback(url, { host, paths })) this.loadSignInCallback(url);
+    else await this.loadAddress(url);
+  }
+
+  /** A sign-in's callback loads as any site address, but is never kept as the place to open again. */
+  private loadSignInCallback(url: string): void {
+    this.place.passOver(url);
+    void this.loadAddress(url);
   }
 
   /**
