@@ -5,6 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import type { ConfirmDialogContent, DialogAnswer } from '../ui';
 import type { DialogStack } from './dialog-stack';
+import { DialogButtons } from './dialog-buttons';
 import { dialogColours, dialogStyles } from './dialog-styles';
 import { useFrameColours } from './frame-theme';
 
@@ -25,14 +26,13 @@ export function ConfirmDialog({ content, onAnswer }: ConfirmDialogProps) {
           <ScrollView testID="confirm-dialog-body" style={styles.bodyScroll}>
             <Text style={[styles.body, themed.body]}>{content.body}</Text>
           </ScrollView>
-          <View testID="confirm-dialog-buttons" style={styles.buttons}>
-            <Pressable accessibilityRole="button" style={[styles.button, styles.cancel, themed.cancel]} onPress={() => onAnswer('no')}>
-              <Text style={[styles.cancelLabel, themed.muted]}>{content.cancelLabel}</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" style={[styles.button, styles.consent]} onPress={() => onAnswer('yes')}>
-              <Text style={styles.consentLabel}>{content.consentLabel}</Text>
-            </Pressable>
-          </View>
+          <DialogButtons
+            testID="confirm-dialog-buttons"
+            cancelLabel={content.cancelLabel}
+            okLabel={content.consentLabel}
+            onCancel={() => onAnswer('no')}
+            onOk={() => onAnswer('yes')}
+          />
         </View>
       </View>
     </Modal>

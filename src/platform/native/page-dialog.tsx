@@ -8,6 +8,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { ACCENT_COLOR, cssColor } from '../../settings';
 import type { DialogOptions, PageDialogAnswer, PageDialogContent, SignInDialogContent } from '../ui';
 import type { HttpAuthCredentials } from '../web-view';
+import { DialogButtons } from './dialog-buttons';
 import { dialogColours, dialogStyles } from './dialog-styles';
 import { useFrameColours } from './frame-theme';
 import { ValueStore } from './value-store';
@@ -94,16 +95,13 @@ export function PageDialog({ content, onAnswer }: PageDialogProps) {
               <Text style={[styles.stopLabel, themed.body]}>{content.stopLabel}</Text>
             </Pressable>
           )}
-          <View testID="page-dialog-buttons" style={styles.buttons}>
-            {content.cancelLabel !== null && (
-              <Pressable accessibilityRole="button" style={[styles.button, styles.cancel, themed.cancel]} onPress={() => close(false)}>
-                <Text style={[styles.cancelLabel, themed.muted]}>{content.cancelLabel}</Text>
-              </Pressable>
-            )}
-            <Pressable accessibilityRole="button" style={[styles.button, styles.consent]} onPress={() => close(true)}>
-              <Text style={styles.consentLabel}>{content.okLabel}</Text>
-            </Pressable>
-          </View>
+          <DialogButtons
+            testID="page-dialog-buttons"
+            cancelLabel={content.cancelLabel}
+            okLabel={content.okLabel}
+            onCancel={() => close(false)}
+            onOk={() => close(true)}
+          />
         </View>
       </View>
     </Modal>
@@ -131,14 +129,7 @@ export function SignInDialog({ content, onAnswer }: SignInDialogProps) {
           <TextInput testID="sign-in-user" style={field} value={user} onChangeText={setUser} autoFocus autoCapitalize="none" autoCorrect={false} autoComplete="username" />
           <Text style={[styles.label, themed.muted]}>{content.passwordLabel}</Text>
           <TextInput testID="sign-in-password" style={field} value={password} onChangeText={setPassword} secureTextEntry autoComplete="current-password" />
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" style={[styles.button, styles.cancel, themed.cancel]} onPress={() => onAnswer(null)}>
-              <Text style={[styles.cancelLabel, themed.muted]}>{content.cancelLabel}</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" style={[styles.button, styles.consent]} onPress={() => onAnswer({ user, password })}>
-              <Text style={styles.consentLabel}>{content.okLabel}</Text>
-            </Pressable>
-          </View>
+          <DialogButtons cancelLabel={content.cancelLabel} okLabel={content.okLabel} onCancel={() => onAnswer(null)} onOk={() => onAnswer({ user, password })} />
         </View>
       </View>
     </Modal>
