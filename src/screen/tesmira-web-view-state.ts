@@ -132,7 +132,7 @@ export class _TesmiraWebViewState implements ScreenState {
       tab: platform.signInTab,
       log: platform.log,
       notices: platform.notices,
-      load: (url) => this.loadSignInCallback(url),
+      load: (url) => void this.loadSignInCallback(url),
     });
     const navigationPolicy = createNavigationRequestHandler({
       siteHost: config.siteHost,
@@ -353,14 +353,13 @@ export class _TesmiraWebViewState implements ScreenState {
     if ((await policy({ url })) !== 'navigate') return;
     // A sign-in tab's callback may come as a link, once the app's process was made anew.
     const { siteHost: host, signInCallbackPaths: paths } = this.config;
-    if (paths !== null && isSignInCallback(url, { host, paths })) this.loadSignInCallback(url);
-    else await this.loadAddress(url);
+    await (paths !== null && isSignInCallback(url, { host, paths }) ? this.loadSignInCallback(url) : this.loadAddress(url));
   }
 
   /** A sign-in's callback loads as any site address, but is never kept as the place to open again. */
-  private loadSignInCallback(url: string): void {
+  private loadSignInCallback(url: string): Promise<void> {
     this.place.passOver(url);
-    void this.loadAddress(url);
+    return this.loadAddress(url);
   }
 
   /**
